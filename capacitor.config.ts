@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.korvana.merchant',
+  appName: 'Korvana',
+  webDir: 'dist',
+};
+
+export default config;

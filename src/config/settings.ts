@@ -1,0 +1,36 @@
+import { parseIdentityConfig, type IdentityConfigDocument } from './identity_config';
+
+export type { IdentityConfigDocument } from './identity_config';
+
+/** The deployment settings, fixed when the app is built. */
+export interface Settings {
+  apiBaseUrl: string;
+  partnerApplicationUrl: string;
+  termsUrl: string;
+  identityConfig: IdentityConfigDocument;
+  cognitoIdpEndpoint?: string;
+  cognitoIdentityEndpoint?: string;
+  s3Endpoint?: string;
+  googleMapsApiKey?: string;
+  firebaseConfig?: string;
+}
+
+function optional(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function readSettings(env: Partial<ImportMetaEnv>): Settings {
+  return {
+    apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+    partnerApplicationUrl: env.VITE_PARTNER_APPLICATION_URL ?? '',
+    termsUrl: env.VITE_TERMS_URL ?? '',
+    identityConfig: parseIdentityConfig(env.VITE_IDENTITY_CONFIG),
+    cognitoIdpEndpoint: optional(env.VITE_COGNITO_IDP_ENDPOINT),
+    cognitoIdentityEndpoint: optional(env.VITE_COGNITO_IDENTITY_ENDPOINT),
+    s3Endpoint: optional(env.VITE_S3_ENDPOINT),
+    googleMapsApiKey: optional(env.VITE_GOOGLE_MAPS_API_KEY),
+    firebaseConfig: optional(env.VITE_FIREBASE_CONFIG),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env);

@@ -1,0 +1,48 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
+import { setSystemBarStyle } from './platform/system_bars';
+import { documentsPersistStorage } from './redux/app/persist_storage';
+import { Persistor } from './redux/app/persistor';
+import { createAppStore } from './redux/app/store';
+import { ReduxApp } from './ui/ReduxApp';
+import { initialRoute } from './ui/routes/route_table';
+import { loadingOverlay } from './utils/loading_overlay';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme.css';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+
+  const persistStorage = documentsPersistStorage();
+  const persistor = new Persistor(persistStorage);
+  const restored = await persistor.restore();
+
+  loadingOverlay.toastDurationMs = 1000;
+  loadingOverlay.blocksInput = true;
+
+  guardEscapedErrors();
+  const store = createAppStore(restored, persistor);
+
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+    const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');
+    installBrowserTestHooks({ overlay: loadingOverlay, persistStorage, store });
+  }
+
+  // Every run starts on the sign-in route, whatever address the page was opened with.
+  window.history.replaceState(null, '', initialRoute);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container, {
+    onUncaughtError: (error) => recordEscapedError(error),
+    onCaughtError: (error) => recordEscapedError(error),
+  }).render(<ReduxApp store={store} />);
+
+  await setSystemBarStyle();
+}
+
+void main().catch((error: unknown) => recordEscapedError(error, `Start-up failed: ${String(error)}`));

@@ -1,0 +1,16 @@
+/** Screen analytics. Without a configured analytics service, screen views go nowhere. */
+export interface AnalyticsClient {
+  logScreenView(screenName: string): void;
+}
+
+export const noAnalytics: AnalyticsClient = { logScreenView: () => undefined };
+
+let active: AnalyticsClient = noAnalytics;
+
+export function analytics(): AnalyticsClient {
+  return active;
+}
+
+export function useAnalytics(client: AnalyticsClient): void {
+  active = client;
+}

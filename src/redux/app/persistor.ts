@@ -1,0 +1,69 @@
+import type { Middleware } from 'redux';
+import { LoggerService } from '../../utils/LoggerService';
+import { AppState } from './app_state';
+import type { PersistStorage } from './persist_storage';
+
+/**
+ * Restores the stored configuration and saves it again after changes: one write per turn of the
+ * event loop, with the state of that moment, however many actions came in that turn.
+ */
+export class Persistor {
+  private saveScheduled = false;
+  private writing: Promise<void> = Promise.resolve();
+  private getState: (() => AppState) | undefined;
+
+  constructor(private readonly storage: PersistStorage) {}
+
+  /** The stored state, or undefined when nothing is stored; rejects when the stored text cannot be read. */
+  async load(): Promise<AppState | undefined> {
+    const text = await this.storage.read();
+    if (text === undefined) return undefined;
+    return AppState.fromJson(JSON.parse(text));
+  }
+
+  readonly middleware: Middleware<object, AppState> = (store) => {
+    this.getState = store.getState;
+    return (next) => (action) => {
+      const result = next(action);
+      this.scheduleSave();
+      return result;
+    };
+  };
+
+  /** The stored state, or the initial one when nothing is stored or the stored text is unreadable (logged). */
+  async restore(): Promise<AppState> {
+    try {
+      return (await this.load()) ?? AppState.initial();
+    } catch (error) {
+      LoggerService.instance().e(String(error), error, error instanceof Error ? error.stack : undefined);
+      return AppState.initial();
+    }
+  }
+
+  /** Resolves when every scheduled and running save has finished (tests, shutdown). */
+  async flush(): Promise<void> {
+    while (this.saveScheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+    await this.writing;
+  }
+
+  private scheduleSave(): void {
+    if (this.saveScheduled) return;
+    this.saveScheduled = true;
+    setTimeout(() => {
+      this.saveScheduled = false;
+      this.save();
+    }, 0);
+  }
+
+  private save(): void {
+    const state = this.getState?.();
+    if (!state) return;
+    const text = JSON.stringify(state.toJson());
+    // Writes run one after another, so an older state never lands after a newer one.
+    this.writing = this.writing.then(() =>
+      this.storage.write(text).catch((error: unknown) => {
+        LoggerService.instance().e(`Saving the configuration failed: ${String(error)}`, error);
+      }),
+    );
+  }
+}

@@ -1,0 +1,26 @@
+import { reducerTable } from '../action';
+import {
+  RestSelectedShopAction,
+  SeenAdvertisementTimeAction,
+  UpdateLocaleAction,
+  UpdateSelectedShopAction,
+} from './config_action';
+import type { ConfigState } from './config_state';
+
+const _updateLang = (state: ConfigState, action: UpdateLocaleAction): ConfigState =>
+  state.copyWith({ locale: action.locale, selectedShop: state.selectedShop });
+
+const _updateSelectedShop = (state: ConfigState, action: UpdateSelectedShopAction): ConfigState =>
+  state.copyWith({ selectedShop: action.shop });
+
+const _resetSelectedShop = (state: ConfigState): ConfigState => state.copyWith({});
+
+const _updateSeenAdvertisementTime = (state: ConfigState, action: SeenAdvertisementTimeAction): ConfigState =>
+  state.copyWith({ lastAdvertisementTime: action.time, selectedShop: state.selectedShop });
+
+export const configReducer = reducerTable<ConfigState>([
+  [UpdateLocaleAction, _updateLang],
+  [UpdateSelectedShopAction, _updateSelectedShop],
+  [RestSelectedShopAction, _resetSelectedShop],
+  [SeenAdvertisementTimeAction, _updateSeenAdvertisementTime],
+]);

@@ -1,0 +1,8 @@
+import { ProductListState } from './product_list_state';
+
+/** Offers shown to customers (the Published tab). */
+export class ActiveProductState extends ProductListState {
+  static initial(): ActiveProductState {
+    return Object.freeze(new ActiveProductState(ProductListState.initialFields));
+  }
+}

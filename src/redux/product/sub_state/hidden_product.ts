@@ -1,0 +1,8 @@
+import { ProductListState } from './product_list_state';
+
+/** Offers waiting for approval (the Approving tab). */
+export class HiddenProductState extends ProductListState {
+  static initial(): HiddenProductState {
+    return Object.freeze(new HiddenProductState(ProductListState.initialFields));
+  }
+}

@@ -1,0 +1,48 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+import { Navigate, Route } from 'react-router-dom';
+import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
+import type { AppStore } from '../redux/app/store';
+import { RootViewModel } from '../viewModel/root_view_model';
+import { useViewModel } from '../viewModel/use_view_model';
+import { LoadingOverlayHost } from './components/overlay/LoadingOverlayHost';
+import { NavigationBinder } from './routes/NavigationBinder';
+import { initialRoute, routeTable } from './routes/route_table';
+
+function LocalizedRoot() {
+  const viewModel = useViewModel(RootViewModel.fromStore);
+  const languageTag = resolvedLocaleTag(viewModel.locale);
+  useEffect(() => {
+    document.documentElement.lang = languageTag;
+  }, [languageTag]);
+  return (
+    <LocalizationProvider locale={viewModel.locale}>
+      <IonApp>
+        <IonReactRouter>
+          <NavigationBinder />
+          <IonRouterOutlet>
+            {routeTable.map(({ path, screen: Screen }) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
+            <Route path="*" element={<Navigate to={initialRoute} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <LoadingOverlayHost />
+      </IonApp>
+    </LocalizationProvider>
+  );
+}
+
+/** The app root: the store for every screen, the locale, the routes and the overlay host. */
+export function ReduxApp({ store }: { store: AppStore }) {
+  useEffect(() => {
+    document.title = 'Korvana';
+  }, []);
+  return (
+    <Provider store={store}>
+      <LocalizedRoot />
+    </Provider>
+  );
+}

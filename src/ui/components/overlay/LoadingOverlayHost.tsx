@@ -1,0 +1,68 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { loadingOverlay, type OverlayView } from '../../../utils/loading_overlay';
+import './LoadingOverlayHost.css';
+
+const toastIcons = { success: checkmarkCircle, error: alertCircle, info: informationCircle } as const;
+
+function ProgressRing({ fraction }: { fraction: number }) {
+  const radius = 20;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg className="overlay-progress" viewBox="0 0 48 48" role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
+      <circle cx="24" cy="24" r={radius} className="overlay-progress-track" />
+      <circle
+        cx="24"
+        cy="24"
+        r={radius}
+        className="overlay-progress-value"
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - fraction)}
+      />
+    </svg>
+  );
+}
+
+function OverlayContent({ view }: { view: OverlayView }) {
+  if (view.kind === 'toast') {
+    return (
+      <div className={`overlay-box overlay-toast overlay-${view.tone}`} role="status" data-testid={`toast-${view.tone}`}>
+        <IonIcon icon={toastIcons[view.tone]} className="overlay-icon" aria-hidden="true" />
+        <div className="overlay-text">{view.text}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="overlay-box" role="status" aria-busy="true" data-testid="overlay-busy">
+      {view.kind === 'busy' ? <IonSpinner name="circular" className="overlay-spinner" /> : <ProgressRing fraction={view.fraction} />}
+      {view.status ? <div className="overlay-text">{view.status}</div> : null}
+    </div>
+  );
+}
+
+/** Draws the loading overlay over the page; while it shows, a full-screen layer takes every touch. */
+export function LoadingOverlayHost() {
+  const [view, setView] = useState<OverlayView | undefined>(loadingOverlay.current());
+  useEffect(() => {
+    const detach = loadingOverlay.attachHost();
+    const unsubscribe = loadingOverlay.subscribe(setView);
+    setView(loadingOverlay.current());
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, []);
+  useEffect(() => {
+    loadingOverlay.rendered();
+  }, [view]);
+  if (!view) return null;
+  return (
+    <div
+      className={loadingOverlay.blocksInput ? 'overlay-layer overlay-blocking' : 'overlay-layer'}
+      data-testid="loading-overlay"
+    >
+      <OverlayContent view={view} />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { fileSystem, type LocalFile } from '../platform/files';
+import { linkOpener } from '../platform/links';
+import { loadingOverlay } from './loading_overlay';
+import { LoggerService } from './LoggerService';
+import { navigation } from './navigation';
+
+/** Room taken by the app bar (56) and the space below it (48). */
+const reservedHeight = 56 + 48;
+const listRowHeight = 60;
+
+/** How many list rows fill one screen: the page size of every paged list. */
+export function getPerPageNumber(): number {
+  return Math.ceil((navigation.screenHeight() - reservedHeight) / listRowHeight);
+}
+
+/** Only links to web pages and the dialer leave the app; anything else could run code. */
+const launchableSchemes = new Set(['http:', 'https:', 'tel:']);
+
+function hasLaunchableScheme(url: string): boolean {
+  return URL.canParse(url) && launchableSchemes.has(new URL(url).protocol);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Opens `url` outside the app. A website without a scheme gets "https://" in front. Never
+ * fails: a link that cannot be opened, or a failure on the way, ends in an error toast.
+ */
+export async function launchURL(
+  url: string,
+  { isWebsite = true }: { isWebsite?: boolean } = {},
+): Promise<void> {
+  const link = isWebsite && !url.includes('http') ? `https://${url}` : url;
+  const logger = LoggerService.instance();
+  try {
+    const opener = linkOpener();
+    const opened = hasLaunchableScheme(link) && (await opener.canOpen(link)) && (await opener.open(link));
+    if (!opened) {
+      const text = `Could not launch ${link}`;
+      logger.e(text);
+      await loadingOverlay.showError(text);
+    }
+  } catch (error) {
+    const text = String(error);
+    logger.e(text, error, stackOf(error));
+    try {
+      await loadingOverlay.showError(text);
+    } catch (toastError) {
+      logger.e(`Could not show the error of launching ${link}`, toastError, stackOf(toastError));
+    }
+  }
+}
+
+/** A picture chosen in the gallery: its file name and its full-quality bytes. */
+export interface PickedAsset {
+  readonly name: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** Gallery pictures are copied here before they are uploaded. */
+const pictureCacheFolder = 'picture_cache';
+
+async function pictureCacheFolderPath(): Promise<string> {
+  return `${await fileSystem().temporaryDirectory()}/${pictureCacheFolder}/`;
+}
+
+/** The picture cache folder's path, ending with "/", after making sure the folder exists. */
+export async function createFolderInTemporaryDirectory(): Promise<string> {
+  const files = fileSystem();
+  const folder = await pictureCacheFolderPath();
+  if (!(await files.exists(folder))) await files.createDirectory(folder);
+  return folder;
+}
+
+/** The last part of a picked file's name, so that it cannot point outside the cache folder. */
+function cacheFileName(name: string): string {
+  const last = name.slice(name.lastIndexOf('/') + 1);
+  if (last === '' || last === '.' || last === '..') throw new Error(`Not a file name: "${name}"`);
+  return last;
+}
+
+/** Copies a picked picture into the picture cache folder, replacing one of the same name. */
+export async function writeToFile(asset: PickedAsset): Promise<LocalFile> {
+  const fileName = cacheFileName(asset.name);
+  const folder = await createFolderInTemporaryDirectory();
+  const bytes = await asset.readBytes();
+  return fileSystem().writeFile(`${folder}${fileName}`, bytes);
+}
+
+/** Removes the picture cache folder with everything in it, if it is there. */
+export async function cleanCacheDirectory(): Promise<void> {
+  const files = fileSystem();
+  const folder = await pictureCacheFolderPath();
+  if (await files.exists(folder)) await files.deleteDirectory(folder);
+}

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlayController } from './loading_overlay';
+
+describe('loading overlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a toast for its duration, then hides and lets the caller go on', async () => {
+    const overlay = new LoadingOverlayController();
+    let ended = false;
+    const toast = overlay.showSuccess('Success').then(() => (ended = true));
+    expect(overlay.current()).toEqual({ kind: 'toast', tone: 'success', text: 'Success' });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await toast;
+    expect(overlay.isShowing()).toBe(false);
+  });
+
+  it('ends a toast early when another view replaces it, and keeps the new view', async () => {
+    const overlay = new LoadingOverlayController();
+    const first = overlay.showError('Error');
+    await overlay.show('busy');
+    await first;
+    expect(overlay.current()).toEqual({ kind: 'busy', status: 'busy' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay.isShowing()).toBe(true);
+  });
+
+  it('waits for the host to draw a view before a caller goes on', async () => {
+    const overlay = new LoadingOverlayController();
+    overlay.attachHost();
+    let shown = false;
+    const showing = overlay.show().then(() => (shown = true));
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    overlay.rendered();
+    await showing;
+    expect(shown).toBe(true);
+  });
+
+  it('keeps a progress fraction between 0 and 1', async () => {
+    const overlay = new LoadingOverlayController();
+    await overlay.showProgress(1.7, 'Uploading');
+    expect(overlay.current()).toEqual({ kind: 'progress', fraction: 1, status: 'Uploading' });
+    await overlay.dismiss();
+    expect(overlay.isShowing()).toBe(false);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The one loading overlay of the app: a busy indicator, a progress ring, and success, error and
+ * info toasts. It can be driven from anywhere (thunks, view models, screens); `LoadingOverlayHost`
+ * draws it over the current page and blocks input beneath it while it shows.
+ */
+export type ToastTone = 'success' | 'error' | 'info';
+
+export type OverlayView =
+  | { kind: 'busy'; status?: string }
+  | { kind: 'progress'; fraction: number; status?: string }
+  | { kind: 'toast'; tone: ToastTone; text: string };
+
+type Listener = (view: OverlayView | undefined) => void;
+
+export class LoadingOverlayController {
+  /** How long a toast stays; set once at start-up. */
+  toastDurationMs = 1000;
+  /** While the overlay shows, the page beneath takes no input. */
+  blocksInput = true;
+
+  private view: OverlayView | undefined;
+  private readonly listeners = new Set<Listener>();
+  private hostMounted = false;
+  private renderWaiters: (() => void)[] = [];
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastDone: (() => void) | undefined;
+
+  current(): OverlayView | undefined {
+    return this.view;
+  }
+
+  isShowing(): boolean {
+    return this.view !== undefined;
+  }
+
+  show(status?: string): Promise<void> {
+    return this.present({ kind: 'busy', status });
+  }
+
+  showProgress(fraction: number, status?: string): Promise<void> {
+    const clamped = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+    return this.present({ kind: 'progress', fraction: clamped, status });
+  }
+
+  showSuccess(text: string): Promise<void> {
+    return this.toast('success', text);
+  }
+
+  showError(text: string): Promise<void> {
+    return this.toast('error', text);
+  }
+
+  showInfo(text: string): Promise<void> {
+    return this.toast('info', text);
+  }
+
+  dismiss(): Promise<void> {
+    return this.present(undefined);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called by the host: it is mounted and draws what it is told. */
+  attachHost(): () => void {
+    this.hostMounted = true;
+    return () => {
+      this.hostMounted = false;
+      this.flushRenderWaiters();
+    };
+  }
+
+  /** Called by the host after it has drawn the current view. */
+  rendered(): void {
+    this.flushRenderWaiters();
+  }
+
+  private toast(tone: ToastTone, text: string): Promise<void> {
+    const shown = this.present({ kind: 'toast', tone, text });
+    return new Promise<void>((resolve) => {
+      this.toastDone = resolve;
+      this.toastTimer = setTimeout(() => {
+        this.toastTimer = undefined;
+        this.toastDone = undefined;
+        void this.present(undefined).then(resolve);
+      }, this.toastDurationMs);
+      void shown;
+    });
+  }
+
+  private present(view: OverlayView | undefined): Promise<void> {
+    this.endToast();
+    this.view = view;
+    const drawn = new Promise<void>((resolve) => {
+      if (this.hostMounted) this.renderWaiters.push(resolve);
+      else resolve();
+    });
+    for (const listener of this.listeners) listener(view);
+    return drawn;
+  }
+
+  /** A toast that another view replaces is over: its waiter goes on. */
+  private endToast(): void {
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+    const done = this.toastDone;
+    this.toastDone = undefined;
+    done?.();
+  }
+
+  private flushRenderWaiters(): void {
+    const waiters = this.renderWaiters;
+    this.renderWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+export const loadingOverlay = new LoadingOverlayController();

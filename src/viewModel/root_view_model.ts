@@ -1,0 +1,14 @@
+import type { AppStore } from '../redux/app/store';
+
+/** The app root's view: only the locale, so the root rebuilds only when the language changes. */
+export class RootViewModel {
+  private constructor(readonly locale: string) {}
+
+  static fromStore(store: AppStore): RootViewModel {
+    return new RootViewModel(store.getState().configState.locale);
+  }
+
+  equals(other: RootViewModel): boolean {
+    return other.locale === this.locale;
+  }
+}
