@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
+ * into this app yet has no page; the main screen shows its title bar there.
+ */
+export interface MainPages {
+  shop?: ComponentType;
+  statistics?: ComponentType;
+  product?: ComponentType;
+  redeem?: ComponentType;
+}
+
+export const mainPages: MainPages = {};
