@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI (`npx cap add android`, `npx cap sync`), which needs Node 22+ and is
+// not a dependency of this project; hence no type import from it.
+const config = {
   appId: 'com.korvana.merchant',
   appName: 'Korvana',
   webDir: 'dist',
