@@ -1,0 +1,58 @@
+/**
+ * Adds a user to the stand-in's user pool, or gives an existing one a new password:
+ *   npx tsx server/identity/add_user.ts --user NAME --password PW [--data .data/dev.sqlite]
+ *     [--email ADDRESS] [--name "Display Name"] [--unconfirmed]
+ * Only the SRP salt and verifier are stored.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import { identitySettingsFrom, loadEnvSettings, projectRoot } from '../settings';
+import { poolNameOf } from './srp';
+import { IdentityStore } from './store';
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      user: { type: 'string' },
+      password: { type: 'string' },
+      data: { type: 'string' },
+      email: { type: 'string' },
+      name: { type: 'string' },
+      unconfirmed: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  const username = values.user?.trim();
+  if (!username || !values.password) {
+    console.error(
+      'usage: add_user.ts --user NAME --password PW [--data FILE] [--email ADDRESS] [--name TEXT] [--unconfirmed]',
+    );
+    process.exitCode = 2;
+    return;
+  }
+  const env = loadEnvSettings();
+  const settings = identitySettingsFrom(env);
+  const dataFile = values.data
+    ? path.resolve(values.data)
+    : path.resolve(projectRoot, env.STANDIN_DATA ?? '.data/dev.sqlite');
+  mkdirSync(path.dirname(dataFile), { recursive: true });
+  const db = new Database(dataFile, { timeout: 5000 });
+  try {
+    const store = new IdentityStore(db, poolNameOf(settings.userPoolId));
+    const existed = store.userByName(username) !== undefined;
+    const user = store.saveUser({
+      username,
+      password: values.password,
+      email: values.email,
+      name: values.name,
+      confirmed: !values.unconfirmed,
+    });
+    console.log(`${existed ? 'updated' : 'added'} user ${user.username} (sub ${user.sub}) in ${dataFile}`);
+  } finally {
+    db.close();
+  }
+}
+
+main();

@@ -1,0 +1,161 @@
+/**
+ * The identity service: the user pool (sign-in, tokens, sign-out) and the identity pool (guest and
+ * signed-in credentials for the object store) on one port, speaking the AWS JSON 1.1 protocol. The
+ * two are told apart by the X-Amz-Target prefix, as the SDK clients send it.
+ */
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AccountCredentials } from '../accounts';
+import type { IdentitySettings } from '../settings';
+import { ServiceError } from './errors';
+import { IdentityPool } from './identity_pool';
+import { poolNameOf } from './srp';
+import { IdentityStore } from './store';
+import { loadOrCreateSigningKey, type TokenContext } from './tokens';
+import { UserPool } from './user_pool';
+
+export interface IdentityService {
+  url: string /* http://host:port */;
+  jwks(): Promise<{ keys: object[] }>;
+  close(): Promise<void>;
+}
+
+const userPoolTarget = 'AWSCognitoIdentityProviderService.';
+const identityPoolTarget = 'AWSCognitoIdentityService.';
+const jsonContentTypes = ['application/x-amz-json-1.1', 'application/x-amz-json-1.0'];
+
+const allowedRequestHeaders = [
+  'content-type',
+  'x-amz-target',
+  'x-amz-user-agent',
+  'amz-sdk-invocation-id',
+  'amz-sdk-request',
+  'authorization',
+  'x-amz-date',
+  'x-amz-security-token',
+  'x-amz-content-sha256',
+  'cache-control',
+];
+const exposedResponseHeaders = ['x-amzn-requestid', 'x-amzn-errortype', 'x-amzn-errormessage', 'date'];
+
+function sendError(reply: FastifyReply, error: ServiceError): FastifyReply {
+  return reply
+    .code(error.statusCode)
+    .header('x-amzn-ErrorType', error.type)
+    .type('application/x-amz-json-1.1')
+    .send({ __type: error.type, message: error.message });
+}
+
+export async function startIdentityService(o: {
+  host: string;
+  port: number /* 0 = free port */;
+  db: Database.Database;
+  settings: IdentitySettings;
+  accounts: AccountCredentials[];
+  appOrigins: string[];
+  reset: boolean;
+  accessTokenSeconds?: number /* default 3600; tests use short ones */;
+}): Promise<IdentityService> {
+  const store = new IdentityStore(o.db, poolNameOf(o.settings.userPoolId));
+  if (o.reset) store.clearAccountsAndTokens();
+  store.seedAccounts(o.accounts);
+  const key = await loadOrCreateSigningKey(store);
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  app.addContentTypeParser(jsonContentTypes, { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      const parsed: unknown = body === '' ? {} : JSON.parse(body as string);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        done(new ServiceError('SerializationException', 'The request body must be a JSON object.'));
+      } else {
+        done(null, parsed);
+      }
+    } catch {
+      done(new ServiceError('SerializationException', 'The request body is not valid JSON.'));
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-amzn-RequestId', randomUUID());
+    const origin = request.headers.origin;
+    const allowed = origin !== undefined && o.appOrigins.includes(origin);
+    if (allowed) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      reply.header('access-control-expose-headers', exposedResponseHeaders.join(', '));
+    }
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      if (!allowed)
+        return reply.code(403).type('text/plain').send('CORS request from this origin is not allowed');
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', allowedRequestHeaders.join(', '))
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error: unknown, _request, reply) => {
+    if (error instanceof ServiceError) return sendError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const message = error instanceof Error ? error.message : 'Bad request';
+      return sendError(reply, new ServiceError('InvalidParameterException', message));
+    }
+    console.error('identity service: request failed:', error);
+    return sendError(reply, new ServiceError('InternalErrorException', 'Internal error', 500));
+  });
+
+  // The issuer names the bound port, so it is filled in once the server listens.
+  const tokens: TokenContext = {
+    key,
+    issuer: '',
+    clientId: o.settings.appClientId,
+    lifetimeSeconds: o.accessTokenSeconds ?? 3600,
+  };
+  const userPool = new UserPool(o.settings, store, tokens);
+  const identityPool = new IdentityPool(o.settings, store, tokens);
+  const jwks = async () => ({ keys: [key.publicJwk as object] });
+
+  app.post('/', async (request: FastifyRequest, reply) => {
+    const target = String(request.headers['x-amz-target'] ?? '');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    let result: Record<string, unknown>;
+    if (target.startsWith(userPoolTarget)) {
+      result = await userPool.handle(target.slice(userPoolTarget.length), body);
+    } else if (target.startsWith(identityPoolTarget)) {
+      result = await identityPool.handle(target.slice(identityPoolTarget.length), body);
+    } else {
+      throw new ServiceError(
+        'UnknownOperationException',
+        'The X-Amz-Target header names no known operation.',
+      );
+    }
+    return reply.type('application/x-amz-json-1.1').send(result);
+  });
+
+  const poolPath = `/${o.settings.userPoolId}/.well-known`;
+  app.get(`${poolPath}/jwks.json`, jwks);
+  app.get(`${poolPath}/openid-configuration`, async () => ({
+    issuer: tokens.issuer,
+    jwks_uri: `${tokens.issuer}/.well-known/jwks.json`,
+    subject_types_supported: ['public'],
+    id_token_signing_alg_values_supported: ['RS256'],
+    response_types_supported: ['code', 'token'],
+    scopes_supported: ['openid', 'email', 'aws.cognito.signin.user.admin'],
+  }));
+
+  await app.listen({ host: o.host, port: o.port });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('identity service has no TCP address');
+  const hostForUrl = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${hostForUrl}:${address.port}`;
+  tokens.issuer = `${url}/${o.settings.userPoolId}`;
+
+  return {
+    url,
+    jwks,
+    close: () => app.close(),
+  };
+}

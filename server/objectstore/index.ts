@@ -1,0 +1,268 @@
+/**
+ * The S3-compatible object store: s3rver keeps the objects, and a front in this process checks each
+ * request the way S3 would (signature, temporary credentials, what they may touch, payload
+ * integrity) before handing it on. s3rver listens on a private loopback port only the front uses.
+ */
+import {
+  request as httpRequest,
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import S3rver from 's3rver';
+import { isAllowed, type Caller } from './access_policy';
+import { isTemporaryKey, objectStoreKeyPair, readSessionToken, secretOfTemporaryKey } from './credentials';
+import { checkPayload, checksumHeaders, decodeAwsChunked, isAwsChunked, readBody } from './request_body';
+import { S3Failure, accessDenied } from './s3_errors';
+import { declaredPayloadHash, parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
+
+export interface ObjectStore {
+  url: string;
+  bucket: string;
+  close(): Promise<void>;
+}
+
+const exposedHeaders = [
+  'ETag',
+  'x-amz-request-id',
+  'x-amz-id-2',
+  'x-amz-version-id',
+  'x-amz-server-side-encryption',
+  'x-amz-delete-marker',
+  'x-amz-checksum-crc32',
+  'x-amz-checksum-sha256',
+  'Content-Length',
+  'Content-Type',
+  'Last-Modified',
+];
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function corsConfiguration(appOrigins: string[]): string {
+  const rule = [
+    ...appOrigins.map((origin) => `<AllowedOrigin>${escapeXml(origin)}</AllowedOrigin>`),
+    ...['GET', 'HEAD', 'PUT', 'POST', 'DELETE'].map((method) => `<AllowedMethod>${method}</AllowedMethod>`),
+    '<AllowedHeader>*</AllowedHeader>',
+    ...exposedHeaders.map((header) => `<ExposeHeader>${header}</ExposeHeader>`),
+    '<MaxAgeSeconds>3000</MaxAgeSeconds>',
+  ].join('');
+  return `<CORSConfiguration><CORSRule>${rule}</CORSRule></CORSConfiguration>`;
+}
+
+function secretOf(accessKeyId: string): string | undefined {
+  if (accessKeyId === objectStoreKeyPair.accessKeyId) return objectStoreKeyPair.secretAccessKey;
+  return isTemporaryKey(accessKeyId) ? secretOfTemporaryKey(accessKeyId) : undefined;
+}
+
+function callerOf(accessKeyId: string, sessionToken: string | undefined): Caller {
+  if (accessKeyId === objectStoreKeyPair.accessKeyId) return { kind: 'owner' };
+  if (sessionToken === undefined) {
+    throw new S3Failure(
+      'InvalidAccessKeyId',
+      'The AWS Access Key Id you provided does not exist in our records.',
+      403,
+    );
+  }
+  const grant = readSessionToken(sessionToken, accessKeyId);
+  if (!grant)
+    throw new S3Failure('InvalidToken', 'The provided token is malformed or otherwise invalid.', 400);
+  if (grant.expiresAt * 1000 <= Date.now())
+    throw new S3Failure('ExpiredToken', 'The provided token has expired.', 400);
+  return { kind: 'visitor', grant };
+}
+
+function bucketAndKey(rawPath: string): { bucket: string | undefined; key: string | undefined } {
+  const [, bucket, ...rest] = rawPath.split('/');
+  const decode = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      throw new S3Failure('InvalidURI', "Couldn't parse the specified URI.", 400);
+    }
+  };
+  const key = rest.join('/');
+  return { bucket: bucket ? decode(bucket) : undefined, key: key === '' ? undefined : decode(key) };
+}
+
+const amzDateNow = () => new Date().toISOString().replace(/[-:]|\.\d+/g, '');
+
+/** Headers for s3rver: the caller's own authentication is replaced by the owner's, already checked here. */
+function forwardedHeaders(req: IncomingMessage, bodyLength: number | undefined): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = { ...req.headers };
+  for (const name of [
+    'authorization',
+    'x-amz-security-token',
+    'x-amz-decoded-content-length',
+    'x-amz-trailer',
+    'transfer-encoding',
+  ]) {
+    delete headers[name];
+  }
+  const encodings = String(req.headers['content-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && part !== 'aws-chunked');
+  if (encodings.length > 0) headers['content-encoding'] = encodings.join(', ');
+  else delete headers['content-encoding'];
+  if (bodyLength !== undefined) headers['content-length'] = String(bodyLength);
+  const date = amzDateNow();
+  headers['x-amz-date'] = date;
+  headers['x-amz-content-sha256'] = 'UNSIGNED-PAYLOAD';
+  headers.authorization = `AWS4-HMAC-SHA256 Credential=${objectStoreKeyPair.accessKeyId}/${date.slice(0, 8)}/us-east-1/s3/aws4_request, SignedHeaders=host, Signature=checked-by-front`;
+  return headers;
+}
+
+function forward(
+  target: AddressInfo,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  headers: OutgoingHttpHeaders,
+  body: Buffer | undefined,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const upstream = httpRequest(
+      { host: target.address, port: target.port, method: req.method, path, headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        answer.on('end', resolve);
+        answer.on('error', reject);
+      },
+    );
+    upstream.on('error', reject);
+    if (body !== undefined) upstream.end(body);
+    else req.pipe(upstream);
+  });
+}
+
+export async function startObjectStore(o: {
+  host: string;
+  port: number;
+  directory: string;
+  bucket: string;
+  appOrigins: string[];
+  /** When given, requests signed for another region are refused as S3 does. */
+  region?: string;
+}): Promise<ObjectStore> {
+  const backend = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: o.directory,
+    vhostBuckets: false,
+    configureBuckets: [{ name: o.bucket, configs: [corsConfiguration(o.appOrigins)] }],
+  });
+  const backendAddress = (await backend.run()) as AddressInfo;
+
+  const corsHeadersFor = (origin: string | undefined): Record<string, string> =>
+    origin !== undefined && o.appOrigins.includes(origin)
+      ? {
+          'access-control-allow-origin': origin,
+          'access-control-expose-headers': exposedHeaders.join(', '),
+          vary: 'Origin',
+        }
+      : {};
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const queryStart = url.indexOf('?');
+    const rawPath = queryStart < 0 ? url : url.slice(0, queryStart);
+    const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
+    // Preflights carry no credentials; s3rver answers them from the bucket's CORS rules.
+    if (req.method === 'OPTIONS') {
+      await forward(backendAddress, req, res, url, { ...req.headers }, undefined);
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const query = parseQuery(rawQuery);
+    const signed = verifyRequestSignature({ method, rawPath, query, headers: req.headers }, secretOf, {
+      region: o.region,
+    });
+    if (!signed) throw accessDenied();
+    const caller = callerOf(signed.accessKeyId, signed.sessionToken);
+    const { bucket, key } = bucketAndKey(rawPath);
+    if (!isAllowed(caller, { method, bucket, key, query: new Map(query) }, o.bucket)) throw accessDenied();
+
+    let body: Buffer | undefined;
+    if (method === 'PUT' || method === 'POST') {
+      const raw = await readBody(req);
+      const sentChecksums = checksumHeaders(req.headers);
+      if (isAwsChunked(req.headers)) {
+        const decoded = decodeAwsChunked(raw);
+        for (const [name, value] of decoded.trailers)
+          if (name.startsWith('x-amz-checksum-')) sentChecksums.set(name, value);
+        const declaredLength = req.headers['x-amz-decoded-content-length'];
+        if (declaredLength !== undefined && Number(declaredLength) !== decoded.payload.length) {
+          throw new S3Failure(
+            'IncompleteBody',
+            'You did not provide the number of bytes specified by the Content-Length HTTP header.',
+            400,
+          );
+        }
+        body = decoded.payload;
+        checkPayload(body, undefined, sentChecksums);
+      } else {
+        body = raw;
+        checkPayload(body, declaredPayloadHash(req.headers), sentChecksums);
+      }
+    }
+    const forwardedQuery = query
+      .filter(([name]) => !presignParameters.has(name))
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    const path = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
+    await forward(backendAddress, req, res, path, forwardedHeaders(req, body?.length), body);
+  }
+
+  const front = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const failure =
+        error instanceof S3Failure
+          ? error
+          : new S3Failure('InternalError', 'We encountered an internal error. Please try again.', 500);
+      if (!(error instanceof S3Failure)) console.error('object store: request failed:', error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // The body of a refused upload is left unread; close the connection rather than drain it.
+      res.writeHead(failure.status, {
+        'content-type': 'application/xml',
+        connection: 'close',
+        ...corsHeadersFor(req.headers.origin),
+      });
+      res.end(failure.toXml(req.url?.split('?')[0] ?? '/'));
+    });
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      front.once('error', reject);
+      front.listen(o.port, o.host, () => {
+        front.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  const address = front.address() as AddressInfo;
+  const hostForUrl = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${hostForUrl}:${address.port}`,
+    bucket: o.bucket,
+    async close() {
+      await new Promise<void>((resolve) => {
+        front.close(() => resolve());
+        front.closeAllConnections();
+      });
+      await backend.close();
+    },
+  };
+}

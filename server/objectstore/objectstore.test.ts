@@ -1,0 +1,278 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import {
+  CognitoIdentityClient,
+  GetCredentialsForIdentityCommand,
+  GetIdCommand,
+} from '@aws-sdk/client-cognito-identity';
+import {
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appOrigin,
+  failureOf,
+  seeded,
+  settings,
+  signIn,
+  startTestIdentity,
+  userPoolClient,
+} from '../identity/test_support';
+import type { IdentityService } from '../identity/index';
+import { objectStoreKeyPair } from './credentials';
+import { startObjectStore, type ObjectStore } from './index';
+
+interface Credentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken?: string;
+}
+
+describe('object store with identity-pool credentials', () => {
+  let identity: IdentityService;
+  let store: ObjectStore;
+  let folder: string;
+  let guest: Credentials & { identityId: string };
+  let signedIn: Credentials & { identityId: string };
+
+  async function credentialsFor(
+    logins?: Record<string, string>,
+  ): Promise<Credentials & { identityId: string }> {
+    const client = new CognitoIdentityClient({
+      region: settings.region,
+      endpoint: identity.url,
+      maxAttempts: 1,
+    });
+    const { IdentityId } = await client.send(
+      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins: logins }),
+    );
+    const { Credentials } = await client.send(
+      new GetCredentialsForIdentityCommand({ IdentityId, Logins: logins }),
+    );
+    return {
+      identityId: IdentityId!,
+      accessKeyId: Credentials!.AccessKeyId!,
+      secretAccessKey: Credentials!.SecretKey!,
+      sessionToken: Credentials!.SessionToken!,
+    };
+  }
+
+  const s3 = (credentials: Credentials) =>
+    new S3Client({
+      region: settings.region,
+      endpoint: store.url,
+      forcePathStyle: true,
+      credentials,
+      maxAttempts: 1,
+    });
+
+  const picture = (name: string) => `public/production/unprocessed/${name}.jpg`;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'objectstore-'));
+    ({ service: identity } = await startTestIdentity());
+    store = await startObjectStore({
+      host: '127.0.0.1',
+      port: 0,
+      directory: folder,
+      bucket: settings.bucket,
+      appOrigins: [appOrigin],
+      region: settings.region,
+    });
+    guest = await credentialsFor();
+    const demo = seeded('DEMO');
+    const idToken = (await signIn(userPoolClient(identity), demo.username, demo.password))
+      .AuthenticationResult!.IdToken!;
+    signedIn = await credentialsFor({
+      [`cognito-idp.${settings.region}.amazonaws.com/${settings.userPoolId}`]: idToken,
+    });
+  });
+  afterAll(async () => {
+    await store.close();
+    await identity.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('stores a guest upload that a presigned link then serves byte for byte', async () => {
+    const bytes = randomBytes(70_000);
+    const key = picture('guest-upload');
+    const put = await s3(guest).send(
+      new PutObjectCommand({ Bucket: settings.bucket, Key: key, Body: bytes, ContentType: 'image/jpeg' }),
+    );
+    expect(put.ETag).toBeTruthy();
+    const head = await s3(guest).send(new HeadObjectCommand({ Bucket: settings.bucket, Key: key }));
+    expect(head.ContentLength).toBe(bytes.length);
+
+    const link = await getSignedUrl(s3(guest), new GetObjectCommand({ Bucket: settings.bucket, Key: key }), {
+      expiresIn: 900,
+    });
+    expect(link.startsWith(`${store.url}/${settings.bucket}/${key}?`)).toBe(true);
+    const response = await fetch(link);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('unframes a streamed upload before storing it', async () => {
+    const bytes = randomBytes(200_000);
+    const key = picture('streamed');
+    await s3(guest).send(
+      new PutObjectCommand({
+        Bucket: settings.bucket,
+        Key: key,
+        Body: Readable.from([bytes.subarray(0, 90_000), bytes.subarray(90_000)]),
+        ContentLength: bytes.length,
+      }),
+    );
+    const stored = await s3(guest).send(new GetObjectCommand({ Bucket: settings.bucket, Key: key }));
+    expect(Buffer.from(await stored.Body!.transformToByteArray()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    { who: 'a guest', under: 'public/anything.txt', allowed: true },
+    { who: 'a guest', under: "public/照片 (1)+it's.txt", allowed: true },
+    { who: 'a guest', under: 'production/unprocessed/no-prefix.jpg', allowed: false },
+    { who: 'a guest', under: 'protected/someone/file.txt', allowed: false },
+    { who: 'a signed-in user', under: 'private/{own}/notes.txt', allowed: true },
+    { who: 'a signed-in user', under: 'private/someone-else/notes.txt', allowed: false },
+    { who: 'the bucket owner', under: 'seed/pictures/shop.jpg', allowed: true },
+  ])('lets $who write under $under: $allowed', async ({ who, under, allowed }) => {
+    const credentials =
+      who === 'a guest' ? guest : who === 'a signed-in user' ? signedIn : objectStoreKeyPair;
+    const key = under.replace('{own}', signedIn.identityId);
+    const upload = s3(credentials).send(
+      new PutObjectCommand({ Bucket: settings.bucket, Key: key, Body: 'hello' }),
+    );
+    if (allowed) await expect(upload).resolves.toBeDefined();
+    else expect(await failureOf(upload)).toMatchObject({ name: 'AccessDenied', status: 403 });
+  });
+
+  it('lists only under prefixes the caller may read', async () => {
+    const listed = await s3(guest).send(
+      new ListObjectsV2Command({ Bucket: settings.bucket, Prefix: 'public/' }),
+    );
+    expect(listed.Contents?.map((item) => item.Key)).toContain('public/anything.txt');
+    expect(
+      await failureOf(s3(guest).send(new ListObjectsV2Command({ Bucket: settings.bucket }))),
+    ).toMatchObject({
+      name: 'AccessDenied',
+    });
+  });
+
+  it.each([
+    {
+      case: 'a wrong secret key',
+      change: (c: Credentials) => ({ ...c, secretAccessKey: `${c.secretAccessKey}x` }),
+      name: 'SignatureDoesNotMatch',
+    },
+    {
+      case: 'a missing session token',
+      change: (c: Credentials) => ({ ...c, sessionToken: undefined }),
+      name: 'InvalidAccessKeyId',
+    },
+    {
+      case: "another caller's session token",
+      change: (c: Credentials) => ({ ...c, sessionToken: signedIn.sessionToken }),
+      name: 'InvalidToken',
+    },
+    {
+      case: 'an unknown access key',
+      change: (c: Credentials) => ({ ...c, accessKeyId: 'AKIAUNKNOWN' }),
+      name: 'InvalidAccessKeyId',
+    },
+  ])('refuses requests signed with $case', async ({ change, name }) => {
+    const upload = s3(change(guest)).send(
+      new PutObjectCommand({ Bucket: settings.bucket, Key: picture('refused'), Body: 'x' }),
+    );
+    expect((await failureOf(upload)).name).toBe(name);
+  });
+
+  it('refuses altered, expired and unsigned links', async () => {
+    const key = picture('guest-upload');
+    const command = new GetObjectCommand({ Bucket: settings.bucket, Key: key });
+    const link = await getSignedUrl(s3(guest), command, { expiresIn: 900 });
+    const altered = await fetch(link.replace('guest-upload', 'streamed'));
+    expect(altered.status).toBe(403);
+    expect(await altered.text()).toContain('<Code>SignatureDoesNotMatch</Code>');
+
+    const expired = await getSignedUrl(s3(guest), command, {
+      expiresIn: 60,
+      signingDate: new Date(Date.now() - 3600_000),
+    });
+    const late = await fetch(expired);
+    expect(late.status).toBe(403);
+    expect(await late.text()).toContain('Request has expired');
+
+    expect((await fetch(`${store.url}/${settings.bucket}/${key}`)).status).toBe(403);
+  });
+
+  it('refuses a body that differs from the one that was signed', async () => {
+    const client = s3(guest);
+    client.middlewareStack.add(
+      (next) => async (args) => {
+        const request = args.request as { body: unknown; headers: Record<string, string> };
+        request.body = 'tampered';
+        request.headers['content-length'] = String('tampered'.length);
+        return next(args);
+      },
+      { step: 'finalizeRequest', priority: 'low' },
+    );
+    const upload = client.send(
+      new PutObjectCommand({ Bucket: settings.bucket, Key: picture('tampered'), Body: 'original' }),
+    );
+    expect(await failureOf(upload)).toMatchObject({ name: 'XAmzContentSHA256Mismatch', status: 400 });
+    const missing = await failureOf(
+      s3(guest).send(new GetObjectCommand({ Bucket: settings.bucket, Key: picture('tampered') })),
+    );
+    expect(missing.name).toBe('NoSuchKey');
+  });
+
+  describe('CORS', () => {
+    const preflight = (origin: string) =>
+      fetch(`${store.url}/${settings.bucket}/${picture('browser')}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers':
+            'authorization,content-type,x-amz-content-sha256,x-amz-date,x-amz-security-token,x-amz-user-agent',
+        },
+      });
+
+    it('answers preflights from the app origin only', async () => {
+      const allowed = await preflight(appOrigin);
+      expect(allowed.status).toBe(200);
+      expect(allowed.headers.get('access-control-allow-origin')).toMatch(new RegExp(`^(\\*|${appOrigin})$`));
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('x-amz-security-token');
+
+      const foreign = await preflight('http://evil.example');
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('lets the app read the ETag of a response and the reason of a refusal', async () => {
+      const link = await getSignedUrl(
+        s3(guest),
+        new GetObjectCommand({ Bucket: settings.bucket, Key: picture('guest-upload') }),
+      );
+      const ok = await fetch(link, { headers: { origin: appOrigin } });
+      expect(ok.headers.get('access-control-allow-origin')).toBe(appOrigin);
+      expect(ok.headers.get('access-control-expose-headers')).toContain('ETag');
+
+      const refused = await fetch(`${store.url}/${settings.bucket}/${picture('guest-upload')}`, {
+        headers: { origin: appOrigin },
+      });
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    });
+  });
+});
