@@ -8,7 +8,7 @@ import { e2eAppUrl, e2eBuildOverrides, e2eHost, e2ePorts } from './e2e_env';
 
 /** Builds the app for the browser tests, starts the stand-in with test controls and serves the app. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const outDir = path.join(projectRoot, 'node_modules', '.e2e-dist');
+  const outDir = path.join(projectRoot, 'node_modules', `.e2e-dist-${e2ePorts.app}`);
   if (!process.env.E2E_SKIP_BUILD) await buildApp({ outDir, overrides: e2eBuildOverrides() });
 
   const s3Directory = mkdtempSync(path.join(tmpdir(), 'korvana-e2e-s3-'));

@@ -1,0 +1,35 @@
+import { e2eApiUrl } from './e2e_env';
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${e2eApiUrl}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Puts the stand-in's data back to its seed and clears every fault. */
+export async function resetStandIn(): Promise<void> {
+  await control('DELETE', '/__test__/faults');
+  await control('POST', '/__test__/reset');
+}
+
+/** Makes one backend endpoint (path after "/api/kestapi/v1/") fail or answer late. */
+export async function injectFault(fault: {
+  endpoint: string;
+  method?: string;
+  mode: 'fail' | 'delay';
+  status?: number;
+  delayMs?: number;
+  times?: number;
+}): Promise<void> {
+  await control('POST', '/__test__/faults', fault);
+}
+
+/** The queuing redemptions with their QR codes, as the stand-in's development page lists them. */
+export async function queuingCodes(): Promise<{ redeem_id: string; qrcode: string; shop_id: string }[]> {
+  const response = await fetch(`${e2eApiUrl}/dev/qr.json`);
+  if (!response.ok) throw new Error(`/dev/qr.json answered ${response.status}`);
+  return (await response.json()) as { redeem_id: string; qrcode: string; shop_id: string }[];
+}
