@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { loadingOverlay, type OverlayView } from '../../../utils/loading_overlay';
 import './LoadingOverlayHost.css';
 
@@ -57,12 +58,14 @@ export function LoadingOverlayHost() {
     loadingOverlay.rendered();
   }, [view]);
   if (!view) return null;
-  return (
+  // On the document's body, above the app and its dialogs, so nothing beneath takes input.
+  return createPortal(
     <div
       className={loadingOverlay.blocksInput ? 'overlay-layer overlay-blocking' : 'overlay-layer'}
       data-testid="loading-overlay"
     >
       <OverlayContent view={view} />
-    </div>
+    </div>,
+    document.body,
   );
 }
