@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoShops, startTestApi, type TestApi } from '../api/test_support';
+import { seedRedemptions } from '../seed';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+
+interface Code {
+  redeem_id: string;
+  qrcode: string;
+  shop_id: string;
+  expired: boolean;
+}
+
+describe('development QR pages', () => {
+  it('list every queuing redemption, redeemable ones first, and drop a code once it is used', async () => {
+    const codes = (await api.call('GET', '/dev/qr.json', { token: 'none' })).body as Code[];
+    const queuing = seedRedemptions.filter((r) => r.state === 'QUEUING');
+    expect(codes.map((c) => c.redeem_id).sort()).toEqual(queuing.map((r) => r.id).sort());
+    expect(codes.at(-1)!.expired).toBe(true);
+    expect(codes.filter((c) => c.expired)).toHaveLength(1);
+    const seeded = queuing.find((r) => r.id === codes[0].redeem_id)!;
+    expect(codes[0]).toEqual({
+      redeem_id: seeded.id,
+      qrcode: seeded.qrcode,
+      shop_id: seeded.shopId,
+      expired: false,
+    });
+
+    const scan = await api.call('POST', 'redeem/qrcode', {
+      body: { qrcode: codes[0].qrcode, shop_id: demoShops.map((s) => s.id) },
+    });
+    expect(scan.status).toBe(200);
+    const after = (await api.call('GET', '/dev/qr.json', { token: 'none' })).body as Code[];
+    expect(after.map((c) => c.qrcode)).not.toContain(codes[0].qrcode);
+    expect(after).toHaveLength(codes.length - 1);
+  });
+
+  it('show each code as a QR image with its text', async () => {
+    const codes = (await api.call('GET', '/dev/qr.json', { token: 'none' })).body as Code[];
+    const page = await api.call('GET', '/dev/qr', { token: 'none' });
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.text.match(/<img src="data:image\/png;base64,/g)).toHaveLength(codes.length);
+    for (const code of codes) expect(page.text).toContain(code.qrcode);
+  });
+});

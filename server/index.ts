@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { accountCredentials } from './accounts';
+import { createAccessTokenVerifier } from './api/auth';
+import { apiPrefix, createApiServer } from './api/server';
+import { openDatabase } from './db/database';
+import { startIdentityService, type IdentityService } from './identity/index';
+import { startObjectStore, type ObjectStore } from './objectstore/index';
+import { isSeeded, seedDatabase } from './seed';
+import { identitySettingsFrom, loadEnvSettings } from './settings';
+import { termsPath } from './terms/terms';
+
+export interface StandIn {
+  /** http://host:port of the backend API, the partner endpoint, the terms page and the pictures. */
+  apiUrl: string;
+  /** apiUrl followed by /api/kestapi/v1/ */
+  apiBaseUrl: string;
+  identityUrl: string;
+  s3Url: string;
+  partnerUrl: string;
+  termsUrl: string;
+  /** The settings with every address of the app pointing at this stand-in. */
+  env: Record<string, string>;
+  /** Seeds the backend's data afresh. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface StandInOptions {
+  host?: string;
+  /** 0 or absent: a free port. */
+  apiPort?: number;
+  identityPort?: number;
+  s3Port?: number;
+  /** The SQLite file; ':memory:' (the default) keeps everything in memory. */
+  dataFile?: string;
+  /** Where the object store keeps its files; a temporary folder, removed at stop, by default. */
+  s3Directory?: string;
+  /** Seeds the backend and the identity users afresh even when the data file holds data. */
+  reset?: boolean;
+  /** Adds the /__test__/ controls of the backend. */
+  testControls?: boolean;
+  /** Origins the app is served from; STANDIN_APP_ORIGINS by default. */
+  appOrigins?: string[];
+  /** The settings; those of .env.development (overridden by the environment) by default. */
+  env?: Record<string, string>;
+}
+
+export function originsFrom(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+}
+
+function listeningUrl(address: ReturnType<import('node:net').Server['address']>): string {
+  if (address === null || typeof address === 'string') throw new Error('the backend API has no TCP address');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** The identity configuration document with the backend's endpoint pointing at this stand-in. */
+function identityConfigFor(configText: string | undefined, apiUrl: string): string | undefined {
+  if (configText === undefined) return undefined;
+  const doc = JSON.parse(configText);
+  for (const api of Object.values<{ endpoint?: string }>(doc?.api?.plugins?.awsAPIPlugin ?? {})) {
+    if (api && typeof api === 'object' && 'endpoint' in api) api.endpoint = apiUrl;
+  }
+  return JSON.stringify(doc);
+}
+
+/** Starts the backend API, the identity service and the object store on one database. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const baseEnv = options.env ?? loadEnvSettings();
+  const host = options.host ?? '127.0.0.1';
+  const appOrigins = options.appOrigins ?? originsFrom(baseEnv.STANDIN_APP_ORIGINS);
+  const identitySettings = identitySettingsFrom(baseEnv);
+  const accounts = accountCredentials(baseEnv);
+  const reset = options.reset ?? false;
+
+  const ownS3Directory = options.s3Directory === undefined;
+  const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
+  const db = openDatabase(options.dataFile ?? ':memory:');
+  const closers: (() => Promise<void> | void)[] = [
+    () => {
+      if (ownS3Directory) rmSync(s3Directory, { recursive: true, force: true });
+    },
+    () => db.close(),
+  ];
+  const stop = async () => {
+    const errors: unknown[] = [];
+    while (closers.length > 0) {
+      try {
+        await closers.pop()!();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) throw new AggregateError(errors, 'the stand-in did not stop cleanly');
+  };
+
+  try {
+    if (reset || !isSeeded(db)) seedDatabase(db);
+
+    const identity: IdentityService = await startIdentityService({
+      host,
+      port: options.identityPort ?? 0,
+      db,
+      settings: identitySettings,
+      accounts,
+      appOrigins,
+      reset,
+    });
+    closers.push(() => identity.close());
+
+    const objectStore: ObjectStore = await startObjectStore({
+      host,
+      port: options.s3Port ?? 0,
+      directory: s3Directory,
+      bucket: identitySettings.bucket,
+      appOrigins,
+      region: identitySettings.region,
+    });
+    closers.push(() => objectStore.close());
+
+    const api = await createApiServer({
+      db,
+      verifyAccessToken: createAccessTokenVerifier({
+        jwks: () => identity.jwks(),
+        issuer: `${identity.url}/${identitySettings.userPoolId}`,
+        clientId: identitySettings.appClientId,
+      }),
+      appOrigins,
+      testControls: options.testControls ?? false,
+    });
+    closers.push(() => api.close());
+    await api.listen({ host, port: options.apiPort ?? 0 });
+
+    const apiUrl = listeningUrl(api.server.address());
+    const apiBaseUrl = `${apiUrl}${apiPrefix}`;
+    const partnerUrl = `${apiUrl}/api/sales/application`;
+    const termsUrl = `${apiUrl}${termsPath}`;
+    const identityConfig = identityConfigFor(baseEnv.VITE_IDENTITY_CONFIG, apiUrl);
+    const env: Record<string, string> = {
+      ...baseEnv,
+      ...(identityConfig === undefined ? {} : { VITE_IDENTITY_CONFIG: identityConfig }),
+      VITE_API_BASE_URL: apiBaseUrl,
+      VITE_PARTNER_APPLICATION_URL: partnerUrl,
+      VITE_TERMS_URL: termsUrl,
+      VITE_COGNITO_IDP_ENDPOINT: identity.url,
+      VITE_COGNITO_IDENTITY_ENDPOINT: identity.url,
+      VITE_S3_ENDPOINT: objectStore.url,
+      STANDIN_HOST: host,
+      STANDIN_API_PORT: String(new URL(apiUrl).port),
+      STANDIN_IDENTITY_PORT: String(new URL(identity.url).port),
+      STANDIN_S3_PORT: String(new URL(objectStore.url).port),
+      STANDIN_APP_ORIGINS: appOrigins.join(','),
+    };
+
+    return {
+      apiUrl,
+      apiBaseUrl,
+      identityUrl: identity.url,
+      s3Url: objectStore.url,
+      partnerUrl,
+      termsUrl,
+      env,
+      reset: async () => seedDatabase(db),
+      stop,
+    };
+  } catch (error) {
+    await stop().catch((stopError: unknown) =>
+      console.error('stand-in: cleaning up after a failed start:', stopError),
+    );
+    throw error;
+  }
+}

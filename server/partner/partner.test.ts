@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApi, testOrigin, type TestApi } from '../api/test_support';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+
+const application = {
+  name: '陳大文',
+  phone: '+85291234567',
+  email: 'chan@example.com',
+  shop_name: '大文小食 Tai Man Snacks',
+  address: '香港旺角花園街1號',
+};
+const stored = () =>
+  api.db.prepare('SELECT name, phone, email, shop_name, address FROM partner_applications').all();
+
+describe('merchant applications', () => {
+  it('stores an application sent as URL parameters, without a token, and answers the text "created"', async () => {
+    const answer = await api.call('POST', '/api/sales/application', { query: application, token: 'none' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('text/plain');
+    expect(answer.text).toBe('created');
+    expect(stored()).toEqual([application]);
+  });
+
+  it.each(Object.keys(application))(
+    'refuses an application without %s with a text naming it',
+    async (key) => {
+      const before = stored().length;
+      const query: Record<string, string> = { ...application };
+      delete query[key];
+      const answer = await api.call('POST', '/api/sales/application', { query, token: 'none' });
+      expect(answer.status).toBe(400);
+      expect(answer.text).toBe(`missing parameter: ${key}`);
+      expect(stored()).toHaveLength(before);
+    },
+  );
+
+  it('answers the app origin for CORS', async () => {
+    const answer = await api.call('POST', '/api/sales/application', {
+      query: application,
+      token: 'none',
+      headers: { origin: testOrigin },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(testOrigin);
+  });
+});

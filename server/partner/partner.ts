@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+
+/** The applicant's details, in the order the partner names them in its answers. */
+const applicationParameters = ['name', 'phone', 'email', 'shop_name', 'address'] as const;
+const maxParameterLength = 500;
+
+/**
+ * The partner's merchant-application endpoint: the applicant's details come as URL parameters
+ * and the answer is plain text, "created" when the application was stored.
+ */
+export function registerPartnerRoutes(app: FastifyInstance, { db }: { db: Db }): void {
+  const insert =
+    db.prepare(`INSERT INTO partner_applications (name, phone, email, shop_name, address, received_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+
+  app.post('/api/sales/application', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const values: string[] = [];
+    for (const key of applicationParameters) {
+      const value = query[key];
+      let problem: string | undefined;
+      if (value === undefined || value === '') problem = `missing parameter: ${key}`;
+      else if (typeof value !== 'string') problem = `parameter ${key} must be given once`;
+      else if (value.length > maxParameterLength)
+        problem = `parameter ${key} is longer than ${maxParameterLength} characters`;
+      if (problem !== undefined) return reply.code(400).type('text/plain; charset=utf-8').send(problem);
+      values.push(value as string);
+    }
+    insert.run(...values, Date.now());
+    return reply.type('text/plain; charset=utf-8').send('created');
+  });
+}
