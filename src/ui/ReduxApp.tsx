@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
+import { recordEscapedError } from '../platform/crash_reporting/guard';
+import { configureIdentity } from '../platform/identity';
 import type { AppStore } from '../redux/app/store';
 import { RootViewModel } from '../viewModel/root_view_model';
 import { useViewModel } from '../viewModel/use_view_model';
@@ -39,6 +41,9 @@ function LocalizedRoot() {
 export function ReduxApp({ store }: { store: AppStore }) {
   useEffect(() => {
     document.title = 'Korvana';
+  }, []);
+  useEffect(() => {
+    void configureIdentity().catch(recordEscapedError);
   }, []);
   return (
     <Provider store={store}>

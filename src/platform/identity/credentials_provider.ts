@@ -1,0 +1,94 @@
+import {
+  GetCredentialsForIdentityCommand,
+  GetIdCommand,
+  type CognitoIdentityClient,
+} from '@aws-sdk/client-cognito-identity';
+import { AuthException, authExceptionOf } from './auth_exceptions';
+import type { CloudCredentials } from './identity_client';
+
+/** Credentials this close to their end are fetched anew. */
+const renewalMarginMs = 5 * 60 * 1000;
+
+/** The signed-in user whose credentials are wanted: the pool's id token and its subject. */
+export interface SignedInLogin {
+  sub: string;
+  idToken: string;
+}
+
+async function send<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    throw authExceptionOf(error);
+  }
+}
+
+/**
+ * Temporary cloud credentials from the identity pool: a guest identity while nobody is signed in,
+ * the user's own identity (proved by the user pool's id token) after sign-in. Identity ids and
+ * credentials are kept in memory only, each until shortly before it ends.
+ */
+export class CognitoCredentialsProvider {
+  private guestIdentityId: string | undefined;
+  private readonly signedInIdentityIds = new Map<string, string>();
+  private cached: { owner: string; credentials: CloudCredentials } | undefined;
+
+  constructor(
+    private readonly client: CognitoIdentityClient,
+    private readonly identityPoolId: string,
+    /** The provider name of the user pool in the identity pool's Logins map. */
+    private readonly userPoolProviderName: string,
+    private readonly now: () => number,
+  ) {}
+
+  async credentials(login?: SignedInLogin): Promise<CloudCredentials> {
+    const owner = login ? `user:${login.sub}` : 'guest';
+    const cached = this.cached;
+    if (cached?.owner === owner && this.isFresh(cached.credentials)) return cached.credentials;
+
+    const logins = login ? { [this.userPoolProviderName]: login.idToken } : undefined;
+    const identityId = await this.identityId(login, logins);
+    const answer = await send(
+      this.client.send(new GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins: logins })),
+    );
+    const given = answer.Credentials;
+    if (!given?.AccessKeyId || !given.SecretKey) {
+      throw new AuthException('The identity pool answered without credentials');
+    }
+    const credentials: CloudCredentials = {
+      accessKeyId: given.AccessKeyId,
+      secretAccessKey: given.SecretKey,
+      sessionToken: given.SessionToken,
+      expiration: given.Expiration,
+      identityId: answer.IdentityId ?? identityId,
+    };
+    this.cached = { owner, credentials };
+    return credentials;
+  }
+
+  /** Forgets the credentials, as when the user changes. */
+  clear(): void {
+    this.cached = undefined;
+  }
+
+  private isFresh(credentials: CloudCredentials): boolean {
+    return (
+      credentials.expiration === undefined || credentials.expiration.getTime() - renewalMarginMs > this.now()
+    );
+  }
+
+  private async identityId(
+    login: SignedInLogin | undefined,
+    logins: Record<string, string> | undefined,
+  ): Promise<string> {
+    const known = login ? this.signedInIdentityIds.get(login.sub) : this.guestIdentityId;
+    if (known) return known;
+    const answer = await send(
+      this.client.send(new GetIdCommand({ IdentityPoolId: this.identityPoolId, Logins: logins })),
+    );
+    if (!answer.IdentityId) throw new AuthException('The identity pool answered without an identity id');
+    if (login) this.signedInIdentityIds.set(login.sub, answer.IdentityId);
+    else this.guestIdentityId = answer.IdentityId;
+    return answer.IdentityId;
+  }
+}
