@@ -1,17 +1,6 @@
-import {
-  CognitoIdentityProviderClient,
-  InitiateAuthCommand,
-  RespondToAuthChallengeCommand,
-} from '@aws-sdk/client-cognito-identity-provider';
-import {
-  createPasswordHash,
-  createSecretHash,
-  createSrpSession,
-  signSrpSession,
-  wrapAuthChallenge,
-  wrapInitiateAuth,
-} from 'cognito-srp-helper';
+import { CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import { parseIdentityConfig } from '../../config/identity_config';
+import { srpSignIn } from '../../platform/identity/srp_sign_in';
 
 /** What a test needs of a running local stand-in to sign in there. */
 export interface StandInIdentity {
@@ -36,47 +25,19 @@ export async function signInForTests(
     throw new Error(`The stand-in settings lack STANDIN_${account}_USER or _PASSWORD`);
   const pool = parseIdentityConfig(standIn.env.VITE_IDENTITY_CONFIG).auth.plugins.awsCognitoAuthPlugin
     .CognitoUserPool.Default;
-  const secret = pool.AppClientSecret ?? '';
   const client = new CognitoIdentityProviderClient({
     region: pool.Region,
     endpoint: standIn.identityUrl,
     credentials: { accessKeyId: 'unused', secretAccessKey: 'unused' },
   });
   try {
-    const session = createSrpSession(
+    const tokens = await srpSignIn(
+      client,
+      { userPoolId: pool.PoolId, clientId: pool.AppClientId, clientSecret: pool.AppClientSecret },
       username,
-      createPasswordHash(username, password, pool.PoolId),
-      pool.PoolId,
-      true,
+      password,
     );
-    const challenge = await client.send(
-      new InitiateAuthCommand(
-        wrapInitiateAuth(session, {
-          ClientId: pool.AppClientId,
-          AuthFlow: 'USER_SRP_AUTH',
-          AuthParameters: {
-            USERNAME: username,
-            SECRET_HASH: createSecretHash(username, pool.AppClientId, secret),
-          },
-        }),
-      ),
-    );
-    const userId = challenge.ChallengeParameters?.USER_ID_FOR_SRP ?? username;
-    const answer = await client.send(
-      new RespondToAuthChallengeCommand(
-        wrapAuthChallenge(signSrpSession(session, challenge), {
-          ClientId: pool.AppClientId,
-          ChallengeName: 'PASSWORD_VERIFIER',
-          ChallengeResponses: {
-            USERNAME: userId,
-            SECRET_HASH: createSecretHash(userId, pool.AppClientId, secret),
-          },
-        }),
-      ),
-    );
-    const token = answer.AuthenticationResult?.AccessToken;
-    if (!token) throw new Error(`Signing ${account} in gave no access token`);
-    return token;
+    return tokens.accessToken;
   } finally {
     client.destroy();
   }
