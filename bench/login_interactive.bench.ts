@@ -1,0 +1,111 @@
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
+import { startAppServer } from '../scripts/app_server';
+import { buildApp } from '../scripts/build_app';
+import { startStandIn } from '../server/index';
+import { projectRoot } from '../server/settings';
+
+/**
+ * The sign-in budget: with the CPU slowed four times, the login screen must be ready for input
+ * within 1.2 times the time a bare Ionic page with one field needs, measured in the same run.
+ * "Ready" is the moment the user-name field is on screen and no overlay covers the page.
+ */
+const host = '127.0.0.1';
+const base = Number(process.env.BENCH_PORT_BASE ?? 26000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const budget = 1.2;
+
+async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const elapsed = await page.evaluate(() => performance.now());
+  await context.close();
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'korvana-bench-'));
+  const appDir = path.join(work, 'app');
+  const bareDir = path.join(work, 'bare');
+  const api = `http://${host}:${base + 787}`;
+  const identity = `http://${host}:${base + 788}`;
+  await buildApp({
+    outDir: appDir,
+    overrides: {
+      VITE_API_BASE_URL: `${api}/api/kestapi/v1/`,
+      VITE_TERMS_URL: `${api}/inapp/contract`,
+      VITE_PARTNER_APPLICATION_URL: `${api}/api/sales/application`,
+      VITE_COGNITO_IDP_ENDPOINT: identity,
+      VITE_COGNITO_IDENTITY_ENDPOINT: identity,
+      VITE_S3_ENDPOINT: `http://${host}:${base + 789}`,
+    },
+  });
+  await build({
+    root: path.join(projectRoot, 'bench', 'bare_ionic'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: bareDir, emptyOutDir: true },
+  });
+
+  const appOrigin = `http://${host}:${base + 80}`;
+  const standIn = await startStandIn({
+    host,
+    apiPort: base + 787,
+    identityPort: base + 788,
+    s3Port: base + 789,
+    dataFile: ':memory:',
+    s3Directory: path.join(work, 's3'),
+    reset: true,
+    appOrigins: [appOrigin],
+  });
+  const app = await startAppServer({ directory: appDir, host, port: base + 80 });
+  const bare = await startAppServer({ directory: bareDir, host, port: base + 81 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
+  try {
+    const loginReady = `(() => {
+      const field = document.querySelector('input[name="userName"]');
+      return !!field && field.getBoundingClientRect().height > 0 && !document.querySelector('[data-testid="loading-overlay"]');
+    })()`;
+    const bareReady = `(() => {
+      const field = document.querySelector('input[name="userName"]');
+      return !!field && field.getBoundingClientRect().height > 0;
+    })()`;
+    const login: number[] = [];
+    const yardstick: number[] = [];
+    // Alternate the two so that a busy moment of the machine weighs on both alike.
+    for (let round = 0; round < rounds; round += 1) {
+      yardstick.push(await timeToReady(browser, `${bare.url}/`, bareReady));
+      login.push(await timeToReady(browser, `${app.url}/login`, loginReady));
+    }
+    const ratio = median(login) / median(yardstick);
+    console.log('page                 median ms   runs (ms)');
+    console.log(`bare Ionic page      ${median(yardstick).toFixed(0).padStart(9)}   ${yardstick.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`login screen         ${median(login).toFixed(0).padStart(9)}   ${login.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`ratio ${ratio.toFixed(2)} (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`);
+  } finally {
+    await browser.close();
+    await bare.close();
+    await app.close();
+    await standIn.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
