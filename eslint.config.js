@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   {
     // Commands and the stand-in print to their terminal; the app logs only through LoggerService.
-    files: ['scripts/**', 'server/**', 'e2e/**', 'src/utils/LoggerService.ts'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'src/utils/LoggerService.ts'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -93,9 +93,15 @@ async function main(): Promise<void> {
     }
     const ratio = median(login) / median(yardstick);
     console.log('page                 median ms   runs (ms)');
-    console.log(`bare Ionic page      ${median(yardstick).toFixed(0).padStart(9)}   ${yardstick.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`login screen         ${median(login).toFixed(0).padStart(9)}   ${login.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`ratio ${ratio.toFixed(2)} (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`);
+    console.log(
+      `bare Ionic page      ${median(yardstick).toFixed(0).padStart(9)}   ${yardstick.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `login screen         ${median(login).toFixed(0).padStart(9)}   ${login.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `ratio ${ratio.toFixed(2)} (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
+    );
   } finally {
     await browser.close();
     await bare.close();
