@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appVersionDefine, licensesPlugin } from './scripts/vite_licenses_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licensesPlugin()],
+  define: appVersionDefine(),
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { HttpUtils } from './http/http_utils';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
 import { setSystemBarStyle } from './platform/system_bars';
 import { documentsPersistStorage } from './redux/app/persist_storage';
@@ -17,6 +18,7 @@ import './ui/theme.css';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  HttpUtils.init();
 
   const persistStorage = documentsPersistStorage();
   const persistor = new Persistor(persistStorage);

@@ -1,4 +1,113 @@
-import { actionCreator } from '../action';
+import type { ManagerInfo } from '../../models/api/manager_info';
+import type { ShopShort } from '../../models/api/shop_short';
+import { Status } from '../../http/api_response';
+import { ApiRepository } from '../../utils/api_repository';
+import { uploadTokenToServer } from '../../utils/common_function';
+import type { Completer } from '../../utils/completer';
+import { LoggerService } from '../../utils/LoggerService';
+import { actionCreator, type ActionOf } from '../action';
+import type { AppThunk } from '../app/store';
+import { UpdateSelectedShopAction } from '../config/config_action';
+
+export const RequestShopManagerInfoAction = actionCreator('RequestShopManagerInfoAction');
+export const CompletedShopManagerInfoAction = actionCreator(
+  'CompletedShopManagerInfoAction',
+  (managerInfo: ManagerInfo) => ({ managerInfo }),
+);
+export const ErrorShopManagerInfoAction = actionCreator(
+  'ErrorShopManagerInfoAction',
+  (exception: unknown) => ({
+    exception,
+  }),
+);
+
+export const RequestShopManagerAllShopsAction = actionCreator('RequestShopManagerAllShopsAction');
+export const CompletedShopManagerAllShopsAction = actionCreator(
+  'CompletedShopManagerAllShopsAction',
+  (shops: readonly ShopShort[]) => ({ shops }),
+);
+export const ErrorShopManagerAllShopsAction = actionCreator(
+  'ErrorShopManagerAllShopsAction',
+  (exception: unknown) => ({ exception }),
+);
 
 /** Forgets the manager's record and shops (sign-out). */
 export const ResetShopManagerStateAction = actionCreator('ResetShopManagerStateAction');
+
+export type CompletedShopManagerInfoAction = ActionOf<typeof CompletedShopManagerInfoAction>;
+export type ErrorShopManagerInfoAction = ActionOf<typeof ErrorShopManagerInfoAction>;
+export type CompletedShopManagerAllShopsAction = ActionOf<typeof CompletedShopManagerAllShopsAction>;
+export type ErrorShopManagerAllShopsAction = ActionOf<typeof ErrorShopManagerAllShopsAction>;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Loads the signed-in manager's record. Whatever the backend answered, this device's push token
+ * is then registered for the manager. An answer that cannot be read counts as a failed request,
+ * so the screens waiting on the record see an error instead of a load that never ends.
+ */
+export function requestShopManagerInfoAction(userId: string): AppThunk {
+  return async (dispatch) => {
+    dispatch(RequestShopManagerInfoAction());
+    let answer;
+    try {
+      answer = await ApiRepository.getShopManagerInfo(userId);
+    } catch (error) {
+      uploadTokenToServer(userId);
+      LoggerService.instance().e(
+        `The manager record could not be read: ${String(error)}`,
+        error,
+        stackOf(error),
+      );
+      dispatch(ErrorShopManagerInfoAction(error));
+      return;
+    }
+    uploadTokenToServer(userId);
+    if (answer.status === Status.COMPLETED && answer.data !== undefined) {
+      dispatch(CompletedShopManagerInfoAction(answer.data));
+    } else {
+      dispatch(ErrorShopManagerInfoAction(answer.exception));
+    }
+  };
+}
+
+/**
+ * Loads the shops the manager runs and selects the first one when no shop is selected yet.
+ * `completer` settles when the list has arrived, or with the failure when it has not, also when
+ * the answer cannot be read.
+ */
+export function requestShopManagerAllShopsAction(
+  userId: string,
+  { completer }: { completer?: Completer } = {},
+): AppThunk {
+  return async (dispatch, getState) => {
+    dispatch(RequestShopManagerAllShopsAction());
+    let answer;
+    try {
+      answer = await ApiRepository.getAllShops(userId);
+    } catch (error) {
+      LoggerService.instance().e(
+        `The manager's shop list could not be read: ${String(error)}`,
+        error,
+        stackOf(error),
+      );
+      dispatch(ErrorShopManagerAllShopsAction(error));
+      completer?.completeError(error);
+      return;
+    }
+    // A null entry of the list names no shop; it is neither listed nor selectable.
+    const shops = (answer.data?.rows ?? []).filter((shop): shop is ShopShort => shop !== null);
+    if (getState().configState.selectedShop === undefined && answer.data !== undefined) {
+      dispatch(UpdateSelectedShopAction(shops[0]));
+    }
+    if (answer.status === Status.COMPLETED) {
+      dispatch(CompletedShopManagerAllShopsAction(shops));
+      completer?.complete();
+    } else {
+      dispatch(ErrorShopManagerAllShopsAction(answer.exception));
+      completer?.completeError(answer.exception);
+    }
+  };
+}

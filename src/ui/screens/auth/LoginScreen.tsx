@@ -1,19 +1,64 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
 import { useS } from '../../../generated/localization_provider';
+import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
+import { useViewModel } from '../../../viewModel/use_view_model';
+import { LoggerService } from '../../../utils/LoggerService';
+import { LoginForm } from '../../components/auth/LoginForm';
 import './LoginScreen.css';
+
+/** Asks before the platform's back button closes the app; the browser has no such button. */
+function useConfirmBackDialog() {
+  const s = useS();
+  const [presentAlert] = useIonAlert();
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const showConfirmBackDialog = () =>
+      presentAlert({
+        header: s.alert_sure_exit,
+        buttons: [
+          { text: s.alert_exit, handler: () => void App.exitApp() },
+          { text: s.alert_cancel, role: 'cancel' },
+        ],
+      });
+    const registration = App.addListener('backButton', () => void showConfirmBackDialog());
+    return () => {
+      registration
+        .then((handle) => handle.remove())
+        .catch((error: unknown) =>
+          LoggerService.instance().e(`Could not remove the back-button listener: ${String(error)}`, error),
+        );
+    };
+  }, [presentAlert, s]);
+}
+
+function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) {
+  const s = useS();
+  useConfirmBackDialog();
+  // Once, when the screen starts; every view model of this screen is equal, so it never changes.
+  useEffect(() => {
+    void viewModel.checkSignedIn();
+  }, [viewModel]);
+  return (
+    <IonContent className="login-screen">
+      <div className="login-column">
+        <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} />
+        <h1 className="login-brand">Korvana</h1>
+        <h2 className="login-title">{s.login_page_title}</h2>
+        <LoginForm onSubmit={(userName, password) => void viewModel.login(userName, password)} />
+      </div>
+    </IonContent>
+  );
+}
 
 /** The sign-in screen of the route "/login". */
 export function LoginScreen() {
-  const s = useS();
+  const viewModel = useViewModel(LoginScreenViewModel.fromStore);
   return (
     <IonPage>
-      <IonContent className="login-screen">
-        <div className="login-column">
-          <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} />
-          <h1 className="login-brand">Korvana</h1>
-          <h2 className="login-title">{s.login_page_title}</h2>
-        </div>
-      </IonContent>
+      <LoginScreenContent viewModel={viewModel} />
     </IonPage>
   );
 }

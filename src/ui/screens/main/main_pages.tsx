@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { StatisticsScreen } from '../statistics/StatisticsScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
@@ -11,4 +12,6 @@ export interface MainPages {
   redeem?: ComponentType;
 }
 
-export const mainPages: MainPages = {};
+export const mainPages: MainPages = {
+  statistics: StatisticsScreen,
+};

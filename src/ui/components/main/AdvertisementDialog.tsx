@@ -1,0 +1,40 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { closeCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { launchURL } from '../../../utils/common_function';
+import './AdvertisementDialog.css';
+
+export interface AdvertisementDialogProps {
+  /** The picture, already in the picture cache. */
+  file: string;
+  link?: string;
+  /** Called once the dialog is gone. */
+  onClosed: () => void;
+}
+
+/**
+ * One advertisement picture on a transparent dialog with a close button below it. Tapping the
+ * picture opens its link outside the app and closes the dialog without waiting for the link.
+ */
+export function AdvertisementDialog({ file, link, onClosed }: AdvertisementDialogProps) {
+  const [isOpen, setOpen] = useState(true);
+  const openLink = () => {
+    if (link) void launchURL(link, { isWebsite: true });
+    setOpen(false);
+  };
+  return (
+    <IonModal isOpen={isOpen} className="advertisement-dialog" onDidDismiss={onClosed}>
+      <div className="advertisement-dialog__column" data-testid="advertisement-dialog">
+        <img className="advertisement-dialog__picture" src={file} alt="" onClick={openLink} />
+        <button
+          type="button"
+          className="advertisement-dialog__close"
+          aria-label="Close"
+          onClick={() => setOpen(false)}
+        >
+          <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,34 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import './MainBottomBar.css';
+
+export interface BottomBarEntry {
+  label: string;
+  icon: string;
+}
+
+export interface MainBottomBarProps {
+  entries: readonly BottomBarEntry[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The main screen's bottom bar: every entry shows its icon and label; the selected one in brand red. */
+export function MainBottomBar({ entries, selectedIndex, onTap }: MainBottomBarProps) {
+  return (
+    <nav className="main-bottom-bar" data-testid="main-bottom-bar">
+      {entries.map(({ label, icon }, index) => (
+        <button
+          key={label}
+          type="button"
+          className={`main-bottom-bar__entry ion-activatable${index === selectedIndex ? ' main-bottom-bar__entry--selected' : ''}`}
+          aria-current={index === selectedIndex ? 'page' : undefined}
+          onClick={() => onTap(index)}
+        >
+          <IonIcon icon={icon} className="main-bottom-bar__icon" aria-hidden="true" />
+          <span className="main-bottom-bar__label">{label}</span>
+          <IonRippleEffect />
+        </button>
+      ))}
+    </nav>
+  );
+}

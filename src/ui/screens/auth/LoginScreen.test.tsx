@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { setupIonicReact, type AlertOptions } from '@ionic/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIdentityClient, useIdentityClient } from '../../../platform/identity';
+import { AppState } from '../../../redux/app/app_state';
+import { memoryPersistStorage } from '../../../redux/app/persist_storage';
+import { Persistor } from '../../../redux/app/persistor';
+import { createAppStore } from '../../../redux/app/store';
+
+const platform = vi.hoisted(() => ({
+  native: false,
+  backListeners: [] as (() => void)[],
+  exitApp: vi.fn(async () => undefined),
+  alerts: [] as AlertOptions[],
+}));
+
+vi.mock('@capacitor/core', async (original) => {
+  const actual = await original<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => platform.native } };
+});
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      platform.backListeners.push(listener);
+      return { remove: async () => undefined };
+    },
+    exitApp: platform.exitApp,
+  },
+}));
+
+vi.mock('@ionic/react', async (original) => {
+  const actual = await original<typeof import('@ionic/react')>();
+  const present = async (options: AlertOptions) => {
+    platform.alerts.push(options);
+  };
+  return { ...actual, useIonAlert: () => [present, async () => true] };
+});
+
+const { LoginScreen } = await import('./LoginScreen');
+
+setupIonicReact({ mode: 'md' });
+
+function renderLoginScreen() {
+  const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
+  return render(
+    <Provider store={store}>
+      <LoginScreen />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  useIdentityClient(new FakeIdentityClient());
+  platform.backListeners.length = 0;
+  platform.alerts.length = 0;
+  platform.exitApp.mockClear();
+});
+afterEach(cleanup);
+
+describe('the login screen and the back button', () => {
+  it('in the browser, where there is no back button, registers nothing', async () => {
+    platform.native = false;
+    renderLoginScreen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.backListeners).toHaveLength(0);
+  });
+
+  it('on a native platform asks before leaving: "退出" closes the app, "取消" stays', async () => {
+    platform.native = true;
+    renderLoginScreen();
+    await vi.waitFor(() => expect(platform.backListeners).toHaveLength(1));
+    platform.backListeners[0]!();
+    await vi.waitFor(() => expect(platform.alerts).toHaveLength(1));
+    const dialog = platform.alerts[0]!;
+    expect(dialog.header).toBe('你確定要退出嗎？\n');
+    const buttons = (dialog.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
+    expect(buttons.map((button) => button.text)).toEqual(['退出', '取消']);
+
+    expect(buttons[1]).toMatchObject({ role: 'cancel' });
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    buttons[0]!.handler?.(undefined);
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+});

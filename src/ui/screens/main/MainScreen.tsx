@@ -1,0 +1,122 @@
+import { IonContent, IonPage, StackContext } from '@ionic/react';
+import {
+  bagHandleOutline,
+  giftOutline,
+  pieChartOutline,
+  qrCodeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import { navigation } from '../../../utils/navigation';
+import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
+import { useViewModel } from '../../../viewModel/use_view_model';
+import { RootAppBar } from '../../components/common/RootAppBar';
+import { RootAppDrawer } from '../../components/drawer/RootAppDrawer';
+import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
+import { MainBottomBar } from '../../components/main/MainBottomBar';
+import { isAnyDialogOpen } from '../../components/main/open_dialogs';
+import { cachedPicture } from '../../components/main/picture_cache';
+import { mainPages } from './main_pages';
+import './MainScreen.css';
+
+const contentId = 'main-screen-content';
+const scannerIndex = 2;
+const firstIndex = 3;
+
+/**
+ * The pages live inside the main screen's own page: they must not register with the router
+ * outlet as pages of their own, even when they are also the screens of routes.
+ */
+const embeddedPages = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+function EmptySlot({ title }: { title: string }) {
+  return (
+    <div className="ion-page">
+      <RootAppBar title={title} />
+      <IonContent />
+    </div>
+  );
+}
+
+function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | undefined, () => void] {
+  const [advertisement, setAdvertisement] = useState<AdvertisementToShow | undefined>();
+  useEffect(() => {
+    let mounted = true;
+    void viewModel.advertisementToShow(isAnyDialogOpen, cachedPicture).then((found) => {
+      if (mounted && found && !isAnyDialogOpen()) setAdvertisement(found);
+      else if (found) URL.revokeObjectURL(found.file);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [viewModel]);
+  const closed = () => {
+    if (advertisement) URL.revokeObjectURL(advertisement.file);
+    setAdvertisement(undefined);
+    viewModel.onSeenAdvertisement();
+  };
+  return [advertisement, closed];
+}
+
+function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
+  const s = useS();
+  const [index, setIndex] = useState(firstIndex);
+  const [advertisement, advertisementClosed] = useAdvertisement(viewModel);
+
+  const slots: { label: string; icon: string; page?: ComponentType }[] = [
+    { label: s.bottom_bar_shop, icon: bagHandleOutline, page: mainPages.shop },
+    { label: s.bottom_bar_statistics, icon: pieChartOutline, page: mainPages.statistics },
+    { label: s.bottom_bar_scanner, icon: qrCodeOutline },
+    { label: s.bottom_bar_product, icon: giftOutline, page: mainPages.product },
+    { label: s.bottom_bar_redeem, icon: receiptOutline, page: mainPages.redeem },
+  ];
+
+  const tap = (tapped: number) => {
+    if (tapped === scannerIndex) navigation.push('/qrCodeScanner');
+    else setIndex(tapped);
+  };
+
+  return (
+    <>
+      <RootAppDrawer contentId={contentId} />
+      <div id={contentId} className="main-screen">
+        <div className="main-screen__pages">
+          <StackContext.Provider value={embeddedPages}>
+            {slots.map(({ label, page: Page }, slot) =>
+              slot === scannerIndex ? null : (
+                <div
+                  key={slot}
+                  className={`main-screen__slot${slot === index ? '' : ' main-screen__slot--hidden'}`}
+                  data-testid={`main-slot-${slot}`}
+                  aria-hidden={slot === index ? undefined : true}
+                  inert={slot !== index}
+                >
+                  {Page ? <Page /> : <EmptySlot title={label} />}
+                </div>
+              ),
+            )}
+          </StackContext.Provider>
+        </div>
+        <MainBottomBar entries={slots} selectedIndex={index} onTap={tap} />
+      </div>
+      {advertisement && (
+        <AdvertisementDialog
+          file={advertisement.file}
+          link={advertisement.link}
+          onClosed={advertisementClosed}
+        />
+      )}
+    </>
+  );
+}
+
+/** The screen of the route "/": the side drawer, the four pages and the bottom bar. */
+export function MainScreen() {
+  const viewModel = useViewModel(MainViewModel.fromStore);
+  return (
+    <IonPage>
+      <MainScreenContent viewModel={viewModel} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useState } from 'react';
+import { localeToLanguageTag, S } from '../../../generated/l10n';
+import { useAppStore } from '../../../viewModel/use_view_model';
+import { changeLanguage, currentLocaleMark, markOf } from './change_language';
+import { SettingsAppBar } from './SettingsAppBar';
+import './SettingsScreen.css';
+
+/** The language choice, opened from the settings screen: one row per supported locale. */
+export function LanguagesScreen() {
+  const store = useAppStore();
+  const [selectedLocale, setSelectedLocale] = useState(currentLocaleMark);
+  return (
+    <IonPage>
+      <SettingsAppBar title="Languages" />
+      <IonContent className="settings-screen">
+        <IonList lines="full" className="settings-list">
+          {S.delegate.supportedLocales.map((locale) => {
+            const tag = localeToLanguageTag(locale);
+            const selected = markOf(locale) === selectedLocale;
+            return (
+              <IonItem
+                key={tag}
+                button
+                detail={false}
+                data-testid={`language-${tag}`}
+                aria-selected={selected}
+                onClick={() => changeLanguage(store.dispatch, locale, setSelectedLocale)}
+              >
+                <IonLabel>{tag}</IonLabel>
+                {selected && (
+                  <IonIcon
+                    slot="end"
+                    icon={checkmark}
+                    className="languages-check"
+                    data-testid="language-check"
+                    aria-label="selected"
+                  />
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

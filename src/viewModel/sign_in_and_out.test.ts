@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../http/api_response';
+import { Global } from '../http/global';
+import { ManagerInfo } from '../models/api/manager_info';
+import { ShopShort } from '../models/api/shop_short';
+import { memoryCrashReporter } from '../platform/crash_reporting';
+import {
+  AuthException,
+  FakeIdentityClient,
+  NotAuthorizedException,
+  UserNotConfirmedException,
+  UserNotFoundException,
+  useIdentityClient,
+  type AuthSession,
+} from '../platform/identity';
+import { usePushMessaging } from '../platform/push';
+import { AppState } from '../redux/app/app_state';
+import { memoryPersistStorage } from '../redux/app/persist_storage';
+import { Persistor } from '../redux/app/persistor';
+import { createAppStore, type AppStore } from '../redux/app/store';
+import { UpdateSelectedShopAction } from '../redux/config/config_action';
+import { CompletedShopManagerInfoAction } from '../redux/shop_manager/shop_manager_action';
+import { ApiRepository } from '../utils/api_repository';
+import { forceLogout } from '../utils/common_function';
+import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
+import { navigation } from '../utils/navigation';
+import { LoginScreenViewModel } from './login_screen_view_model';
+
+const demo = { username: 'demo.manager', password: ' pass word ', userId: 'sub-demo' };
+const shop = ShopShort.create({ id: 's1', name: 'Shop 1' });
+
+/** A router that only records where it was sent; route changes are announced by the test. */
+function bindRecordingRouter(startAt: string) {
+  const steps: string[] = [];
+  let current = startAt;
+  navigation.bind({
+    push: (path) => steps.push(`push ${path}`),
+    replace: (path) => steps.push(`replace ${path}`),
+    root: (path) => steps.push(`root ${path}`),
+    back: () => steps.push('back'),
+    currentPath: () => current,
+  });
+  const arrive = (path: string) => {
+    current = path;
+    navigation.routeChanged(path);
+  };
+  return { steps, arrive };
+}
+
+/** A store holding a loaded manager and a selected shop, recording the type of each action dispatched on it. */
+function signedInStore(): { store: AppStore; types: string[] } {
+  const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
+  store.dispatch(UpdateSelectedShopAction(shop));
+  store.dispatch(CompletedShopManagerInfoAction(ManagerInfo.create({ id: 'manager-1' })));
+  const types: string[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    types.push(action.type);
+    return dispatch(action as never);
+  }) as unknown as typeof store.dispatch;
+  return { store, types };
+}
+
+let overlayViews: (OverlayView | undefined)[];
+let unsubscribe: () => void;
+
+beforeEach(() => {
+  loadingOverlay.toastDurationMs = 1;
+  overlayViews = [];
+  unsubscribe = loadingOverlay.subscribe((view) => overlayViews.push(view));
+  memoryCrashReporter.clear();
+  usePushMessaging({ deviceToken: async () => 'device-token' });
+  vi.spyOn(ApiRepository, 'deleteNotificationToken').mockResolvedValue(ApiResponse.completed(null));
+});
+
+afterEach(async () => {
+  unsubscribe();
+  await loadingOverlay.dismiss();
+  navigation.bind(undefined);
+  vi.restoreAllMocks();
+});
+
+const toasts = () =>
+  overlayViews.flatMap((view) => (view?.kind === 'toast' ? [`${view.tone}: ${view.text}`] : []));
+
+describe('forceLogout', () => {
+  it('signs out, removes the push token, opens a new login and resets only when that login is left', async () => {
+    const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
+    useIdentityClient(identity);
+    const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
+    const { steps, arrive } = bindRecordingRouter('/');
+    const { store, types } = signedInStore();
+
+    let settled = false;
+    const done = forceLogout(store).then(() => (settled = true));
+    await vi.waitFor(() => expect(steps).toEqual(['root /login']));
+    expect((await identity.fetchSession()).isSignedIn).toBe(false);
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledWith('manager-1', 'device-token'));
+
+    arrive('/login');
+    arrive('/register');
+    arrive('/login');
+    await Promise.resolve();
+    expect(types).toEqual([]);
+    expect(settled).toBe(false);
+    expect(store.getState().configState.selectedShop?.id).toBe('s1');
+
+    arrive('/firstLoading');
+    await done;
+    expect(types).toEqual([
+      'RestSelectedShopAction',
+      'ResetProductStateAction',
+      'ResetRedeemStateAction',
+      'ResetShopManagerStateAction',
+    ]);
+    expect(store.getState().equals(AppState.initial())).toBe(true);
+    arrive('/login');
+    arrive('/');
+    expect(types).toHaveLength(4);
+  });
+
+  it('sends no token removal when no manager record is loaded', async () => {
+    useIdentityClient(new FakeIdentityClient([demo]).startSignedIn(demo));
+    const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
+    const { arrive } = bindRecordingRouter('/firstLoading');
+    const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
+    const done = forceLogout(store);
+    await vi.waitFor(() => expect(navigation.currentRoute()).toBe('/firstLoading'));
+    arrive('/login');
+    arrive('/firstLoading');
+    await done;
+    expect(deleted).not.toHaveBeenCalled();
+  });
+
+  it('a failed sign-out shows the message, is logged, and leaves everything in place', async () => {
+    const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
+    const refused = new AuthException('Sign-out refused');
+    identity.failNext.signOut = refused;
+    useIdentityClient(identity);
+    const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
+    const { steps } = bindRecordingRouter('/');
+    const { store, types } = signedInStore();
+
+    await forceLogout(store);
+    expect(toasts()).toEqual(['error: Sign-out refused']);
+    expect(memoryCrashReporter.errors.map((e) => e.error)).toEqual([refused]);
+    expect(steps).toEqual([]);
+    expect(types).toEqual([]);
+    expect(deleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreenViewModel.login', () => {
+  beforeEach(() => {
+    Global.accessToken = 'token-before';
+  });
+
+  it('signs in with the trimmed user name and the password as typed, then opens the first loading', async () => {
+    const identity = new FakeIdentityClient([demo]);
+    useIdentityClient(identity);
+    const { steps } = bindRecordingRouter('/login');
+    const { store } = signedInStore();
+
+    await LoginScreenViewModel.fromStore(store).login(`  ${demo.username}\t`, demo.password);
+    expect(Global.accessToken).toBe((await identity.fetchSession()).userPoolAccessToken);
+    expect(Global.accessToken).not.toBe('token-before');
+    expect(toasts()).toEqual(['success: Login Success']);
+    expect(steps).toEqual(['replace /firstLoading']);
+    expect(memoryCrashReporter.logLines.some((line) => line.startsWith('Login Success:'))).toBe(true);
+  });
+
+  it('a password with its spaces trimmed is a different password', async () => {
+    useIdentityClient(new FakeIdentityClient([demo]));
+    const { steps } = bindRecordingRouter('/login');
+    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password.trim());
+    expect(toasts()).toEqual(['error: Incorrect username or password.']);
+    expect(steps).toEqual([]);
+  });
+
+  it.each([
+    ['NotAuthorizedException', new NotAuthorizedException('Incorrect username or password.')],
+    ['UserNotFoundException', new UserNotFoundException('User does not exist.')],
+    ['UserNotConfirmedException', new UserNotConfirmedException('User is not confirmed.')],
+  ])('a specific identity error (%s) is shown and logged; the session is not ended', async (_kind, error) => {
+    const identity = new FakeIdentityClient([demo]);
+    identity.failNext.signIn = error;
+    useIdentityClient(identity);
+    const { steps } = bindRecordingRouter('/login');
+    const { store, types } = signedInStore();
+
+    await LoginScreenViewModel.fromStore(store).login(demo.username, demo.password);
+    expect(toasts()).toEqual([`error: ${error.message}`]);
+    expect(identity.calls).not.toContain('signOut');
+    expect(steps).toEqual([]);
+    expect(types).toEqual([]);
+    expect(memoryCrashReporter.errors.map((e) => e.error)).toEqual([error]);
+    expect(Global.accessToken).toBe('token-before');
+  });
+
+  it('the general identity error is shown, logged and ends the session', async () => {
+    const identity = new FakeIdentityClient([demo]);
+    const error = new AuthException('Something went wrong on the identity service');
+    identity.failNext.signIn = error;
+    useIdentityClient(identity);
+    const { steps, arrive } = bindRecordingRouter('/login');
+    const { store, types } = signedInStore();
+
+    const done = LoginScreenViewModel.fromStore(store).login(demo.username, demo.password);
+    await vi.waitFor(() => expect(steps).toEqual(['root /login']));
+    expect(toasts()).toEqual([`error: ${error.message}`]);
+    expect(identity.calls).toContain('signOut');
+    expect(memoryCrashReporter.errors.map((e) => e.error)).toEqual([error]);
+
+    arrive('/firstLoading');
+    await done;
+    expect(types).toContain('ResetShopManagerStateAction');
+  });
+
+  it('no access token after sign-in is logged and the sign-in goes on with the old token', async () => {
+    class NoTokenIdentity extends FakeIdentityClient {
+      override async fetchSession(): Promise<AuthSession> {
+        return { isSignedIn: true };
+      }
+    }
+    useIdentityClient(new NoTokenIdentity([demo]));
+    const { steps } = bindRecordingRouter('/login');
+
+    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+    expect(memoryCrashReporter.errors.map((e) => e.reason)).toEqual([
+      'Cannot get accessToken after login success',
+    ]);
+    expect(Global.accessToken).toBe('token-before');
+    expect(toasts()).toEqual(['success: Login Success']);
+    expect(steps).toEqual(['replace /firstLoading']);
+  });
+
+  it("a failure that is not the identity client's shows the unknown-error text with it", async () => {
+    const identity = new FakeIdentityClient([demo]);
+    identity.failNext.fetchSession = new TypeError('session store is broken');
+    useIdentityClient(identity);
+    const { steps } = bindRecordingRouter('/login');
+
+    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+    expect(toasts()).toEqual(['error: 未知錯誤，請嘗試重開Apps \nTypeError: session store is broken']);
+    expect(steps).toEqual([]);
+    expect(memoryCrashReporter.errors).toHaveLength(1);
+  });
+});
+
+describe('LoginScreenViewModel.checkSignedIn', () => {
+  it.each([
+    ['a stored session opens the first loading with its token', true, ['replace /firstLoading']],
+    ['no session sets an empty token and keeps the form', false, []],
+  ])('%s', async (_case, signedIn, expectedSteps) => {
+    const identity = new FakeIdentityClient([demo]);
+    if (signedIn) identity.startSignedIn(demo);
+    useIdentityClient(identity);
+    Global.accessToken = 'stale';
+    const { steps } = bindRecordingRouter('/login');
+
+    await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    expect(Global.accessToken).toBe(signedIn ? (await identity.fetchSession()).userPoolAccessToken : '');
+    expect(steps).toEqual(expectedSteps);
+    expect(overlayViews[0]).toEqual({ kind: 'busy', status: 'Checking Authentication Status' });
+    expect(loadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('a failing check is logged, keeps the form, and leaves an overlay it did not show', async () => {
+    const identity = new FakeIdentityClient([demo]);
+    identity.failNext.fetchSession = new AuthException('The identity client is not configured');
+    useIdentityClient(identity);
+    const { steps } = bindRecordingRouter('/login');
+    void loadingOverlay.show('someone else');
+
+    await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    expect(steps).toEqual([]);
+    expect(memoryCrashReporter.errors).toHaveLength(1);
+    expect(loadingOverlay.current()).toEqual({ kind: 'busy', status: 'someone else' });
+  });
+});
