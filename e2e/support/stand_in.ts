@@ -28,8 +28,15 @@ export async function injectFault(fault: {
 }
 
 /** The queuing redemptions with their QR codes, as the stand-in's development page lists them. */
-export async function queuingCodes(): Promise<{ redeem_id: string; qrcode: string; shop_id: string }[]> {
+export interface QueuingCode {
+  redeem_id: string;
+  qrcode: string;
+  shop_id: string;
+  expired: boolean;
+}
+
+export async function queuingCodes(): Promise<QueuingCode[]> {
   const response = await fetch(`${e2eApiUrl}/dev/qr.json`);
   if (!response.ok) throw new Error(`/dev/qr.json answered ${response.status}`);
-  return (await response.json()) as { redeem_id: string; qrcode: string; shop_id: string }[];
+  return (await response.json()) as QueuingCode[];
 }

@@ -54,8 +54,7 @@ export class RedeemState implements RedeemStateFields {
       queuingRedeemState: this.queuingRedeemState.toJson(),
       doneRedeemState: this.doneRedeemState.toJson(),
       cancelledRedeemState: this.cancelledRedeemState.toJson(),
-      redeemFilter: this.redeemFilter,
+      redeemFilter: this.redeemFilter.name,
     };
   }
 }
-

@@ -7,6 +7,8 @@ import { LicensesScreen } from '../screens/settings/LicensesScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 import { TermsAndConditionsScreen } from '../screens/terms/TermsAndConditionsScreen';
+import { QRCodeScanner } from '../screens/scanner/QRCodeScanner';
+import { RedeemDetailScreen } from '../screens/redeem/RedeemDetailScreen';
 
 /** The named routes of the app and the screen each one builds. */
 export const routeTable: readonly { path: string; screen: ComponentType }[] = [
@@ -18,6 +20,8 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/licenses', screen: LicensesScreen },
   { path: '/termsAndConditions', screen: TermsAndConditionsScreen },
   { path: '/statistics', screen: StatisticsScreen },
+  { path: '/qrCodeScanner', screen: QRCodeScanner },
+  { path: '/redeemDetail', screen: RedeemDetailScreen },
 ];
 
 export const initialRoute = '/login';

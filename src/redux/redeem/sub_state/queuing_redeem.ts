@@ -3,14 +3,14 @@ import {
   initialRedeemListFields,
   RedeemListState,
   type RedeemListChanges,
-  type RedeemListFields,
+  type RedeemListInput,
 } from './redeem_list_state';
 
 /** The queue: redemptions waiting for the shop, with the backend's count for the badge. */
 export class QueuingRedeemState extends RedeemListState {
   readonly totalCount: number;
 
-  constructor(fields: RedeemListFields & { totalCount: number }) {
+  constructor(fields: RedeemListInput & { totalCount: number }) {
     super(fields);
     this.totalCount = fields.totalCount;
   }
@@ -20,7 +20,7 @@ export class QueuingRedeemState extends RedeemListState {
   }
 
   override copyWith(changes: RedeemListChanges & { totalCount?: number }): this {
-    const Type = this.constructor as new (fields: RedeemListFields & { totalCount: number }) => this;
+    const Type = this.constructor as new (fields: RedeemListInput & { totalCount: number }) => this;
     return Object.freeze(
       new Type({ ...copyRedeemListFields(this, changes), totalCount: changes.totalCount ?? this.totalCount }),
     );

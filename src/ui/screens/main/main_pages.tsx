@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StatisticsScreen } from '../statistics/StatisticsScreen';
+import { RedeemMainScreen } from '../redeem/RedeemMainScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
@@ -14,4 +15,5 @@ export interface MainPages {
 
 export const mainPages: MainPages = {
   statistics: StatisticsScreen,
+  redeem: RedeemMainScreen,
 };

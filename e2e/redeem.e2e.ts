@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot } from './support/app_page';
+import {
+  openTransactionRecords,
+  redeemList,
+  scrollListToEnd,
+  seededCustomer,
+  seededProduct,
+  seededRedemptions,
+  selectedShopId,
+  shownIds,
+  swipeRow,
+  useLanguage,
+} from './support/redeem';
+import { signInAsDemo } from './support/sign_in';
+import { resetStandIn } from './support/stand_in';
+
+/** The badge on the toggle bar's first segment. */
+const queueBadge = (page: Page) =>
+  page
+    .getByTestId('redeem-main-screen')
+    .locator('.toggle-button-bar__segment')
+    .first()
+    .getByTestId('count-badge');
+
+const segment = (page: Page, name: RegExp) =>
+  page.getByTestId('redeem-main-screen').locator('.toggle-button-bar__segment', { hasText: name });
+
+/** Waits until the list holds `count` rows and its first page has arrived. */
+async function expectRowCount(page: Page, count: number): Promise<void> {
+  await expect(redeemList(page).list.getByTestId('redeem-rows')).toHaveAttribute('data-count', String(count));
+}
+
+test.describe('transaction records', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn();
+    await signInAsDemo(page);
+  });
+
+  test('the queue shows the seeded count, pages to its end, and "Done" shows the done list', async ({
+    page,
+  }) => {
+    await openTransactionRecords(page);
+    const shopId = await selectedShopId(page);
+    const queued = seededRedemptions(shopId, 'QUEUING');
+    const done = seededRedemptions(shopId, 'DONE');
+    expect(queued.length).toBeGreaterThan(18);
+
+    await expect(queueBadge(page)).toHaveText(String(queued.length));
+    const { list, rows, loadMore } = redeemList(page);
+    await expect(list).toHaveAttribute('data-filter', 'QUEUING');
+    await expectRowCount(page, 9);
+    await expect(rows.first()).toContainText(seededProduct(queued[0]).name);
+    await expect(loadMore).toHaveCount(1);
+    await keepScreenshot(page, 'redeem-queue-zh');
+
+    // Each scroll to the end brings the next page until the last one.
+    for (const expected of [18, queued.length]) {
+      await scrollListToEnd(page);
+      await expectRowCount(page, expected);
+    }
+    await expect(loadMore).toHaveCount(0);
+    await scrollListToEnd(page);
+    expect(await shownIds(rows)).toEqual(queued.map((redeem) => redeem.id));
+
+    await segment(page, /已完成/).click();
+    await expect(list).toHaveAttribute('data-filter', 'DONE');
+    await expectRowCount(page, Math.min(9, done.length));
+    expect(await shownIds(rows)).toEqual(done.slice(0, 9).map((redeem) => redeem.id));
+    await expect(queueBadge(page)).toHaveText(String(queued.length));
+
+    await useLanguage(page, 'en');
+    await expect(segment(page, /^Done/)).toHaveClass(/selected/);
+    await expect(rows.first()).toContainText(/\(\d+item\)/);
+    await expect(rows.first()).toContainText(/\d{1,2}:\d{2} (AM|PM)/);
+    await keepScreenshot(page, 'redeem-done-en');
+  });
+
+  test('"Move to Done" on a swiped queuing row removes it, lowers the badge, and the done list gets it', async ({
+    page,
+  }) => {
+    await openTransactionRecords(page);
+    const queued = seededRedemptions(await selectedShopId(page), 'QUEUING');
+    const { rows } = redeemList(page);
+    await expectRowCount(page, 9);
+    const moved = queued[1];
+    const row = rows.and(page.locator(`[data-redeem-id="${moved.id}"]`));
+
+    await swipeRow(page, row, 'right');
+    const action = page
+      .locator(`ion-item-sliding:has([data-redeem-id="${moved.id}"])`)
+      .locator('ion-item-option', { hasText: /^完成$/ });
+    await expect(action).toBeInViewport();
+    await keepScreenshot(page, 'redeem-swiped-zh');
+    await action.click();
+
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    await expect(row).toHaveCount(0);
+    await expect(queueBadge(page)).toHaveText(String(queued.length - 1));
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await shownIds(rows)).toEqual([queued[0], ...queued.slice(2, 9)].map((redeem) => redeem.id));
+
+    await segment(page, /已完成/).click();
+    await expect(redeemList(page).list).toHaveAttribute('data-filter', 'DONE');
+    await expect(rows.first()).toHaveAttribute('data-redeem-id', moved.id);
+  });
+
+  test('a queuing redemption opens with its nine rows and "Move to Cancelled" returns to the list without it', async ({
+    page,
+  }) => {
+    await openTransactionRecords(page);
+    const queued = seededRedemptions(await selectedShopId(page), 'QUEUING');
+    await expectRowCount(page, 9);
+    const opened = queued.find((redeem) => seededCustomer(redeem).phoneNum !== null)!;
+    const customer = seededCustomer(opened);
+    const product = seededProduct(opened);
+    await redeemList(page)
+      .rows.and(page.locator(`[data-redeem-id="${opened.id}"]`))
+      .click();
+
+    await expect(page).toHaveURL(/\/redeemDetail$/);
+    const form = page.getByTestId('redeem-detail-form');
+    const detailRows = form.getByTestId('redeem-detail-row');
+    await expect(detailRows).toHaveCount(9);
+    // The list's page is hidden once the detail has finished sliding in.
+    await expect(page.getByTestId('main-bottom-bar')).toBeHidden();
+    const local = customer.phoneNum!.replace(/^\+852/, '');
+    const national = `${local.slice(0, 4)} ${local.slice(4)}`;
+    const texts = await detailRows.allInnerTexts();
+    expect(texts.map((text) => text.split('\n')[0])).toEqual([
+      '產品名稱',
+      '數量',
+      '交易用戶名稱',
+      '交易用戶聯絡電話',
+      '交易日期及時間',
+      '優惠到期日',
+      '提取日期及時間',
+      '交易積分',
+      '原始價格',
+    ]);
+    await expect(detailRows.nth(0)).toContainText(product.name);
+    await expect(detailRows.nth(1)).toContainText(String(opened.quantity));
+    await expect(detailRows.nth(2)).toContainText(customer.username);
+    await expect(detailRows.nth(3)).toContainText(national);
+    await expect(detailRows.nth(3).getByRole('button', { name: 'call' })).toBeVisible();
+    await expect(detailRows.nth(4)).toContainText(/^.*\d{2} [A-Z][a-z]{2} \d{4} {2}\d{1,2}:\d{2}$/m);
+    await expect(detailRows.nth(7)).toContainText(String(product.score));
+    await expect(detailRows.nth(8)).toContainText(/\d+\.\d+/);
+    await keepScreenshot(page, 'redeem-detail-zh');
+
+    await useLanguage(page, 'en');
+    await expect(detailRows.nth(0)).toContainText('Product Name');
+    await keepScreenshot(page, 'redeem-detail-en');
+
+    await page.getByRole('button', { name: 'Move to Cancelled' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(redeemList(page).rows.and(page.locator(`[data-redeem-id="${opened.id}"]`))).toHaveCount(0);
+    await expect(queueBadge(page)).toHaveText(String(queued.length - 1));
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await keepScreenshot(page, 'redeem-queue-en');
+  });
+
+  test('a long list renders only the rows near the viewport and follows the scrolling', async ({ page }) => {
+    await openTransactionRecords(page);
+    await expectRowCount(page, 9);
+    // A last page of 600 more redemptions, as the backend would send it.
+    await page.evaluate(() => {
+      const rows = Array.from({ length: 600 }, (_, index) => ({
+        id: `bulk-${index}`,
+        createdAt: '2022-03-07T15:05:00',
+        quantity: 1,
+        product: { name: `Bulk offer ${index}`, imageLinks: [] },
+      }));
+      window.__korvanaTest!.store.dispatch({
+        type: 'CompletedQueuingRedeemAction',
+        response: { count: 609, page: 2, rows },
+      });
+    });
+    await expectRowCount(page, 609);
+    const { list, rows, loadMore } = redeemList(page);
+    await expect(loadMore).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await list.evaluate(async (content) => {
+      // Nine rows of the first page come before the bulk ones.
+      await (content as HTMLIonContentElement).scrollToPoint(0, 309 * 71, 0);
+    });
+    const middle = page.locator('[data-redeem-id="bulk-300"]');
+    await expect(middle).toBeInViewport();
+    await expect(middle).toContainText('Bulk offer 300(1件)');
+    await expect(page.locator('[data-redeem-id="bulk-0"]')).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(60);
+    await keepScreenshot(page, 'redeem-long-list-zh');
+
+    await scrollListToEnd(page);
+    await expect(page.locator('[data-redeem-id="bulk-599"]')).toBeInViewport();
+  });
+});

@@ -1,0 +1,248 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { keepScreenshot, restartWithStoredText } from './support/app_page';
+import { chromiumPath, quietChromiumFlags } from './support/chromium';
+import { fakeCameraFlags, writeFakeCameraVideo } from './support/fake_camera';
+import { mainBottomBar, signInAsDemo } from './support/sign_in';
+import { queuingCodes, resetStandIn } from './support/stand_in';
+
+const texts = {
+  zh: { scanner: '掃描器', records: '交易記録' },
+  en: { scanner: 'Scanner', records: 'Transaction Record' },
+};
+type Language = keyof typeof texts;
+
+/** Records every camera track the page opens, so a test can tell that leaving released it. */
+async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: MediaStreamTrack[] = [];
+    Object.assign(window, { __cameraTracks: opened });
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      opened.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+function cameraTrackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map(
+      (track) => track.readyState,
+    ),
+  );
+}
+
+/** The QR submissions the app sends, as they leave the page. */
+function watchSubmissions(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/redeem/qrcode'))
+      sent.push(request);
+  });
+  return sent;
+}
+
+function queuingState(page: Page) {
+  return page.evaluate(() => {
+    const state = window.__korvanaTest!.store.getState();
+    const queuingRedeemState = state.redeemState.queuingRedeemState;
+    return {
+      ids: queuingRedeemState.redeems.map((redeem) => redeem.id),
+      totalCount: queuingRedeemState.totalCount,
+      shopIds: (state.shopManagerState.allShopState.shops ?? []).map((shop) => shop?.id),
+    };
+  });
+}
+
+async function signIn(page: Page, language: Language): Promise<void> {
+  if (language === 'en') {
+    await page.goto('/');
+    await restartWithStoredText(
+      page,
+      JSON.stringify({ configState: { locale: 'en', selectedShop: null, lastAdvertisementTime: null } }),
+    );
+  }
+  await signInAsDemo(page);
+}
+
+/**
+ * Opens the transaction records so that the queue of the selected shop is loaded, and picks a
+ * code of a redemption that the list shows. The fake camera plays that code from then on.
+ */
+async function loadQueueAndPickCode(page: Page, language: Language) {
+  await mainBottomBar(page).getByText(texts[language].records, { exact: true }).click();
+  const tiles = page.getByTestId('redeem-main-screen').getByTestId('redeem-tile');
+  await expect(tiles.first()).toBeVisible();
+  const shown = new Set(
+    await tiles.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-redeem-id'))),
+  );
+  const codes = await queuingCodes();
+  const code = codes.find((entry) => !entry.expired && shown.has(entry.redeem_id));
+  if (!code)
+    throw new Error('The seed shows no redeemable queuing code in the first page of the selected shop');
+  writeFakeCameraVideo(code.qrcode);
+  return code;
+}
+
+async function openScanner(page: Page, language: Language): Promise<void> {
+  await mainBottomBar(page).getByText(texts[language].scanner, { exact: true }).click();
+  await expect(page).toHaveURL(/\/qrCodeScanner$/);
+  await expect(page.getByText('QR Code Scanner')).toBeVisible();
+  // The page transition is over once the main screen is out of view.
+  await expect(mainBottomBar(page)).toBeHidden();
+}
+
+const confirmDialog = (page: Page) => page.getByRole('alertdialog');
+
+test.use({
+  launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumFlags, ...fakeCameraFlags()] },
+});
+
+test.describe('QR code scanner with a camera', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn();
+    await watchCamera(page);
+  });
+
+  test('a confirmed code is redeemed once, leaves the queue, and read again it shows the refusal', async ({
+    page,
+  }) => {
+    const submissions = watchSubmissions(page);
+    await signIn(page, 'zh');
+    const code = await loadQueueAndPickCode(page, 'zh');
+    const before = await queuingState(page);
+    expect(before.ids).toContain(code.redeem_id);
+    const badge = page.getByTestId('redeem-main-screen').getByTestId('count-badge');
+    await expect(badge).toHaveText(String(before.totalCount));
+
+    await openScanner(page, 'zh');
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await expect(confirmDialog(page)).toContainText('掃描成功');
+    // The video keeps showing the code; while the dialog is up nothing more is read or sent.
+    await page.waitForTimeout(1500);
+    await expect(confirmDialog(page)).toHaveCount(1);
+    expect(submissions).toHaveLength(0);
+    await keepScreenshot(page, 'scanner-dialog-zh');
+
+    await confirmDialog(page).getByRole('button', { name: '確定' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('成功');
+    await keepScreenshot(page, 'scanner-success-zh');
+    expect(submissions).toHaveLength(1);
+    expect(submissions[0].postDataJSON()).toEqual({ qrcode: code.qrcode, shop_id: before.shopIds });
+    expect(before.shopIds.length).toBeGreaterThan(1);
+
+    const after = await queuingState(page);
+    expect(after.ids).not.toContain(code.redeem_id);
+    expect(after.totalCount).toBe(before.totalCount - 1);
+
+    // The camera runs again: the same code comes round and the backend refuses it now.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    // The customer moves on: when the camera opens again after this code, it sees none.
+    writeFakeCameraVideo(undefined);
+    await confirmDialog(page).getByRole('button', { name: '確定' }).click();
+    await expect(page.getByTestId('toast-error')).toHaveText('此二維碼已被使用');
+    await keepScreenshot(page, 'scanner-used-code-zh');
+    expect(submissions).toHaveLength(2);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    expect((await queuingState(page)).totalCount).toBe(before.totalCount - 1);
+
+    // Back on the transaction records, the list and its count show the redemption gone.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await page.locator('.qr-code-scanner ion-back-button').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator(`[data-testid="redeem-tile"][data-redeem-id="${code.redeem_id}"]`)).toHaveCount(
+      0,
+    );
+    await expect(badge).toHaveText(String(before.totalCount - 1));
+    await expect(page.getByTestId('redeem-rows')).toHaveAttribute(
+      'data-count',
+      String(before.ids.length - 1),
+    );
+  });
+
+  test('cancel closes the dialog without a request and scanning goes on', async ({ page }) => {
+    const submissions = watchSubmissions(page);
+    await signIn(page, 'zh');
+    const code = await loadQueueAndPickCode(page, 'zh');
+    const before = await queuingState(page);
+    await openScanner(page, 'zh');
+
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await confirmDialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(confirmDialog(page)).toHaveCount(0);
+    // The camera resumed: the code, still in view, is read again.
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    expect(submissions).toHaveLength(0);
+    expect(await queuingState(page)).toEqual(before);
+  });
+
+  test('in English the scanner shows its cut-out, and leaving releases the camera', async ({ page }) => {
+    await signIn(page, 'en');
+    writeFakeCameraVideo(undefined);
+    await openScanner(page, 'en');
+    await expect(page.getByTestId('scan-cutout')).toBeVisible();
+    await expect.poll(() => cameraTrackStates(page)).toContain('live');
+    await page.waitForTimeout(500);
+    await keepScreenshot(page, 'scanner-camera-en');
+
+    await page.locator('.qr-code-scanner ion-back-button').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(() => cameraTrackStates(page)).not.toContain('live');
+    expect((await cameraTrackStates(page)).length).toBeGreaterThan(0);
+  });
+
+  test('in English the dialog asks for the code read', async ({ page }) => {
+    await signIn(page, 'en');
+    const code = await loadQueueAndPickCode(page, 'en');
+    await openScanner(page, 'en');
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await expect(confirmDialog(page).locator('ion-button')).toHaveText(['取消', '確定']);
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'scanner-dialog-en');
+  });
+});
+
+test.describe('QR code scanner when the camera is refused', () => {
+  test.beforeEach(async () => {
+    await resetStandIn();
+    writeFakeCameraVideo(undefined);
+  });
+
+  // A browser of its own, whose camera prompt answers "block" (launch flags are fixed per browser).
+  const refusingFlags = fakeCameraFlags().map((flag) =>
+    flag.startsWith('--use-fake-ui') ? `${flag}=deny` : flag,
+  );
+
+  for (const [language, fragment] of [
+    ['zh', '本應用程式未獲准使用相機'],
+    ['en', 'The app is not allowed to use the camera'],
+  ] as const) {
+    test(`says so in ${language} instead of a black view`, async ({ playwright }, testInfo) => {
+      const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL } = testInfo.project.use;
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...quietChromiumFlags, ...refusingFlags],
+      });
+      try {
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor,
+          isMobile,
+          hasTouch,
+          locale,
+          baseURL,
+        });
+        const page = await context.newPage();
+        await signIn(page, language);
+        await openScanner(page, language);
+        await expect(page.getByRole('alert')).toContainText(fragment);
+        await expect(page.getByTestId('scan-cutout')).toHaveCount(0);
+        await keepScreenshot(page, `scanner-camera-refused-${language}`);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});

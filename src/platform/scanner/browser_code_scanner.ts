@@ -1,0 +1,126 @@
+import QrScanner from 'qr-scanner';
+import { LoggerService } from '../../utils/LoggerService';
+import { cameraProblemOf } from './camera_problem';
+import { CameraUnavailableError, type CodeScanner } from './code_scanner';
+
+/** The square of the picture that is decoded: most of its shorter side, around the centre. */
+function scanRegion(video: HTMLVideoElement): QrScanner.ScanRegion {
+  const side = Math.round(0.85 * Math.min(video.videoWidth, video.videoHeight));
+  const decodedSide = Math.min(side, 600);
+  return {
+    x: Math.round((video.videoWidth - side) / 2),
+    y: Math.round((video.videoHeight - side) / 2),
+    width: side,
+    height: side,
+    downScaledWidth: decodedSide,
+    downScaledHeight: decodedSide,
+  };
+}
+
+const fillHost = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+
+/**
+ * The web camera through `qr-scanner`: a video of the back camera fills the host, and a still of
+ * the last picture covers it while the scanner is paused (the library lets the stream go then).
+ */
+export class BrowserCodeScanner implements CodeScanner {
+  private readonly video: HTMLVideoElement;
+  private readonly still: HTMLCanvasElement;
+  private readonly scanner: QrScanner;
+  private readonly listeners = new Set<(code: string) => void>();
+  private readonly reportedDecodeErrors = new Set<string>();
+  private stopped = false;
+
+  constructor(host: HTMLElement) {
+    this.video = document.createElement('video');
+    this.video.className = 'code-scanner-video';
+    this.video.setAttribute('aria-hidden', 'true');
+    this.video.style.cssText = fillHost;
+    this.still = document.createElement('canvas');
+    this.still.className = 'code-scanner-still';
+    this.still.style.cssText = fillHost;
+    this.still.hidden = true;
+    host.append(this.video, this.still);
+    this.scanner = new QrScanner(this.video, (result) => this.emit(result.data), {
+      preferredCamera: 'environment',
+      calculateScanRegion: scanRegion,
+      onDecodeError: (error) => this.decodeFailed(error),
+      returnDetailedScanResult: true,
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.open();
+  }
+
+  pause(): void {
+    if (this.stopped) return;
+    this.freezeFrame();
+    void this.scanner.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.stopped) return;
+    await this.open();
+    this.still.hidden = true;
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.listeners.clear();
+    // The library would keep the stream for a moment after pausing; leaving lets it go at once.
+    void this.scanner.pause(true);
+    this.scanner.destroy();
+    this.video.remove();
+    this.still.remove();
+  }
+
+  onScan(listener: (code: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async open(): Promise<void> {
+    try {
+      await this.scanner.start();
+    } catch (failure) {
+      if (this.stopped) {
+        LoggerService.instance().d(`The camera failed after the scanner was stopped: ${String(failure)}`);
+        return;
+      }
+      const problem = await cameraProblemOf(failure, {
+        mediaDevices: navigator.mediaDevices,
+        permissions: navigator.permissions,
+      });
+      const message = `The camera could not be opened (${problem}): ${String(failure)}`;
+      LoggerService.instance().d(message);
+      throw new CameraUnavailableError(problem, message, { cause: failure });
+    }
+  }
+
+  private emit(code: string): void {
+    if (this.stopped) return;
+    for (const listener of [...this.listeners]) listener(code);
+  }
+
+  private freezeFrame(): void {
+    const { videoWidth, videoHeight } = this.video;
+    const context = videoWidth > 0 && videoHeight > 0 ? this.still.getContext('2d') : null;
+    if (!context) return;
+    this.still.width = videoWidth;
+    this.still.height = videoHeight;
+    context.drawImage(this.video, 0, 0, videoWidth, videoHeight);
+    // A front camera's view is mirrored; the still must look the same.
+    this.still.style.transform = this.video.style.transform;
+    this.still.hidden = false;
+  }
+
+  /** Frames without a code are the normal case; anything else is logged once per kind. */
+  private decodeFailed(error: Error | string): void {
+    const text = String(error);
+    if (text === QrScanner.NO_QR_CODE_FOUND || this.reportedDecodeErrors.has(text)) return;
+    this.reportedDecodeErrors.add(text);
+    LoggerService.instance().d(`QR decoding failed: ${text}`);
+  }
+}

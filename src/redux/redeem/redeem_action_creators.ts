@@ -1,0 +1,68 @@
+import type { RedeemResponse } from '../../models/api/redeem_response';
+import type { RedeemStateType } from '../../models/api/redeem_state_type';
+import { actionCreator, type ActionOf } from '../action';
+
+/*
+ * The plain actions of the redeem slice. They live apart from the thunks so that the reducer does
+ * not load the HTTP client; `redeem_action` exports them together with the thunks.
+ */
+
+/** Empties the three lists; `keepFilter` keeps the list the screen shows (a change of shop). */
+export const ResetRedeemStateAction = actionCreator('ResetRedeemStateAction', (keepFilter: boolean) => ({
+  keepFilter,
+}));
+
+/**
+ * A redemption left the list of `fromState` for `toState` (a move on the backend or a scanned
+ * code). It is removed from its list; the target list learns of it at its next page load.
+ */
+export const UpdateRedeemStateAction = actionCreator(
+  'UpdateRedeemStateAction',
+  (redeemId: string, fromState: RedeemStateType, toState: RedeemStateType) => ({
+    redeemId,
+    fromState,
+    toState,
+  }),
+);
+
+/** Which list the redemption screen shows. */
+export const UpdateRedeemFilterAction = actionCreator(
+  'UpdateRedeemFilterAction',
+  (filter: RedeemStateType) => ({
+    filter,
+  }),
+);
+
+export const RequestQueuingRedeemAction = actionCreator('RequestQueuingRedeemAction');
+export const CompletedQueuingRedeemAction = actionCreator(
+  'CompletedQueuingRedeemAction',
+  (response: RedeemResponse) => ({ response }),
+);
+export const ErrorQueuingRedeemAction = actionCreator('ErrorQueuingRedeemAction', (exception: unknown) => ({
+  exception,
+}));
+
+export const RequestDoneRedeemAction = actionCreator('RequestDoneRedeemAction');
+export const CompletedDoneRedeemAction = actionCreator(
+  'CompletedDoneRedeemAction',
+  (response: RedeemResponse) => ({
+    response,
+  }),
+);
+export const ErrorDoneRedeemAction = actionCreator('ErrorDoneRedeemAction', (exception: unknown) => ({
+  exception,
+}));
+
+export const RequestCancelledRedeemAction = actionCreator('RequestCancelledRedeemAction');
+export const CompletedCancelledRedeemAction = actionCreator(
+  'CompletedCancelledRedeemAction',
+  (response: RedeemResponse) => ({ response }),
+);
+export const ErrorCancelledRedeemAction = actionCreator(
+  'ErrorCancelledRedeemAction',
+  (exception: unknown) => ({
+    exception,
+  }),
+);
+
+export type UpdateRedeemStateAction = ActionOf<typeof UpdateRedeemStateAction>;

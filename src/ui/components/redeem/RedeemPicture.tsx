@@ -1,0 +1,35 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import './RedeemPicture.css';
+
+/**
+ * The offer's picture in a 50 × 50 circle: a small spinner while it loads, an error icon when it
+ * fails or when there is no picture.
+ */
+export function RedeemPicture({ url }: { url: string | undefined }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const failed = url === undefined || url === '' || status === 'failed';
+  return (
+    <div className="redeem-picture" data-status={failed ? 'failed' : status}>
+      {failed ? (
+        <IonIcon icon={alertCircle} className="redeem-picture__error" aria-label="picture unavailable" />
+      ) : (
+        <>
+          {status === 'loading' && <IonSpinner name="circular" className="redeem-picture__spinner" />}
+          <img
+            src={url}
+            alt=""
+            width={50}
+            height={50}
+            decoding="async"
+            loading="lazy"
+            className={`redeem-picture__image${status === 'loaded' ? ' redeem-picture__image--shown' : ''}`}
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+          />
+        </>
+      )}
+    </div>
+  );
+}

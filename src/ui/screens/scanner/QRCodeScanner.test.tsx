@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationProvider } from '../../../generated/localization_provider';
+import { ApiResponse } from '../../../http/api_response';
+import { BadRequestException, UnauthorisedException } from '../../../http/app_exceptions';
+import { ErrorResponse } from '../../../models/api/common/error_response';
+import { QrcodeResponse } from '../../../models/api/qrcode_response';
+import { RedeemShort } from '../../../models/api/redeem_short';
+import { ShopShort } from '../../../models/api/shop_short';
+import { LoadingStatus } from '../../../models/loading_status';
+import { RecordDecodeError } from '../../../models/record_codec';
+import { MemoryCodeScanner, useCodeScannerFactory, type CameraProblem } from '../../../platform/scanner';
+import { AppState } from '../../../redux/app/app_state';
+import { memoryPersistStorage } from '../../../redux/app/persist_storage';
+import { Persistor } from '../../../redux/app/persistor';
+import { createAppStore, type AppStore } from '../../../redux/app/store';
+import { ShopManagerState } from '../../../redux/shop_manager/shop_manager_state';
+import { AllShopState } from '../../../redux/shop_manager/sub_state/all_shop_state';
+import { ApiRepository } from '../../../utils/api_repository';
+import { loadingOverlay } from '../../../utils/loading_overlay';
+import { cameraProblemTexts } from './camera_problem_texts';
+import { QRCodeScanner } from './QRCodeScanner';
+
+setupIonicReact({ mode: 'md' });
+
+const shops = ['shop-a', 'shop-b', 'shop-c'].map((id) => ShopShort.fromJson({ id, name: id }));
+const held = ['r-1', 'r-2', 'r-3'].map((id) => RedeemShort.fromJson({ id, state: 'QUEUING' }));
+
+function storeWith(locale: string): AppStore {
+  const initial = AppState.initial();
+  const state = new AppState({
+    ...initial,
+    configState: initial.configState.copyWith({ locale, selectedShop: shops[1] }),
+    shopManagerState: ShopManagerState.initial().copyWith({
+      allShopState: AllShopState.initial().copyWith({ loadingStatus: LoadingStatus.success, shops }),
+    }),
+    redeemState: initial.redeemState.copyWith({
+      queuingRedeemState: initial.redeemState.queuingRedeemState.copyWith({ redeems: held, totalCount: 7 }),
+    }),
+  });
+  return createAppStore(state, new Persistor(memoryPersistStorage()));
+}
+
+/** A promise the test settles by hand, to look at the screen while the backend is busy. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
+}
+
+let scanner: MemoryCodeScanner;
+let store: AppStore;
+
+function showScanner(locale = 'zh', problem?: CameraProblem) {
+  store = storeWith(locale);
+  useCodeScannerFactory((host) => {
+    scanner = new MemoryCodeScanner(host);
+    scanner.problem = problem;
+    return scanner;
+  });
+  return render(
+    <Provider store={store}>
+      <LocalizationProvider locale={locale}>
+        <QRCodeScanner />
+      </LocalizationProvider>
+    </Provider>,
+  );
+}
+
+async function read(code: string): Promise<void> {
+  await act(async () => scanner.read(code));
+}
+
+const dialog = () => screen.queryByRole('alertdialog');
+const queuing = () => store.getState().redeemState.queuingRedeemState;
+
+function press(label: string): void {
+  fireEvent.click(within(dialog()!).getByText(label));
+}
+
+beforeEach(() => {
+  loadingOverlay.toastDurationMs = 60_000;
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await loadingOverlay.dismiss();
+});
+
+describe('QRCodeScanner reading codes', () => {
+  it('opens the camera, pauses on the first read and asks once while the same code keeps coming', async () => {
+    showScanner();
+    await settle();
+    expect(scanner.state).toBe('running');
+    expect(screen.getByText('QR Code Scanner')).toBeTruthy();
+    expect(screen.getByTestId('scan-cutout')).toBeTruthy();
+
+    await read('CODE-1');
+    await read('CODE-1');
+    await read('CODE-2');
+
+    expect(scanner.calls.filter((call) => call === 'pause')).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(within(dialog()!).getByText('掃描成功')).toBeTruthy();
+    expect(within(dialog()!).getByText('Redeem id: CODE-1')).toBeTruthy();
+    const buttons = within(dialog()!)
+      .getAllByText(/取消|確定/)
+      .map((button) => button.textContent);
+    expect(buttons).toEqual(['取消', '確定']);
+  });
+
+  it('cancel sends nothing, closes the dialog and scans again, the same code included', async () => {
+    const submit = vi.spyOn(ApiRepository, 'submitRedeemQrCode');
+    showScanner();
+    await settle();
+    await read('CODE-1');
+    press('取消');
+    await settle();
+
+    expect(dialog()).toBeNull();
+    expect(submit).not.toHaveBeenCalled();
+    expect(scanner.calls).toEqual(['start', 'pause', 'resume']);
+    expect(scanner.state).toBe('running');
+    expect(queuing().totalCount).toBe(7);
+
+    await read('CODE-1');
+    expect(within(dialog()!).getByText('Redeem id: CODE-1')).toBeTruthy();
+  });
+
+  it('releases the camera when the screen is left', async () => {
+    const { unmount } = showScanner();
+    await settle();
+    unmount();
+    expect(scanner.state).toBe('stopped');
+    expect(scanner.listenerCount).toBe(0);
+  });
+});
+
+describe('QRCodeScanner confirming a code', () => {
+  it('sends the code with every shop, then shows success, moves the redemption off the queue and scans again', async () => {
+    const answer = deferred<ApiResponse<QrcodeResponse>>();
+    const submit = vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockReturnValue(answer.promise);
+    showScanner();
+    await settle();
+    await read('CODE-2');
+    press('確定');
+    press('確定');
+    await settle();
+
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledWith('CODE-2', ['shop-a', 'shop-b', 'shop-c']);
+    expect(loadingOverlay.current()).toEqual({ kind: 'busy', status: undefined });
+    expect(dialog()).not.toBeNull();
+    expect(scanner.state).toBe('paused');
+
+    answer.resolve(ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-2' })));
+    await settle();
+
+    expect(loadingOverlay.current()).toEqual({ kind: 'toast', tone: 'success', text: '成功' });
+    expect(queuing().redeems.map((redeem) => redeem.id)).toEqual(['r-1', 'r-3']);
+    expect(queuing().totalCount).toBe(6);
+    expect(dialog()).toBeNull();
+    expect(scanner.calls.at(-1)).toBe('resume');
+    expect(scanner.state).toBe('running');
+  });
+
+  const badRequest = (body?: object) =>
+    new BadRequestException(
+      400,
+      '請求語法錯誤',
+      body === undefined ? undefined : ErrorResponse.fromJson(body),
+    );
+  const failures: [string, () => Promise<ApiResponse<QrcodeResponse>>, string][] = [
+    [
+      'a refusal with the backend message',
+      async () => ApiResponse.error(badRequest({ status: 400, message: '此二維碼已被使用' })),
+      '此二維碼已被使用',
+    ],
+    ['a refusal without a body', async () => ApiResponse.error(badRequest()), '失敗'],
+    [
+      'a refusal whose body has no message',
+      async () => ApiResponse.error(badRequest({ status: 400 })),
+      '失敗',
+    ],
+    [
+      'another failure',
+      async () => ApiResponse.error(new UnauthorisedException(500, '服務器內部錯誤')),
+      '500服務器內部錯誤',
+    ],
+    [
+      'an answer that cannot be read',
+      async () => {
+        throw new RecordDecodeError('QrcodeResponse', 'id', 'expected a text');
+      },
+      'RecordDecodeError: QrcodeResponse "id": expected a text',
+    ],
+  ];
+
+  it.each(failures)(
+    'after %s shows the error, changes nothing and scans again',
+    async (_case, answer, text) => {
+      vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockImplementation(answer);
+      showScanner();
+      await settle();
+      const before = store.getState().redeemState;
+      await read('CODE-9');
+      press('確定');
+      await settle();
+
+      expect(loadingOverlay.current()).toEqual({ kind: 'toast', tone: 'error', text });
+      expect(store.getState().redeemState).toBe(before);
+      expect(dialog()).toBeNull();
+      expect(scanner.state).toBe('running');
+    },
+  );
+});
+
+describe('QRCodeScanner without a camera', () => {
+  const cases: [string, string, CameraProblem, string][] = [
+    ['zh', 'zh-Hant', 'permissionDenied', '未獲准使用相機'],
+    ['zh', 'zh-Hant', 'noCamera', '沒有可用的相機'],
+    ['en', 'en', 'permissionDenied', 'not allowed to use the camera'],
+    ['en', 'en', 'noCamera', 'No camera is available'],
+  ];
+
+  it.each(cases)(
+    'in locale %s says why (%s, %s) instead of a black view',
+    async (locale, tag, problem, fragment) => {
+      showScanner(locale, problem);
+      await settle();
+      const notice = screen.getByRole('alert');
+      expect(notice.textContent).toBe(cameraProblemTexts[tag as 'en' | 'zh-Hant'][problem]);
+      expect(notice.textContent).toContain(fragment);
+      expect(screen.queryByTestId('scan-cutout')).toBeNull();
+    },
+  );
+
+  it('says so when the camera cannot be reopened after a dialog', async () => {
+    showScanner();
+    await settle();
+    await read('CODE-1');
+    scanner.problem = 'noCamera';
+    press('取消');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(cameraProblemTexts['zh-Hant'].noCamera);
+  });
+});
