@@ -45,6 +45,9 @@ test.describe('app start', () => {
   test('the loading overlay blocks input while it shows and its toast ends after a second', async ({ page }) => {
     await page.goto('/');
     await page.waitForFunction(() => window.__korvanaTest !== undefined);
+    // The sign-in screen's own check uses the overlay first; let it finish.
+    await expect(page.locator('input[name="userName"]')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await page.evaluate(() => {
       const marker = document.createElement('button');
       marker.id = 'probe';
@@ -52,10 +55,10 @@ test.describe('app start', () => {
       marker.style.cssText = 'position:fixed;top:10px;left:10px;z-index:10';
       marker.onclick = () => marker.setAttribute('data-clicked', 'yes');
       document.body.appendChild(marker);
-      void window.__korvanaTest!.overlay.show('Checking Authentication Status');
+      void window.__korvanaTest!.overlay.show('Saving the offer');
     });
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await expect(page.getByText('Checking Authentication Status')).toBeVisible();
+    await expect(page.getByText('Saving the offer')).toBeVisible();
     await keepScreenshot(page, 'overlay-busy');
     await page.mouse.click(20, 20);
     await expect(page.locator('#probe')).not.toHaveAttribute('data-clicked', 'yes');

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
@@ -26,7 +26,15 @@ function LocalizedRoot() {
           <NavigationBinder />
           <IonRouterOutlet>
             {routeTable.map(({ path, screen: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                }
+              />
             ))}
             <Route path="*" element={<Navigate to={initialRoute} replace />} />
           </IonRouterOutlet>

@@ -1,9 +1,17 @@
-import { format, isValid, parse } from 'date-fns';
 import { ShopShort } from '../../models/api/shop_short';
 import { valueEquals } from '../value_equality';
 
 export const persistedTimePattern = 'yyyy-MM-dd HH:mm:ss';
-const persistedTimeShape = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const persistedTimeShape = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+// The stored time has one fixed pattern; reading and writing it by hand keeps the date library's
+// pattern parser out of the start-up code.
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+function formatPersistedTime(time: Date): string {
+  const date = `${String(time.getFullYear()).padStart(4, '0')}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
+  return `${date} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}:${twoDigits(time.getSeconds())}`;
+}
 
 /** The language code of a locale text such as "zh", "zh_Hant" or "en-GB". */
 export function languageCodeOf(locale: string): string {
@@ -15,10 +23,15 @@ export class ConfigStateDecodeError extends Error {
 }
 
 function parsePersistedTime(text: string): Date {
-  const time = parse(text, persistedTimePattern, new Date(0));
-  // date-fns accepts one-digit fields and rolls impossible dates over; the stored form is exact.
-  if (!persistedTimeShape.test(text) || !isValid(time) || format(time, persistedTimePattern) !== text) {
-    throw new ConfigStateDecodeError(`lastAdvertisementTime "${text}" does not match ${persistedTimePattern}`);
+  const fields = persistedTimeShape.exec(text)?.slice(1).map(Number);
+  const time = fields
+    ? new Date(fields[0]!, fields[1]! - 1, fields[2]!, fields[3]!, fields[4]!, fields[5]!)
+    : undefined;
+  // The Date constructor rolls impossible dates over (30 February); the stored form is exact.
+  if (!time || formatPersistedTime(time) !== text) {
+    throw new ConfigStateDecodeError(
+      `lastAdvertisementTime "${text}" does not match ${persistedTimePattern}`,
+    );
   }
   return time;
 }
@@ -37,12 +50,20 @@ export class ConfigState {
     return new ConfigState('zh', undefined, undefined);
   }
 
-  static create(fields: { locale: string; selectedShop?: ShopShort; lastAdvertisementTime?: Date }): ConfigState {
+  static create(fields: {
+    locale: string;
+    selectedShop?: ShopShort;
+    lastAdvertisementTime?: Date;
+  }): ConfigState {
     return new ConfigState(fields.locale, fields.selectedShop, fields.lastAdvertisementTime);
   }
 
   /** `selectedShop` is always replaced: leaving it out clears the selected shop. */
-  copyWith(changes: { locale?: string; selectedShop?: ShopShort; lastAdvertisementTime?: Date }): ConfigState {
+  copyWith(changes: {
+    locale?: string;
+    selectedShop?: ShopShort;
+    lastAdvertisementTime?: Date;
+  }): ConfigState {
     return new ConfigState(
       changes.locale ?? this.locale,
       changes.selectedShop,
@@ -58,7 +79,11 @@ export class ConfigState {
     if (locale !== undefined && locale !== null && typeof locale !== 'string') {
       throw new ConfigStateDecodeError('configState.locale is not a text');
     }
-    if (lastAdvertisementTime !== undefined && lastAdvertisementTime !== null && typeof lastAdvertisementTime !== 'string') {
+    if (
+      lastAdvertisementTime !== undefined &&
+      lastAdvertisementTime !== null &&
+      typeof lastAdvertisementTime !== 'string'
+    ) {
       throw new ConfigStateDecodeError('configState.lastAdvertisementTime is not a text');
     }
     return new ConfigState(
@@ -72,7 +97,9 @@ export class ConfigState {
     return {
       locale: languageCodeOf(this.locale),
       selectedShop: this.selectedShop ? this.selectedShop.toJson() : null,
-      lastAdvertisementTime: this.lastAdvertisementTime ? format(this.lastAdvertisementTime, persistedTimePattern) : null,
+      lastAdvertisementTime: this.lastAdvertisementTime
+        ? formatPersistedTime(this.lastAdvertisementTime)
+        : null,
     };
   }
 

@@ -1,14 +1,57 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { FirstLoadingScreen } from '../screens/first_loading/FirstLoadingScreen';
-import { MainScreen } from '../screens/main/MainScreen';
-import { LanguagesScreen } from '../screens/settings/LanguagesScreen';
-import { LicensesScreen } from '../screens/settings/LicensesScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
-import { TermsAndConditionsScreen } from '../screens/terms/TermsAndConditionsScreen';
-import { QRCodeScanner } from '../screens/scanner/QRCodeScanner';
-import { RedeemDetailScreen } from '../screens/redeem/RedeemDetailScreen';
+
+/**
+ * Every screen but the sign-in one comes in a part of its own, so the first download holds only
+ * what the sign-in screen needs; `prefetchScreens` fetches the rest once that screen is up.
+ */
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  screenLoaders.push(load);
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.all(screenLoaders.map((load) => load()));
+}
+
+const FirstLoadingScreen = lazyScreen(
+  () => import('../screens/first_loading/FirstLoadingScreen'),
+  (m) => m.FirstLoadingScreen,
+);
+const MainScreen = lazyScreen(
+  () => import('../screens/main/MainScreen'),
+  (m) => m.MainScreen,
+);
+const LanguagesScreen = lazyScreen(
+  () => import('../screens/settings/LanguagesScreen'),
+  (m) => m.LanguagesScreen,
+);
+const LicensesScreen = lazyScreen(
+  () => import('../screens/settings/LicensesScreen'),
+  (m) => m.LicensesScreen,
+);
+const SettingsScreen = lazyScreen(
+  () => import('../screens/settings/SettingsScreen'),
+  (m) => m.SettingsScreen,
+);
+const StatisticsScreen = lazyScreen(
+  () => import('../screens/statistics/StatisticsScreen'),
+  (m) => m.StatisticsScreen,
+);
+const TermsAndConditionsScreen = lazyScreen(
+  () => import('../screens/terms/TermsAndConditionsScreen'),
+  (m) => m.TermsAndConditionsScreen,
+);
+const QRCodeScanner = lazyScreen(
+  () => import('../screens/scanner/QRCodeScanner'),
+  (m) => m.QRCodeScanner,
+);
+const RedeemDetailScreen = lazyScreen(
+  () => import('../screens/redeem/RedeemDetailScreen'),
+  (m) => m.RedeemDetailScreen,
+);
 
 /** The named routes of the app and the screen each one builds. */
 export const routeTable: readonly { path: string; screen: ComponentType }[] = [

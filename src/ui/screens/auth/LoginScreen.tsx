@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
+import { prefetchScreens } from '../../routes/route_table';
 import { useS } from '../../../generated/localization_provider';
 import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
@@ -39,7 +40,13 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
   useConfirmBackDialog();
   // Once, when the screen starts; every view model of this screen is equal, so it never changes.
   useEffect(() => {
-    void viewModel.checkSignedIn();
+    // The other screens are fetched once the check is over, so they do not slow the form down.
+    void viewModel
+      .checkSignedIn()
+      .then(prefetchScreens)
+      .catch((error: unknown) =>
+        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
+      );
   }, [viewModel]);
   return (
     <IonContent className="login-screen">
