@@ -42,7 +42,9 @@ test.describe('app start', () => {
     expect(locale).toBe('zh');
   });
 
-  test('the loading overlay blocks input while it shows and its toast ends after a second', async ({ page }) => {
+  test('the loading overlay blocks input while it shows and its toast ends after a second', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.waitForFunction(() => window.__korvanaTest !== undefined);
     // The sign-in screen's own check uses the overlay first; let it finish.

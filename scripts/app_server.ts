@@ -9,7 +9,11 @@ export interface AppServer {
 }
 
 /** Serves the built app; any path that is not a file gets the app's page (client-side routes). */
-export async function startAppServer(options: { directory: string; host: string; port: number }): Promise<AppServer> {
+export async function startAppServer(options: {
+  directory: string;
+  host: string;
+  port: number;
+}): Promise<AppServer> {
   const root = path.resolve(options.directory);
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`${root} holds no built app; run the build first`);

@@ -6,10 +6,17 @@ import { loadEnvSettings, projectRoot } from '../server/settings';
  * Builds the app for use against the local stand-in: a production build whose settings are the
  * development ones (with any address overrides), since a production deployment brings its own.
  */
-export async function buildApp(options: { outDir: string; overrides?: Record<string, string> }): Promise<void> {
+export async function buildApp(options: {
+  outDir: string;
+  overrides?: Record<string, string>;
+}): Promise<void> {
   const env = { ...process.env, ...viteSettings(loadEnvSettings()), ...options.overrides };
   const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  await run(process.execPath, [vite, 'build', '--outDir', options.outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+  await run(
+    process.execPath,
+    [vite, 'build', '--outDir', options.outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    env,
+  );
 }
 
 function viteSettings(settings: Record<string, string>): Record<string, string> {
@@ -20,6 +27,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: projectRoot, env, stdio: 'inherit' });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
   });
 }

@@ -35,7 +35,12 @@ function readJson(file: string): Record<string, unknown> | undefined {
 
 async function unitTests(): Promise<Counts> {
   const report = path.join(resultsDir, 'vitest.json');
-  const exit = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const exit = await run(bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   const json = readJson(report);
   if (!json) return { passed: 0, failed: 1, skipped: 0 };
   const counts = {
@@ -74,7 +79,9 @@ async function main(): Promise<void> {
   const failed = unit.failed + browser.failed;
   const skipped = unit.skipped + browser.skipped;
   console.log('');
-  console.log(`Unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`);
+  console.log(
+    `Unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
+  );
   console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
   process.exit(failed > 0 ? 1 : 0);
 }

@@ -19,7 +19,9 @@ export function parseEnvText(text: string): Record<string, string> {
 }
 
 /** The development settings, overridden by the process environment. */
-export function loadEnvSettings(envFile = path.join(projectRoot, '.env.development')): Record<string, string> {
+export function loadEnvSettings(
+  envFile = path.join(projectRoot, '.env.development'),
+): Record<string, string> {
   const fromFile = existsSync(envFile) ? parseEnvText(readFileSync(envFile, 'utf8')) : {};
   const merged: Record<string, string> = { ...fromFile };
   for (const key of Object.keys(fromFile)) {

@@ -6,7 +6,8 @@ async function control(method: string, path: string, body?: unknown): Promise<vo
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
 }
 
 /** Puts the stand-in's data back to its seed and clears every fault. */

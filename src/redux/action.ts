@@ -6,7 +6,9 @@ export interface Action<T extends string = string> {
 }
 
 /** What a creator makes: the named action with its fields, usable wherever redux takes an action. */
-export type CreatedAction<T extends string, P extends object> = Action<T> & Readonly<P> & Record<string, unknown>;
+export type CreatedAction<T extends string, P extends object> = Action<T> &
+  Readonly<P> &
+  Record<string, unknown>;
 
 /** The action that a creator makes. */
 export type ActionOf<C extends (...args: never[]) => unknown> = ReturnType<C>;
@@ -21,10 +23,11 @@ export interface ActionCreator<T extends string, P extends object, A extends unk
  * Makes the creator of the action named `type`: `UpdateLocaleAction('en')` gives
  * `{ type: 'UpdateLocaleAction', locale: 'en' }`, and `UpdateLocaleAction.match(a)` tells it apart.
  */
-export function actionCreator<T extends string, P extends object = Record<never, never>, A extends unknown[] = []>(
-  type: T,
-  payload?: (...args: A) => P,
-): ActionCreator<T, P, A> {
+export function actionCreator<
+  T extends string,
+  P extends object = Record<never, never>,
+  A extends unknown[] = [],
+>(type: T, payload?: (...args: A) => P): ActionCreator<T, P, A> {
   const create = (...args: A) =>
     Object.freeze({ type, ...(payload ? payload(...args) : ({} as P)) }) as CreatedAction<T, P>;
   return Object.assign(create, {

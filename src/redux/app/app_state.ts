@@ -37,7 +37,8 @@ export class AppState implements AppStateFields {
   /** The stored document, or nothing; throws when a stored member cannot be read. */
   static fromJson(json?: unknown): AppState {
     if (json === undefined || json === null) return AppState.initial();
-    if (typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The stored state is not a JSON object');
+    if (typeof json !== 'object' || Array.isArray(json))
+      throw new TypeError('The stored state is not a JSON object');
     const stored = (json as Record<string, unknown>).configState;
     return AppState.withConfig(
       stored === undefined || stored === null ? ConfigState.initial() : ConfigState.fromJson(stored),

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShopShort } from '../../models/api/shop_short';
 import { memoryCrashReporter } from '../../platform/crash_reporting';
-import { SeenAdvertisementTimeAction, UpdateLocaleAction, UpdateSelectedShopAction } from '../config/config_action';
+import {
+  SeenAdvertisementTimeAction,
+  UpdateLocaleAction,
+  UpdateSelectedShopAction,
+} from '../config/config_action';
 import { ConfigState } from '../config/config_state';
 import { AppState } from './app_state';
 import { memoryPersistStorage, type PersistStorage } from './persist_storage';
@@ -10,7 +14,12 @@ import { createAppStore } from './store';
 
 afterEach(() => memoryCrashReporter.clear());
 
-const shop = ShopShort.create({ id: '7', name: '旺角店', address: 'Nathan Road', imageLinks: ['https://x/1.png'] });
+const shop = ShopShort.create({
+  id: '7',
+  name: '旺角店',
+  address: 'Nathan Road',
+  imageLinks: ['https://x/1.png'],
+});
 
 describe('the stored configuration document', () => {
   it('holds only "configState" with locale, selectedShop and lastAdvertisementTime, to the second', () => {
@@ -24,16 +33,28 @@ describe('the stored configuration document', () => {
     expect(state.toJson()).toEqual({
       configState: {
         locale: 'en',
-        selectedShop: { id: '7', name: '旺角店', address: 'Nathan Road', opening_hour: null, image_links: ['https://x/1.png'] },
+        selectedShop: {
+          id: '7',
+          name: '旺角店',
+          address: 'Nathan Road',
+          opening_hour: null,
+          image_links: ['https://x/1.png'],
+        },
         lastAdvertisementTime: '2021-08-01 09:05:07',
       },
     });
     expect(Object.keys(JSON.parse(JSON.stringify(state.toJson())))).toEqual(['configState']);
-    expect(Object.keys(state.toJson().configState as object)).toEqual(['locale', 'selectedShop', 'lastAdvertisementTime']);
+    expect(Object.keys(state.toJson().configState as object)).toEqual([
+      'locale',
+      'selectedShop',
+      'lastAdvertisementTime',
+    ]);
   });
 
   it('writes the advertisement time without its milliseconds', () => {
-    const config = ConfigState.initial().copyWith({ lastAdvertisementTime: new Date(2021, 7, 1, 9, 5, 7, 853) });
+    const config = ConfigState.initial().copyWith({
+      lastAdvertisementTime: new Date(2021, 7, 1, 9, 5, 7, 853),
+    });
     const stored = config.toJson().lastAdvertisementTime;
     expect(stored).toBe('2021-08-01 09:05:07');
     expect(ConfigState.fromJson(config.toJson()).lastAdvertisementTime?.getMilliseconds()).toBe(0);
@@ -55,7 +76,10 @@ describe('the stored configuration document', () => {
 
   it.each([
     ['a locale that is not a text', { configState: { locale: 3 } }],
-    ['a time in another pattern', { configState: { locale: 'en', lastAdvertisementTime: '2021-08-01T09:05:07' } }],
+    [
+      'a time in another pattern',
+      { configState: { locale: 'en', lastAdvertisementTime: '2021-08-01T09:05:07' } },
+    ],
     ['an impossible date', { configState: { locale: 'en', lastAdvertisementTime: '2021-02-30 09:05:07' } }],
     ['a shop of the wrong type', { configState: { locale: 'en', selectedShop: { id: 7 } } }],
     ['a document that is a list', []],
@@ -108,7 +132,9 @@ describe('saving and restoring', () => {
 
   it('gives nothing for a missing file and rejects a file that is not JSON', async () => {
     expect(await new Persistor(memoryPersistStorage()).load()).toBeUndefined();
-    await expect(new Persistor(memoryPersistStorage('this is { not json')).load()).rejects.toThrow(SyntaxError);
+    await expect(new Persistor(memoryPersistStorage('this is { not json')).load()).rejects.toThrow(
+      SyntaxError,
+    );
   });
 
   it('starts from the initial state when the stored text cannot be read, and logs why', async () => {

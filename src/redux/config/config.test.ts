@@ -38,15 +38,26 @@ const listsInUse = {
 function storeWith(config: ConfigState) {
   const storage = memoryPersistStorage();
   const persistor = new Persistor(storage);
-  const store = createAppStore(new AppState({ ...AppState.initial(), ...listsInUse, configState: config }), persistor);
+  const store = createAppStore(
+    new AppState({ ...AppState.initial(), ...listsInUse, configState: config }),
+    persistor,
+  );
   return { store, storage, persistor };
 }
 
 describe('configuration reducer', () => {
   const base = ConfigState.create({ locale: 'zh', selectedShop: shopA, lastAdvertisementTime: seenAt });
   it.each([
-    ['UpdateLocaleAction keeps shop and time', UpdateLocaleAction('en'), { locale: 'en', shop: 'a', time: true }],
-    ['RestSelectedShopAction keeps locale and time', RestSelectedShopAction(), { locale: 'zh', shop: undefined, time: true }],
+    [
+      'UpdateLocaleAction keeps shop and time',
+      UpdateLocaleAction('en'),
+      { locale: 'en', shop: 'a', time: true },
+    ],
+    [
+      'RestSelectedShopAction keeps locale and time',
+      RestSelectedShopAction(),
+      { locale: 'zh', shop: undefined, time: true },
+    ],
     [
       'SeenAdvertisementTimeAction keeps locale and shop',
       SeenAdvertisementTimeAction(new Date(2022, 0, 2, 3, 4, 5)),
@@ -71,7 +82,9 @@ describe('configuration reducer', () => {
 
 describe('ConfigMiddleware', () => {
   it('drops a selection of the shop already selected (same id), with no reset and no save', async () => {
-    const { store, storage, persistor } = storeWith(ConfigState.create({ locale: 'zh', selectedShop: shopA }));
+    const { store, storage, persistor } = storeWith(
+      ConfigState.create({ locale: 'zh', selectedShop: shopA }),
+    );
     const before = store.getState();
     store.dispatch(UpdateSelectedShopAction(shopARenamed));
     await persistor.flush();

@@ -2,11 +2,16 @@ import { actionCreator, type ActionOf } from '../action';
 import type { ShopShort } from '../../models/api/shop_short';
 
 export const UpdateLocaleAction = actionCreator('UpdateLocaleAction', (locale: string) => ({ locale }));
-export const UpdateSelectedShopAction = actionCreator('UpdateSelectedShopAction', (shop: ShopShort | undefined) => ({
-  shop,
-}));
+export const UpdateSelectedShopAction = actionCreator(
+  'UpdateSelectedShopAction',
+  (shop: ShopShort | undefined) => ({
+    shop,
+  }),
+);
 export const RestSelectedShopAction = actionCreator('RestSelectedShopAction');
-export const SeenAdvertisementTimeAction = actionCreator('SeenAdvertisementTimeAction', (time: Date) => ({ time }));
+export const SeenAdvertisementTimeAction = actionCreator('SeenAdvertisementTimeAction', (time: Date) => ({
+  time,
+}));
 
 export type UpdateLocaleAction = ActionOf<typeof UpdateLocaleAction>;
 export type UpdateSelectedShopAction = ActionOf<typeof UpdateSelectedShopAction>;

@@ -9,7 +9,11 @@ export const ResetProductStateAction = actionCreator('ResetProductStateAction', 
 /** An offer moved from the list it was known in to another state. */
 export const UpdateProductStateAction = actionCreator(
   'UpdateProductStateAction',
-  (productId: string, fromState: ProductStateType, toState: ProductStateType) => ({ productId, fromState, toState }),
+  (productId: string, fromState: ProductStateType, toState: ProductStateType) => ({
+    productId,
+    fromState,
+    toState,
+  }),
 );
 
 export type UpdateProductStateAction = ActionOf<typeof UpdateProductStateAction>;

@@ -19,7 +19,10 @@ export class ShopManagerState implements ShopManagerStateFields {
   }
 
   static initial(): ShopManagerState {
-    return new ShopManagerState({ shopInfoState: ShopInfoState.initial(), allShopState: AllShopState.initial() });
+    return new ShopManagerState({
+      shopInfoState: ShopInfoState.initial(),
+      allShopState: AllShopState.initial(),
+    });
   }
 
   copyWith(changes: Partial<ShopManagerStateFields>): ShopManagerState {

@@ -17,7 +17,11 @@ export class AllShopState {
   }
 
   /** `loadingStatus` is always set and `exception` always replaced; `shops` stay when not given. */
-  copyWith(changes: { loadingStatus: LoadingStatus; exception?: unknown; shops?: readonly ShopShort[] }): AllShopState {
+  copyWith(changes: {
+    loadingStatus: LoadingStatus;
+    exception?: unknown;
+    shops?: readonly ShopShort[];
+  }): AllShopState {
     return new AllShopState(changes.loadingStatus, changes.exception, changes.shops ?? this.shops);
   }
 

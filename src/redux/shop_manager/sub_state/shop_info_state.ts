@@ -17,8 +17,16 @@ export class ShopInfoState {
   }
 
   /** `loadingStatus` is always set and `exception` always replaced; `managerInfo` stays when not given. */
-  copyWith(changes: { loadingStatus: LoadingStatus; exception?: unknown; managerInfo?: ManagerInfo }): ShopInfoState {
-    return new ShopInfoState(changes.loadingStatus, changes.exception, changes.managerInfo ?? this.managerInfo);
+  copyWith(changes: {
+    loadingStatus: LoadingStatus;
+    exception?: unknown;
+    managerInfo?: ManagerInfo;
+  }): ShopInfoState {
+    return new ShopInfoState(
+      changes.loadingStatus,
+      changes.exception,
+      changes.managerInfo ?? this.managerInfo,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -11,7 +11,12 @@ function ProgressRing({ fraction }: { fraction: number }) {
   const radius = 20;
   const circumference = 2 * Math.PI * radius;
   return (
-    <svg className="overlay-progress" viewBox="0 0 48 48" role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
+    <svg
+      className="overlay-progress"
+      viewBox="0 0 48 48"
+      role="progressbar"
+      aria-valuenow={Math.round(fraction * 100)}
+    >
       <circle cx="24" cy="24" r={radius} className="overlay-progress-track" />
       <circle
         cx="24"
@@ -28,7 +33,11 @@ function ProgressRing({ fraction }: { fraction: number }) {
 function OverlayContent({ view }: { view: OverlayView }) {
   if (view.kind === 'toast') {
     return (
-      <div className={`overlay-box overlay-toast overlay-${view.tone}`} role="status" data-testid={`toast-${view.tone}`}>
+      <div
+        className={`overlay-box overlay-toast overlay-${view.tone}`}
+        role="status"
+        data-testid={`toast-${view.tone}`}
+      >
         <IonIcon icon={toastIcons[view.tone]} className="overlay-icon" aria-hidden="true" />
         <div className="overlay-text">{view.text}</div>
       </div>
@@ -36,7 +45,11 @@ function OverlayContent({ view }: { view: OverlayView }) {
   }
   return (
     <div className="overlay-box" role="status" aria-busy="true" data-testid="overlay-busy">
-      {view.kind === 'busy' ? <IonSpinner name="circular" className="overlay-spinner" /> : <ProgressRing fraction={view.fraction} />}
+      {view.kind === 'busy' ? (
+        <IonSpinner name="circular" className="overlay-spinner" />
+      ) : (
+        <ProgressRing fraction={view.fraction} />
+      )}
       {view.status ? <div className="overlay-text">{view.status}</div> : null}
     </div>
   );
