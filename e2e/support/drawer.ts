@@ -1,6 +1,6 @@
 import type {} from '../../src/testing/browser_test_hooks';
 import { expect, type Page } from '@playwright/test';
-import { advertisementDialog, mainBottomBar } from './sign_in';
+import { closeAdvertisement, mainBottomBar } from './sign_in';
 
 /** Waits until no finite animation runs (page transitions, the drawer, dialogs), e.g. before a screenshot. */
 export async function animationsSettled(page: Page): Promise<void> {
@@ -78,13 +78,5 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await page.reload();
   await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  const answer = await advertisement;
-  const pictures = answer.ok()
-    ? (((await answer.json()) as { imageLinks?: unknown[] }).imageLinks ?? [])
-    : [];
-  if (pictures.length === 0) return;
-  const dialog = advertisementDialog(page);
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toHaveCount(0);
+  await closeAdvertisement(page, advertisement);
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { loadEnvSettings } from '../../server/settings';
 
 /** The seeded demo manager's sign-in, as the stand-in reads it from `.env.development`. */
@@ -66,9 +66,14 @@ export async function signInAsDemo(page: Page, { keepAdvertisement = false } = {
   // The overlay of the sign-in ("Login Success") is gone before anyone taps the main screen.
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   if (keepAdvertisement) return;
-  const answer = await advertisement;
-  const pictures = answer.ok()
-    ? (((await answer.json()) as { imageLinks?: unknown[] }).imageLinks ?? [])
+  await closeAdvertisement(page, advertisement);
+}
+
+/** Waits for the advertisement dialog that `answer` brings, if it has pictures, and closes it. */
+export async function closeAdvertisement(page: Page, answer: Promise<Response>): Promise<void> {
+  const response = await answer;
+  const pictures = response.ok()
+    ? (((await response.json()) as { imageLinks?: unknown[] }).imageLinks ?? [])
     : [];
   if (pictures.length === 0) return;
   const dialog = advertisementDialog(page);
