@@ -61,7 +61,7 @@ export class RecordDecodeError extends Error {
 
 interface Description {
   readonly name: string;
-  readonly members: readonly (readonly [member: string, spec: FieldSpec<unknown>])[];
+  readonly members: readonly (readonly [member: string, design: FieldSpec<unknown>])[];
 }
 
 const descriptionKey = Symbol('record description');
