@@ -18,12 +18,13 @@ import {
 import { CognitoCredentialsProvider } from './credentials_provider';
 import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
 import type { SessionStorage } from './session_storage';
-import {
-  secretHashParameter,
-  srpSignIn,
-  type SignedInTokens,
-  type UserPoolClientSettings,
-} from './srp_sign_in';
+import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
+
+/**
+ * The password proof and the secret hash need a hashing library that the first screen does not:
+ * it is fetched when a sign-in or a refresh first needs it.
+ */
+const srp = () => import('./srp_sign_in');
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;
@@ -185,6 +186,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
 
   async signIn(username: string, password: string): Promise<SignInResult> {
     const configured = await this.whenConfigured();
+    const { srpSignIn } = await srp();
     const tokens = await srpSignIn(configured.userPool, configured.pool, username, password);
     await this.keep(configured, tokens);
     return new CognitoSignInResult();
@@ -306,6 +308,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async refresh(configured: Configured, tokens: SignedInTokens): Promise<SignedInTokens | null> {
     const username = claimsOf(tokens.accessToken).username ?? tokens.username;
     try {
+      const { secretHashParameter } = await srp();
       const answer = await configured.userPool.send(
         new InitiateAuthCommand({
           ClientId: configured.pool.clientId,
