@@ -6,8 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { startAppServer } from '../scripts/app_server';
-import { buildApp } from '../scripts/build_app';
-import { startStandIn } from '../server/index';
+import { startAppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 
 /**
@@ -15,7 +14,6 @@ import { projectRoot } from '../server/settings';
  * within 1.2 times the time a bare Ionic page with one field needs, measured in the same run.
  * "Ready" is the moment the user-name field is on screen and no overlay covers the page.
  */
-const host = '127.0.0.1';
 const base = Number(process.env.BENCH_PORT_BASE ?? 26000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const budget = 1.2;
@@ -39,41 +37,15 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-bench-'));
-  const appDir = path.join(work, 'app');
   const bareDir = path.join(work, 'bare');
-  const api = `http://${host}:${base + 787}`;
-  const identity = `http://${host}:${base + 788}`;
-  await buildApp({
-    outDir: appDir,
-    overrides: {
-      VITE_API_BASE_URL: `${api}/api/kestapi/v1/`,
-      VITE_TERMS_URL: `${api}/inapp/contract`,
-      VITE_PARTNER_APPLICATION_URL: `${api}/api/sales/application`,
-      VITE_COGNITO_IDP_ENDPOINT: identity,
-      VITE_COGNITO_IDENTITY_ENDPOINT: identity,
-      VITE_S3_ENDPOINT: `http://${host}:${base + 789}`,
-    },
-  });
   await build({
     root: path.join(projectRoot, 'bench', 'bare_ionic'),
     plugins: [react()],
     logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   });
-
-  const appOrigin = `http://${host}:${base + 80}`;
-  const standIn = await startStandIn({
-    host,
-    apiPort: base + 787,
-    identityPort: base + 788,
-    s3Port: base + 789,
-    dataFile: ':memory:',
-    s3Directory: path.join(work, 's3'),
-    reset: true,
-    appOrigins: [appOrigin],
-  });
-  const app = await startAppServer({ directory: appDir, host, port: base + 80 });
-  const bare = await startAppServer({ directory: bareDir, host, port: base + 81 });
+  const app = await startAppStack({ base, outDir: path.join(work, 'app') });
+  const bare = await startAppServer({ directory: bareDir, host: '127.0.0.1', port: base + 81 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
   try {
     const loginReady = `(() => {
@@ -89,7 +61,7 @@ async function main(): Promise<void> {
     // Alternate the two so that a busy moment of the machine weighs on both alike.
     for (let round = 0; round < rounds; round += 1) {
       yardstick.push(await timeToReady(browser, `${bare.url}/`, bareReady));
-      login.push(await timeToReady(browser, `${app.url}/login`, loginReady));
+      login.push(await timeToReady(browser, `${app.appUrl}/login`, loginReady));
     }
     const ratio = median(login) / median(yardstick);
     console.log('page                 median ms   runs (ms)');
@@ -106,7 +78,6 @@ async function main(): Promise<void> {
     await browser.close();
     await bare.close();
     await app.close();
-    await standIn.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -5,16 +5,13 @@ import path from 'node:path';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
-import { startAppServer } from '../scripts/app_server';
-import { buildApp } from '../scripts/build_app';
-import { startStandIn } from '../server/index';
+import { startAppStack } from '../scripts/app_stack';
 
 /**
  * The scanning budget: from the tap on "確定" to the success toast, the app may add under 50 ms
  * to the one backend round trip. The round trip is read from the page's own resource timing
  * (request start to response end); what is left of the whole span is the app's work.
  */
-const host = '127.0.0.1';
 const base = Number(process.env.BENCH_PORT_BASE ?? 26100);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const budgetMs = 50;
@@ -26,34 +23,11 @@ interface Span {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-scan-bench-'));
-  const api = `http://${host}:${base + 787}`;
-  const identity = `http://${host}:${base + 788}`;
-  const appDir = path.join(work, 'app');
-  await buildApp({
-    outDir: appDir,
-    overrides: {
-      VITE_API_BASE_URL: `${api}/api/kestapi/v1/`,
-      VITE_TERMS_URL: `${api}/inapp/contract`,
-      VITE_PARTNER_APPLICATION_URL: `${api}/api/sales/application`,
-      VITE_COGNITO_IDP_ENDPOINT: identity,
-      VITE_COGNITO_IDENTITY_ENDPOINT: identity,
-      VITE_S3_ENDPOINT: `http://${host}:${base + 789}`,
-    },
-  });
-  const appOrigin = `http://${host}:${base + 80}`;
-  const standIn = await startStandIn({
-    host,
-    apiPort: base + 787,
-    identityPort: base + 788,
-    s3Port: base + 789,
-    dataFile: ':memory:',
-    s3Directory: path.join(work, 's3'),
-    reset: true,
-    appOrigins: [appOrigin],
-  });
-  const app = await startAppServer({ directory: appDir, host, port: base + 80 });
+  const app = await startAppStack({ base, outDir: path.join(work, 'app') });
   const camera = path.join(work, 'camera.y4m');
-  const codes = ((await (await fetch(`${api}/dev/qr.json`)).json()) as { qrcode: string; expired: boolean }[])
+  const codes = (
+    (await (await fetch(`${app.apiUrl}/dev/qr.json`)).json()) as { qrcode: string; expired: boolean }[]
+  )
     .filter((code) => !code.expired)
     .slice(0, rounds);
   writeFakeCameraVideo(codes[0]!.qrcode, camera);
@@ -63,11 +37,11 @@ async function main(): Promise<void> {
   });
   const spans: Span[] = [];
   try {
-    const page = await browser.newPage({ baseURL: app.url, viewport: { width: 360, height: 640 } });
+    const page = await browser.newPage({ baseURL: app.appUrl, viewport: { width: 360, height: 640 } });
     await signInAsDemo(page);
     for (const code of codes) {
       writeFakeCameraVideo(code.qrcode, camera);
-      await page.goto(`${app.url}/login`);
+      await page.goto(`${app.appUrl}/login`);
       await page.getByTestId('main-bottom-bar').waitFor();
       await page
         .getByTestId('advertisement-dialog')
@@ -103,7 +77,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    await standIn.stop();
     rmSync(work, { recursive: true, force: true });
   }
   const appWork = spans.map((span) => span.total - span.roundTrip).sort((a, b) => a - b);

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startStandIn, type StandIn } from '../server/index';
+import { startAppServer } from './app_server';
+import { buildApp } from './build_app';
+
+/**
+ * The addresses of one app-plus-stand-in set on loopback, all derived from one port base, so
+ * browser tests and benchmarks can run beside `npm start` and beside each other.
+ */
+export function stackAddresses(base: number) {
+  const host = '127.0.0.1';
+  const ports = { app: base + 80, api: base + 787, identity: base + 788, s3: base + 789 };
+  const appUrl = `http://${host}:${ports.app}`;
+  const apiUrl = `http://${host}:${ports.api}`;
+  const identityUrl = `http://${host}:${ports.identity}`;
+  return {
+    host,
+    ports,
+    appUrl,
+    apiUrl,
+    /** The settings an app build needs to talk to this set. */
+    buildOverrides: {
+      VITE_API_BASE_URL: `${apiUrl}/api/kestapi/v1/`,
+      VITE_PARTNER_APPLICATION_URL: `${apiUrl}/api/sales/application`,
+      VITE_TERMS_URL: `${apiUrl}/inapp/contract`,
+      VITE_COGNITO_IDP_ENDPOINT: identityUrl,
+      VITE_COGNITO_IDENTITY_ENDPOINT: identityUrl,
+      VITE_S3_ENDPOINT: `http://${host}:${ports.s3}`,
+    } as Record<string, string>,
+  };
+}
+
+export interface AppStack {
+  appUrl: string;
+  apiUrl: string;
+  standIn: StandIn;
+  close(): Promise<void>;
+}
+
+/** Builds the app into `outDir` (unless `build` is false), starts a fresh stand-in and serves the app. */
+export async function startAppStack(options: {
+  base: number;
+  outDir: string;
+  build?: boolean;
+  testControls?: boolean;
+  extraSettings?: Record<string, string>;
+}): Promise<AppStack> {
+  const addresses = stackAddresses(options.base);
+  if (options.build !== false) {
+    await buildApp({
+      outDir: options.outDir,
+      overrides: { ...addresses.buildOverrides, ...options.extraSettings },
+    });
+  }
+  const s3Directory = mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
+  const standIn = await startStandIn({
+    host: addresses.host,
+    apiPort: addresses.ports.api,
+    identityPort: addresses.ports.identity,
+    s3Port: addresses.ports.s3,
+    dataFile: ':memory:',
+    s3Directory,
+    reset: true,
+    testControls: options.testControls ?? false,
+    appOrigins: [addresses.appUrl],
+  });
+  const app = await startAppServer({
+    directory: options.outDir,
+    host: addresses.host,
+    port: addresses.ports.app,
+  });
+  return {
+    appUrl: addresses.appUrl,
+    apiUrl: addresses.apiUrl,
+    standIn,
+    close: async () => {
+      await app.close();
+      await standIn.stop();
+      rmSync(s3Directory, { recursive: true, force: true });
+    },
+  };
+}
