@@ -9,6 +9,14 @@ export function pageWindow(
   return { offset, nextPage: offset + request.size < count ? request.page + 1 : undefined };
 }
 
+/** How a list answers one page. */
+export type PageAnswer = <T>(
+  count: number,
+  rows: T[],
+  request: PageRequest,
+  nextPage: number | undefined,
+) => object;
+
 /** A page as the shop and product lists answer it; "next_page" is left out on the last page. */
 export function listPage<T>(count: number, rows: T[], request: PageRequest, nextPage: number | undefined) {
   return { count, rows, page: request.page, ...(nextPage === undefined ? {} : { next_page: nextPage }) };

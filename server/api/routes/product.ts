@@ -12,12 +12,12 @@ import {
   optionalNumber,
   optionalText,
   optionalTextList,
-  pageRequest,
   requiredText,
   type JsonObject,
 } from '../input';
 import { compactLinks, expandLinks, parseList, requestOrigin } from '../links';
-import { listPage, pageWindow } from '../paging';
+import { listPage } from '../paging';
+import { registerStateLists } from '../state_lists';
 import type { RouteContext } from './context';
 
 const productStates = ['ACTIVE', 'HIDDEN', 'ARCHIVED'] as const;
@@ -99,36 +99,30 @@ interface ProductRow {
 }
 
 export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const countByState = db.prepare('SELECT count(*) FROM products WHERE shop_id = ? AND state = ?').pluck();
+  const countByState = db.prepare('SELECT count(*) FROM products WHERE shop_id = ? AND state = ?');
   const pageByState = db.prepare(`SELECT id, name, stock, score, state, image_links FROM products
     WHERE shop_id = ? AND state = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?`);
   const productById = db.prepare(`SELECT ${detailKeys.join(', ')} FROM products WHERE id = ?`);
   const stateById = db.prepare('SELECT state FROM products WHERE id = ?').pluck();
 
-  for (const [path, state] of [
-    ['/product/active', 'ACTIVE'],
-    ['/product/hidden', 'HIDDEN'],
-    ['/product/archived', 'ARCHIVED'],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as JsonObject;
-      const shopId = requiredText(query, 'shop_id');
-      const paging = pageRequest(query);
-      requireOwnShop(db, request.managerId, shopId);
-      const count = countByState.get(shopId, state) as number;
-      const { offset, nextPage } = pageWindow(count, paging);
-      const origin = requestOrigin(request);
-      const rows = (pageByState.all(shopId, state, paging.size, offset) as ProductRow[]).map((row) => ({
-        id: row.id,
-        name: row.name,
-        stock: row.stock,
-        score: row.score,
-        state: row.state,
-        image_links: expandLinks(parseList(row.image_links), origin),
-      }));
-      return listPage(count, rows, paging, nextPage);
-    });
-  }
+  registerStateLists<ProductRow>(app, db, {
+    lists: [
+      ['/product/active', 'ACTIVE'],
+      ['/product/hidden', 'HIDDEN'],
+      ['/product/archived', 'ARCHIVED'],
+    ],
+    countByState,
+    pageByState,
+    toJson: (row, origin) => ({
+      id: row.id,
+      name: row.name,
+      stock: row.stock,
+      score: row.score,
+      state: row.state,
+      image_links: expandLinks(parseList(row.image_links), origin),
+    }),
+    answer: listPage,
+  });
 
   app.get('/product/detail', async (request) => {
     const productId = requiredText(request.query as JsonObject, 'product_id');

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOwnRedemption, requireOwnShop } from '../access';
 import { badRequest, statusOk } from '../errors';
-import { bodyObject, onlyKeys, pageRequest, requiredText, requiredTextList, type JsonObject } from '../input';
-import { expandLinks, parseList, requestOrigin } from '../links';
-import { pageWindow, redeemPage } from '../paging';
+import { bodyObject, onlyKeys, requiredText, requiredTextList, type JsonObject } from '../input';
+import { expandLinks, parseList } from '../links';
+import { redeemPage } from '../paging';
+import { registerStateLists } from '../state_lists';
 import { hongKongTime } from '../time';
 import type { RouteContext } from './context';
 
@@ -66,7 +67,7 @@ interface RedeemDetailRow {
 }
 
 export function registerRedeemRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const countByState = db.prepare('SELECT count(*) FROM redemptions WHERE shop_id = ? AND state = ?').pluck();
+  const countByState = db.prepare('SELECT count(*) FROM redemptions WHERE shop_id = ? AND state = ?');
   const pageByState = db.prepare(`SELECT r.id, r.created_at, r.quantity, r.state, p.name AS product_name,
       p.image_links AS product_image_links, c.id AS user_id, c.username, c.phone_num
     FROM redemptions r JOIN products p ON p.id = r.product_id JOIN customers c ON c.id = r.customer_id
@@ -85,33 +86,27 @@ export function registerRedeemRoutes(app: FastifyInstance, { db }: RouteContext)
     RETURNING id`);
   const codeState = db.prepare('SELECT state, shop_id, expired_at FROM redemptions WHERE qrcode = ?');
 
-  for (const [path, state] of [
-    ['/redeem/queuing', 'QUEUING'],
-    ['/redeem/done', 'DONE'],
-    ['/redeem/cancelled', 'CANCELLED'],
-  ] as const) {
-    app.get(path, async (request) => {
-      const query = request.query as JsonObject;
-      const shopId = requiredText(query, 'shop_id');
-      const paging = pageRequest(query);
-      requireOwnShop(db, request.managerId, shopId);
-      const count = countByState.get(shopId, state) as number;
-      const { offset, nextPage } = pageWindow(count, paging);
-      const origin = requestOrigin(request);
-      const rows = (pageByState.all(shopId, state, paging.size, offset) as RedeemShortRow[]).map((row) => ({
-        id: row.id,
-        created_at: hongKongTime(row.created_at),
-        quantity: row.quantity,
-        product: {
-          name: row.product_name,
-          image_links: expandLinks(parseList(row.product_image_links), origin),
-        },
-        user: { id: row.user_id, username: row.username, phoneNum: row.phone_num },
-        state: row.state,
-      }));
-      return redeemPage(count, rows, paging, nextPage);
-    });
-  }
+  registerStateLists<RedeemShortRow>(app, db, {
+    lists: [
+      ['/redeem/queuing', 'QUEUING'],
+      ['/redeem/done', 'DONE'],
+      ['/redeem/cancelled', 'CANCELLED'],
+    ],
+    countByState,
+    pageByState,
+    toJson: (row, origin) => ({
+      id: row.id,
+      created_at: hongKongTime(row.created_at),
+      quantity: row.quantity,
+      product: {
+        name: row.product_name,
+        image_links: expandLinks(parseList(row.product_image_links), origin),
+      },
+      user: { id: row.user_id, username: row.username, phoneNum: row.phone_num },
+      state: row.state,
+    }),
+    answer: redeemPage,
+  });
 
   app.get('/redeem/detail', async (request) => {
     const redeemId = requiredText(request.query as JsonObject, 'redeem_id');
