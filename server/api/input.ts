@@ -42,17 +42,28 @@ export function optionalText(source: JsonObject, key: string, maxLength: number)
   return value;
 }
 
+/** A number within [min, max] of the given kind, or absent (undefined / null as sent). */
+function optionalBounded(
+  source: JsonObject,
+  key: string,
+  min: number,
+  max: number,
+  kind: { fits: (value: number) => boolean; name: string },
+): number | null | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'number' || !kind.fits(value)) throw badRequest(`參數 ${key} 必須是${kind.name}`);
+  if (value < min || value > max) throw badRequest(`參數 ${key} 必須介乎 ${min} 至 ${max}`);
+  return value;
+}
+
 export function optionalInteger(
   source: JsonObject,
   key: string,
   min: number,
   max: number,
 ): number | null | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return value;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw badRequest(`參數 ${key} 必須是整數`);
-  if (value < min || value > max) throw badRequest(`參數 ${key} 必須介乎 ${min} 至 ${max}`);
-  return value;
+  return optionalBounded(source, key, min, max, { fits: Number.isInteger, name: '整數' });
 }
 
 export function optionalNumber(
@@ -61,11 +72,7 @@ export function optionalNumber(
   min: number,
   max: number,
 ): number | null | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`參數 ${key} 必須是數字`);
-  if (value < min || value > max) throw badRequest(`參數 ${key} 必須介乎 ${min} 至 ${max}`);
-  return value;
+  return optionalBounded(source, key, min, max, { fits: Number.isFinite, name: '數字' });
 }
 
 export function optionalBoolean(source: JsonObject, key: string): boolean | null | undefined {
