@@ -2,9 +2,8 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type {} from '../src/testing/browser_test_hooks';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
-import { openTransactionRecords } from '../e2e/support/redeem';
+import { loadBulkQueuingRedemptions, openTransactionRecords } from '../e2e/support/redeem';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { startAppStack } from '../scripts/app_stack';
 
@@ -31,18 +30,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ baseURL: app.appUrl, viewport: { width: 360, height: 640 } });
     await signInAsDemo(page);
     await openTransactionRecords(page);
-    await page.evaluate((count) => {
-      const rows = Array.from({ length: count }, (_, index) => ({
-        id: `bulk-${index}`,
-        createdAt: '2022-03-07T15:05:00',
-        quantity: 1,
-        product: { name: `Bulk offer ${index}`, imageLinks: [] },
-      }));
-      window.__korvanaTest!.store.dispatch({
-        type: 'CompletedQueuingRedeemAction',
-        response: { count: count + 9, page: 2, rows },
-      });
-    }, loadedRows);
+    await loadBulkQueuingRedemptions(page, loadedRows);
     await page.locator('[data-redeem-id="bulk-0"]').waitFor({ state: 'attached' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

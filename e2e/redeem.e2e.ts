@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import {
+  loadBulkQueuingRedemptions,
   openTransactionRecords,
   redeemList,
   scrollListToEnd,
@@ -164,19 +165,7 @@ test.describe('transaction records', () => {
   test('a long list renders only the rows near the viewport and follows the scrolling', async ({ page }) => {
     await openTransactionRecords(page);
     await expectRowCount(page, 9);
-    // A last page of 600 more redemptions, as the backend would send it.
-    await page.evaluate(() => {
-      const rows = Array.from({ length: 600 }, (_, index) => ({
-        id: `bulk-${index}`,
-        createdAt: '2022-03-07T15:05:00',
-        quantity: 1,
-        product: { name: `Bulk offer ${index}`, imageLinks: [] },
-      }));
-      window.__korvanaTest!.store.dispatch({
-        type: 'CompletedQueuingRedeemAction',
-        response: { count: 609, page: 2, rows },
-      });
-    });
+    await loadBulkQueuingRedemptions(page, 600);
     await expectRowCount(page, 609);
     const { list, rows, loadMore } = redeemList(page);
     await expect(loadMore).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type {} from '../../src/testing/browser_test_hooks';
 import { seedCustomers, seedProducts, seedRedemptions, type SeedRedemption } from '../../server/seed';
 import { mainBottomBar } from './sign_in';
 
@@ -76,4 +77,23 @@ export async function useLanguage(page: Page, locale: 'en' | 'zh'): Promise<void
     window.__korvanaTest!.store.dispatch({ type: 'UpdateLocaleAction', locale: code });
   }, locale);
   await expect(page.locator('html')).toHaveAttribute('lang', locale === 'en' ? 'en' : 'zh-Hant');
+}
+
+/**
+ * Puts `count` more queuing redemptions ("bulk-0" …) into the store, as a last page from the
+ * backend would bring them, after the nine of the first page.
+ */
+export async function loadBulkQueuingRedemptions(page: Page, count: number): Promise<void> {
+  await page.evaluate((count) => {
+    const rows = Array.from({ length: count }, (_, index) => ({
+      id: `bulk-${index}`,
+      createdAt: '2022-03-07T15:05:00',
+      quantity: 1,
+      product: { name: `Bulk offer ${index}`, imageLinks: [] },
+    }));
+    window.__korvanaTest!.store.dispatch({
+      type: 'CompletedQueuingRedeemAction',
+      response: { count: count + 9, page: 2, rows },
+    });
+  }, count);
 }
