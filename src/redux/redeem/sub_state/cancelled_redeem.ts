@@ -1,8 +1,9 @@
-import { initialRedeemListFields, RedeemListState } from './redeem_list_state';
+import { initialList } from '../../paged_list/paged_list_state';
+import { RedeemListState } from './redeem_list_state';
 
 /** Redemptions that were cancelled. */
 export class CancelledRedeemState extends RedeemListState {
   static initial(): CancelledRedeemState {
-    return Object.freeze(new CancelledRedeemState(initialRedeemListFields));
+    return initialList(CancelledRedeemState);
   }
 }
