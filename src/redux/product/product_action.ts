@@ -1,19 +1,81 @@
-import { actionCreator, type ActionOf } from '../action';
-import type { ProductStateType } from '../../models/api/product_state_type';
+import { ProductStateType } from '../../models/api/product_state_type';
+import { ApiRepository } from '../../utils/api_repository';
+import { moveThunk, pageThunk } from '../paged_list/paged_list_thunks';
+import {
+  CompletedAchievedProductAction,
+  CompletedActiveProductAction,
+  CompletedHiddenProductAction,
+  ErrorAchievedProductAction,
+  ErrorActiveProductAction,
+  ErrorHiddenProductAction,
+  RequestAchievedProductAction,
+  RequestActiveProductAction,
+  RequestHiddenProductAction,
+  UpdateProductStateAction,
+} from './product_action_creators';
 
-/** Empties the three lists; `keepFilter` keeps the list the screen shows (a change of shop). */
-export const ResetProductStateAction = actionCreator('ResetProductStateAction', (keepFilter: boolean) => ({
-  keepFilter,
-}));
+export {
+  UpdateProductFilterAction,
+  RequestActiveProductAction,
+  CompletedActiveProductAction,
+  ErrorActiveProductAction,
+  RequestHiddenProductAction,
+  CompletedHiddenProductAction,
+  ErrorHiddenProductAction,
+  RequestAchievedProductAction,
+  CompletedAchievedProductAction,
+  ErrorAchievedProductAction,
+  UpdateProductStateAction,
+  ResetProductStateAction,
+} from './product_action_creators';
 
-/** An offer moved from the list it was known in to another state. */
-export const UpdateProductStateAction = actionCreator(
-  'UpdateProductStateAction',
-  (productId: string, fromState: ProductStateType, toState: ProductStateType) => ({
-    productId,
-    fromState,
-    toState,
-  }),
+export const requestActiveProductAction = pageThunk(
+  'requestActiveProductAction',
+  {
+    request: RequestActiveProductAction,
+    completed: CompletedActiveProductAction,
+    error: ErrorActiveProductAction,
+  },
+  (page, shopId, size) => ApiRepository.getActiveProduct(page, shopId, size),
 );
 
-export type UpdateProductStateAction = ActionOf<typeof UpdateProductStateAction>;
+export const requestHiddenProductAction = pageThunk(
+  'requestHiddenProductAction',
+  {
+    request: RequestHiddenProductAction,
+    completed: CompletedHiddenProductAction,
+    error: ErrorHiddenProductAction,
+  },
+  (page, shopId, size) => ApiRepository.getHiddenProduct(page, shopId, size),
+);
+
+export const requestArchivedProductAction = pageThunk(
+  'requestArchivedProductAction',
+  {
+    request: RequestAchievedProductAction,
+    completed: CompletedAchievedProductAction,
+    error: ErrorAchievedProductAction,
+  },
+  (page, shopId, size) => ApiRepository.getArchivedProduct(page, shopId, size),
+);
+
+export const requestProductToActiveAction = moveThunk<ProductStateType>(
+  'requestProductToActiveAction',
+  (productId) => ApiRepository.updateProductToActive(productId),
+  ProductStateType.ACTIVE,
+  UpdateProductStateAction,
+);
+
+export const requestProductToHiddenAction = moveThunk<ProductStateType>(
+  'requestProductToHiddenAction',
+  (productId) => ApiRepository.updateProductToHidden(productId),
+  ProductStateType.HIDDEN,
+  UpdateProductStateAction,
+);
+
+export const requestProductToArchivedAction = moveThunk<ProductStateType>(
+  'requestProductToArchivedAction',
+  (productId) => ApiRepository.updateProductToArchived(productId),
+  ProductStateType.ARCHIVED,
+  UpdateProductStateAction,
+);

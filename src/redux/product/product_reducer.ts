@@ -1,6 +1,77 @@
+import { ProductStateType } from '../../models/api/product_state_type';
 import { reducerTable, type ActionOf } from '../action';
-import { ResetProductStateAction } from './product_action';
+import { counted, pageHandlers, without } from '../paged_list/paged_list_reducer';
+import {
+  CompletedAchievedProductAction,
+  CompletedActiveProductAction,
+  CompletedHiddenProductAction,
+  ErrorAchievedProductAction,
+  ErrorActiveProductAction,
+  ErrorHiddenProductAction,
+  RequestAchievedProductAction,
+  RequestActiveProductAction,
+  RequestHiddenProductAction,
+  ResetProductStateAction,
+  UpdateProductFilterAction,
+  UpdateProductStateAction,
+} from './product_action_creators';
 import { ProductState } from './product_state';
+
+const active = pageHandlers({
+  get: (state: ProductState) => state.activeProductState,
+  set: (state, activeProductState) => state.copyWith({ activeProductState }),
+});
+const hidden = pageHandlers({
+  get: (state: ProductState) => state.hiddenProductState,
+  set: (state, hiddenProductState) => state.copyWith({ hiddenProductState }),
+});
+const archived = pageHandlers({
+  get: (state: ProductState) => state.archivedProductState,
+  set: (state, archivedProductState) => state.copyWith({ archivedProductState }),
+});
+
+const _updateProductFilter = (state: ProductState, action: ActionOf<typeof UpdateProductFilterAction>) =>
+  state.copyWith({ productFilter: action.filter });
+
+const _requestActiveProduct = active.request;
+const _completedActiveProduct = active.completed;
+const _errorActiveProduct = active.error;
+const _requestHiddenProduct = hidden.request;
+const _completedHiddenProduct = hidden.completed;
+const _errorHiddenProduct = hidden.error;
+const _requestAchievedProduct = archived.request;
+const _completedAchievedProduct = archived.completed;
+const _errorAchievedProduct = archived.error;
+
+/**
+ * An offer left the list it was known in. Only the active count follows moves (it is the count
+ * the Published tab shows): out of the active list it drops by one, also when the offer was not
+ * loaded; into the active state it rises by one. Every list rewritten loses its next page.
+ */
+const _updateProductState = (
+  state: ProductState,
+  action: ActionOf<typeof UpdateProductStateAction>,
+): ProductState => {
+  const { productId, fromState, toState } = action;
+  const activeList = state.activeProductState;
+  const intoActive = counted(activeList, toState === ProductStateType.ACTIVE ? 1 : 0);
+  switch (fromState) {
+    case ProductStateType.ACTIVE:
+      return state.copyWith({ activeProductState: counted(without(activeList, productId), -1) });
+    case ProductStateType.HIDDEN:
+      return state.copyWith({
+        activeProductState: intoActive,
+        hiddenProductState: without(state.hiddenProductState, productId),
+      });
+    case ProductStateType.ARCHIVED:
+      return state.copyWith({
+        activeProductState: intoActive,
+        archivedProductState: without(state.archivedProductState, productId),
+      });
+    default:
+      return state;
+  }
+};
 
 const _resetProductState = (
   state: ProductState,
@@ -10,4 +81,17 @@ const _resetProductState = (
     ? ProductState.initial().copyWith({ productFilter: state.productFilter })
     : ProductState.initial();
 
-export const productReducer = reducerTable<ProductState>([[ResetProductStateAction, _resetProductState]]);
+export const productReducer = reducerTable<ProductState>([
+  [UpdateProductFilterAction, _updateProductFilter],
+  [RequestActiveProductAction, _requestActiveProduct],
+  [CompletedActiveProductAction, _completedActiveProduct],
+  [ErrorActiveProductAction, _errorActiveProduct],
+  [RequestHiddenProductAction, _requestHiddenProduct],
+  [CompletedHiddenProductAction, _completedHiddenProduct],
+  [ErrorHiddenProductAction, _errorHiddenProduct],
+  [RequestAchievedProductAction, _requestAchievedProduct],
+  [CompletedAchievedProductAction, _completedAchievedProduct],
+  [ErrorAchievedProductAction, _errorAchievedProduct],
+  [UpdateProductStateAction, _updateProductState],
+  [ResetProductStateAction, _resetProductState],
+]);

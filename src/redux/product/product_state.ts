@@ -1,7 +1,7 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { valueEquals, withGiven } from '../value_equality';
 import { ActiveProductState } from './sub_state/active_product';
-import { ArchivedProductState } from './sub_state/achieved_product';
+import { ArchivedProductState } from './sub_state/archived_product';
 import { HiddenProductState } from './sub_state/hidden_product';
 
 interface ProductStateFields {
@@ -54,7 +54,7 @@ export class ProductState implements ProductStateFields {
       activeProductState: this.activeProductState.toJson(),
       hiddenProductState: this.hiddenProductState.toJson(),
       archivedProductState: this.archivedProductState.toJson(),
-      productFilter: this.productFilter,
+      productFilter: this.productFilter.name,
     };
   }
 }

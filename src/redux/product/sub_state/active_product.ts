@@ -1,8 +1,9 @@
+import { initialList } from '../../paged_list/paged_list_state';
 import { ProductListState } from './product_list_state';
 
 /** Offers shown to customers (the Published tab). */
 export class ActiveProductState extends ProductListState {
   static initial(): ActiveProductState {
-    return Object.freeze(new ActiveProductState(ProductListState.initialFields));
+    return initialList(ActiveProductState);
   }
 }

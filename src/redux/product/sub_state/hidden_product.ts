@@ -1,8 +1,9 @@
+import { initialList } from '../../paged_list/paged_list_state';
 import { ProductListState } from './product_list_state';
 
 /** Offers waiting for approval (the Approving tab). */
 export class HiddenProductState extends ProductListState {
   static initial(): HiddenProductState {
-    return Object.freeze(new HiddenProductState(ProductListState.initialFields));
+    return initialList(HiddenProductState);
   }
 }
