@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StatisticsScreen } from '../statistics/StatisticsScreen';
+import { ProductMainScreen } from '../product/ProductMainScreen';
 import { RedeemMainScreen } from '../redeem/RedeemMainScreen';
 
 /**
@@ -15,5 +16,6 @@ export interface MainPages {
 
 export const mainPages: MainPages = {
   statistics: StatisticsScreen,
+  product: ProductMainScreen,
   redeem: RedeemMainScreen,
 };

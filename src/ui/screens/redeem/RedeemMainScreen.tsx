@@ -17,7 +17,7 @@ import { LoadingWidget } from '../../components/common/LoadingWidget';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
-import { useRowWindow } from './use_row_window';
+import { useRowWindow } from '../../components/common/use_row_window';
 import './RedeemMainScreen.css';
 
 interface ListProps {

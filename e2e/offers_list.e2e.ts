@@ -1,0 +1,211 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot } from './support/app_page';
+import { expectAccessible } from './support/axe';
+import { chooseShopInDrawer, drawer, openDrawer, shopsOfStore } from './support/drawer';
+import {
+  expectOfferCount,
+  offerList,
+  offerRow,
+  offerSegment,
+  offersScreen,
+  publishedBadge,
+  scrollOffersToEnd,
+  seededOffers,
+  shownOfferIds,
+} from './support/offers';
+import { selectedShopId, swipeRow, useLanguage } from './support/redeem';
+import { signInAsDemo } from './support/sign_in';
+import { injectFault, resetStandIn } from './support/stand_in';
+
+/**
+ * The app bar's title and the toggle bar under it keep the design's fixed brand red (title and
+ * labels in 0xFFF84C4C and 0xFFFF0000 on white, white on red when selected); only their
+ * contrast findings are accepted.
+ */
+const brandColouredAppBar = { contrastSelectors: ['.root-app-bar'] };
+
+/** Closes the side drawer and waits until it has gone. */
+async function closeDrawer(page: Page): Promise<void> {
+  await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+}
+
+test.describe('the offer lists', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn();
+    await signInAsDemo(page);
+  });
+
+  test('the app opens on the published offers with their count, pages to the end, and shows the other two lists', async ({
+    page,
+  }) => {
+    await expect(offersScreen(page)).toBeVisible();
+    const shopId = await selectedShopId(page);
+    const active = seededOffers(shopId, 'ACTIVE');
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    const archived = seededOffers(shopId, 'ARCHIVED');
+    expect(active.length).toBeGreaterThan(18);
+
+    const { list, rows, loadMore } = offerList(page);
+    await expect(list).toHaveAttribute('data-filter', 'ACTIVE');
+    await expectOfferCount(page, 9);
+    await expect(publishedBadge(page)).toHaveText(String(active.length));
+    expect(await shownOfferIds(rows)).toEqual(active.slice(0, 9).map((offer) => offer.id));
+    await expect(rows.first()).toContainText(active[0].name);
+    const unlimited = active.slice(0, 9).find((offer) => offer.stock === -1)!;
+    const limited = active.slice(0, 9).find((offer) => offer.stock >= 0)!;
+    await expect(offerRow(page, unlimited.id)).toContainText('剩∞件');
+    await expect(offerRow(page, limited.id)).toContainText(`剩${limited.stock}件`);
+    const withoutPicture = active.slice(0, 9).find((offer) => offer.imageLinks.length === 0)!;
+    await expect(offerRow(page, withoutPicture.id).locator('.circle-picture')).toHaveAttribute(
+      'data-status',
+      'failed',
+    );
+    await expect(offerRow(page, active[0].id).locator('.circle-picture img')).toBeVisible();
+    await expect(loadMore).toHaveCount(1);
+    await expectAccessible(page, 'the published offers', brandColouredAppBar);
+    await keepScreenshot(page, 'offers-published-zh');
+
+    // Each scroll to the end brings the next page until the last one; then no load-more is offered.
+    for (const expected of [18, active.length]) {
+      await scrollOffersToEnd(page);
+      await expectOfferCount(page, expected);
+    }
+    await expect(loadMore).toHaveCount(0);
+    expect(await shownOfferIds(rows)).toEqual(active.map((offer) => offer.id));
+
+    await offerSegment(page, /正在批核/).click();
+    await expect(list).toHaveAttribute('data-filter', 'HIDDEN');
+    await expectOfferCount(page, hidden.length);
+    expect(await shownOfferIds(rows)).toEqual(hidden.map((offer) => offer.id));
+    // Only the first segment carries a count.
+    await expect(offersScreen(page).getByTestId('count-badge')).toHaveCount(1);
+
+    await offerSegment(page, /已封存/).click();
+    await expect(list).toHaveAttribute('data-filter', 'ARCHIVED');
+    await expectOfferCount(page, archived.length);
+    expect(await shownOfferIds(rows)).toEqual(archived.map((offer) => offer.id));
+    await expectAccessible(page, 'the archived offers', brandColouredAppBar);
+    await keepScreenshot(page, 'offers-archived-zh');
+
+    await useLanguage(page, 'en');
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Discount Management');
+    await expect(offerSegment(page, /^Archived/)).toHaveClass(/selected/);
+    await expect(offersScreen(page).getByTestId('product-add')).toHaveText('Add new discounts');
+    await offerSegment(page, /^Published/).click();
+    await expectOfferCount(page, active.length);
+    // The stock text is the same Chinese in both languages.
+    await expect(offerRow(page, unlimited.id)).toContainText('剩∞件');
+    await expectAccessible(page, 'the published offers in English', brandColouredAppBar);
+    await keepScreenshot(page, 'offers-published-en');
+  });
+
+  test('sliding an archived offer and tapping "正在批核" sends it for approval: the row leaves at once', async ({
+    page,
+  }) => {
+    const shopId = await selectedShopId(page);
+    const archived = seededOffers(shopId, 'ARCHIVED');
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    await expectOfferCount(page, 9);
+
+    // A published offer slides open to nothing.
+    await expect(offerList(page).list.locator('ion-item-sliding')).toHaveCount(0);
+
+    await offerSegment(page, /已封存/).click();
+    await expectOfferCount(page, archived.length);
+    const moved = archived[1];
+    await swipeRow(page, offerRow(page, moved.id), 'left');
+    const action = page
+      .locator(`ion-item-sliding:has([data-product-id="${moved.id}"])`)
+      .locator('ion-item-option', { hasText: /^正在批核$/ });
+    await expect(action).toBeInViewport();
+    await expectAccessible(page, 'an archived offer slid open', brandColouredAppBar);
+    await keepScreenshot(page, 'offers-archived-slid-zh');
+    await action.click();
+
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    await expect(offerRow(page, moved.id)).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await shownOfferIds(offerList(page).rows)).toEqual(
+      archived.filter((offer) => offer.id !== moved.id).map((offer) => offer.id),
+    );
+
+    // The approving list learns of it at its next load; its rows slide open to "已封存".
+    await offerSegment(page, /正在批核/).click();
+    await expectOfferCount(page, hidden.length + 1);
+    await expect(offerRow(page, moved.id)).toBeVisible();
+    await swipeRow(page, offerRow(page, hidden[0].id), 'left');
+    await expect(
+      page.locator(`ion-item-sliding:has([data-product-id="${hidden[0].id}"])`).locator('ion-item-option'),
+    ).toHaveText('已封存');
+  });
+
+  test("another shop chosen in the drawer gets its own offers, and going back brings the first shop's again", async ({
+    page,
+  }) => {
+    const { shops } = await shopsOfStore(page);
+    const first = seededOffers(shops[0].id, 'ACTIVE');
+    const second = seededOffers(shops[1].id, 'ACTIVE');
+    await expectOfferCount(page, 9);
+    await expect(publishedBadge(page)).toHaveText(String(first.length));
+
+    await openDrawer(page);
+    await chooseShopInDrawer(page, shops[1].name);
+    await closeDrawer(page);
+    await expectOfferCount(page, 9);
+    expect(await shownOfferIds(offerList(page).rows)).toEqual(second.slice(0, 9).map((offer) => offer.id));
+    await expect(publishedBadge(page)).toHaveText(String(second.length));
+
+    // The filter survives the change of shop; the list for it loads afresh.
+    await offerSegment(page, /已封存/).click();
+    await expectOfferCount(page, seededOffers(shops[1].id, 'ARCHIVED').length);
+    await openDrawer(page);
+    await chooseShopInDrawer(page, shops[0].name);
+    await closeDrawer(page);
+    const firstArchived = seededOffers(shops[0].id, 'ARCHIVED');
+    await expect(offerList(page).list).toHaveAttribute('data-filter', 'ARCHIVED');
+    await expectOfferCount(page, firstArchived.length);
+    expect(await shownOfferIds(offerList(page).rows)).toEqual(firstArchived.map((offer) => offer.id));
+  });
+
+  test('a refused move shows "Error" and keeps the row; a refused or slow page leaves no list spinning', async ({
+    page,
+  }) => {
+    const shopId = await selectedShopId(page);
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    await expectOfferCount(page, 9);
+
+    await injectFault({ endpoint: 'product/hidden', mode: 'fail', status: 500, times: 1 });
+    await offerSegment(page, /正在批核/).click();
+    const { list, rows } = offerList(page);
+    await expect(list).toHaveAttribute('data-filter', 'HIDDEN');
+    await expect(list.locator('.loading-widget')).toHaveCount(0);
+    await expectOfferCount(page, 0);
+
+    // Choosing the list again loads it; a slow answer shows the busy view until it comes.
+    await injectFault({ endpoint: 'product/hidden', mode: 'delay', delayMs: 1500, times: 1 });
+    await offerSegment(page, /已封存/).click();
+    await offerSegment(page, /正在批核/).click();
+    await expect(list.locator('.loading-widget')).toBeVisible();
+    await expectOfferCount(page, hidden.length);
+    await expect(list.locator('.loading-widget')).toHaveCount(0);
+
+    await injectFault({
+      endpoint: 'product/to_archived',
+      method: 'PATCH',
+      mode: 'fail',
+      status: 500,
+      times: 1,
+    });
+    const kept = hidden[0];
+    await swipeRow(page, offerRow(page, kept.id), 'left');
+    await page
+      .locator(`ion-item-sliding:has([data-product-id="${kept.id}"])`)
+      .locator('ion-item-option', { hasText: /^已封存$/ })
+      .click();
+    await expect(page.getByTestId('toast-error')).toHaveText('Error');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(offerRow(page, kept.id)).toBeVisible();
+    expect(await shownOfferIds(rows)).toEqual(hidden.map((offer) => offer.id));
+  });
+});

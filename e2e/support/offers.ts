@@ -1,0 +1,52 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { seedProducts, type SeedProduct } from '../../server/seed';
+
+/** The offers page, the one the main screen opens on. */
+export function offersScreen(page: Page): Locator {
+  return page.getByTestId('product-main-screen');
+}
+
+/** The list the offers page shows, with its rows and its load-more footer. */
+export function offerList(page: Page) {
+  const list = offersScreen(page).getByTestId('product-list');
+  return { list, rows: list.getByTestId('product-tile'), loadMore: list.getByTestId('product-load-more') };
+}
+
+/** A segment of the offers page's toggle bar, by its label. */
+export function offerSegment(page: Page, name: RegExp): Locator {
+  return offersScreen(page).locator('.toggle-button-bar__segment', { hasText: name });
+}
+
+/** The count badge on the first segment. */
+export function publishedBadge(page: Page): Locator {
+  return offersScreen(page).locator('.toggle-button-bar__segment').first().getByTestId('count-badge');
+}
+
+/** Waits until the shown list holds `count` offers. */
+export async function expectOfferCount(page: Page, count: number): Promise<void> {
+  await expect(offerList(page).list.getByTestId('product-rows')).toHaveAttribute('data-count', String(count));
+}
+
+/** The seeded offers of a shop in a state, newest first as the lists order them. */
+export function seededOffers(shopId: string, state: SeedProduct['state']): SeedProduct[] {
+  return seedProducts
+    .filter((product) => product.shopId === shopId && product.state === state)
+    .sort((a, b) => b.createdAt - a.createdAt || a.id.localeCompare(b.id));
+}
+
+/** The ids of the rows shown, in order. */
+export async function shownOfferIds(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-product-id') ?? ''));
+}
+
+/** The row of one offer. */
+export function offerRow(page: Page, id: string): Locator {
+  return offerList(page).rows.and(page.locator(`[data-product-id="${id}"]`));
+}
+
+/** Scrolls the shown list to its end. */
+export async function scrollOffersToEnd(page: Page): Promise<void> {
+  await offerList(page).list.evaluate(async (content) => {
+    await (content as HTMLIonContentElement).scrollToBottom(0);
+  });
+}

@@ -1,0 +1,90 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { archive, send } from 'ionicons/icons';
+import { memo, useRef } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import { ProductStateType } from '../../../models/api/product_state_type';
+import { CachedCirclePicture } from '../common/CachedCirclePicture';
+import './ProductListTile.css';
+
+/** The height of one row with its divider, in pixels; the list's windowing relies on it. */
+export const productTileHeight = 71;
+
+/** What is left to redeem, in the same Chinese words in both languages; −1 stands for no limit. */
+export function stockText(stock: number | undefined): string {
+  return `剩${stock === -1 ? '∞' : String(stock ?? '')}件`;
+}
+
+export interface ProductListTileProps {
+  imageUrl: string | undefined;
+  name: string;
+  productId: string;
+  stock: number | undefined;
+  index: number;
+  /** The list the row is shown in; it decides the one action the row slides open to. */
+  productState: ProductStateType;
+  onTap(index: number): void;
+  onHidden(index: number): void;
+  onArchived(index: number): void;
+}
+
+/**
+ * One offer of a list: picture, name and what is left. Tapping opens the offer; an approving
+ * offer slides open to be archived, an archived one to be sent for approval again.
+ */
+export const ProductListTile = memo(function ProductListTile({
+  imageUrl,
+  name,
+  productId,
+  stock,
+  index,
+  productState,
+  onTap,
+  onHidden,
+  onArchived,
+}: ProductListTileProps) {
+  const s = useS();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const action =
+    productState === ProductStateType.HIDDEN
+      ? { label: s.product_filter_archived, icon: archive, run: onArchived }
+      : productState === ProductStateType.ARCHIVED
+        ? { label: s.product_filter_approving, icon: send, run: onHidden }
+        : undefined;
+  const item = (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="product-tile__item"
+      onClick={() => onTap(index)}
+      data-testid="product-tile"
+      data-product-id={productId}
+    >
+      <div className="product-tile">
+        <CachedCirclePicture key={imageUrl ?? ''} url={imageUrl} />
+        <div className="product-tile__name">{name}</div>
+        <div className="product-tile__stock">{stockText(stock)}</div>
+      </div>
+    </IonItem>
+  );
+  if (action === undefined) return <div className="product-tile__row">{item}</div>;
+  return (
+    <IonItemSliding ref={sliding} className="product-tile__row">
+      {item}
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="danger"
+          className="product-tile__action"
+          data-testid="product-tile-action"
+          onClick={() => {
+            void sliding.current?.close();
+            action.run(index);
+          }}
+        >
+          <IonIcon slot="top" icon={action.icon} aria-hidden="true" />
+          {action.label}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
