@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../http/api_response';
+import { AppException } from '../../../http/app_exceptions';
+import { StatusResponse } from '../../../models/api/common/status_response';
+import { ProductResponse } from '../../../models/api/product_response';
+import { ProductShort } from '../../../models/api/product_short';
+import { ProductStateType } from '../../../models/api/product_state_type';
+import { ShopShort } from '../../../models/api/shop_short';
+import { memoryCrashReporter } from '../../../platform/crash_reporting';
+import { AppState } from '../../../redux/app/app_state';
+import { memoryPersistStorage } from '../../../redux/app/persist_storage';
+import { Persistor } from '../../../redux/app/persistor';
+import { createAppStore, type AppStore } from '../../../redux/app/store';
+import { ConfigState } from '../../../redux/config/config_state';
+import {
+  CompletedAchievedProductAction,
+  CompletedActiveProductAction,
+  CompletedHiddenProductAction,
+  UpdateProductFilterAction,
+} from '../../../redux/product/product_action';
+import { ApiRepository } from '../../../utils/api_repository';
+import { getPerPageNumber } from '../../../utils/common_function';
+import { loadingOverlay } from '../../../utils/loading_overlay';
+import { navigation } from '../../../utils/navigation';
+import { ProductMainScreenViewModel } from './product_main_screen_view_model';
+import { ProductAddScreenArguments, ProductDetailScreenArguments } from './product_screen_arguments';
+import { ProductToggleButtonBarViewModel } from './product_toggle_button_bar_view_model';
+
+const { ACTIVE, HIDDEN, ARCHIVED } = ProductStateType;
+const shop = ShopShort.create({ id: 'shop-1', name: 'Shop 1' });
+
+const page = (ids: string[], pageNumber: number, nextPage?: number, count = 30) =>
+  ProductResponse.create({
+    count,
+    page: pageNumber,
+    nextPage,
+    rows: ids.map((id) => ProductShort.create({ id, name: `offer ${id}`, stock: 3 })),
+  });
+
+function storeWith(selectedShop: ShopShort | null = shop): AppStore {
+  const configState = ConfigState.create({ locale: 'en', selectedShop: selectedShop ?? undefined });
+  return createAppStore(
+    new AppState({ ...AppState.initial(), configState }),
+    new Persistor(memoryPersistStorage()),
+  );
+}
+
+const viewModelOf = (store: AppStore) => ProductMainScreenViewModel.fromStore(store);
+
+const unsubscribes: (() => void)[] = [];
+
+/** Every toast the overlay shows from now on. */
+function toasts(): string[] {
+  const shown: string[] = [];
+  unsubscribes.push(
+    loadingOverlay.subscribe((view) => {
+      if (view?.kind === 'toast') shown.push(`${view.tone}:${view.text}`);
+    }),
+  );
+  return shown;
+}
+
+beforeEach(() => {
+  loadingOverlay.toastDurationMs = 0;
+  memoryCrashReporter.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+});
+
+describe('the page that a refresh and a load-more ask for', () => {
+  const calls = {
+    [ACTIVE.name]: 'getActiveProduct',
+    [HIDDEN.name]: 'getHiddenProduct',
+    [ARCHIVED.name]: 'getArchivedProduct',
+  } as const;
+
+  it.each([
+    // filter, pages already received (page, next), refresh asks for, load-more asks for
+    [ACTIVE, [], 1, 1],
+    [ACTIVE, [[1, 2]], 2, 2],
+    // After the last page the active list asks with no page number, which goes out as page 1.
+    [ACTIVE, [[1, undefined]], 1, 1],
+    [
+      HIDDEN,
+      [
+        [1, 2],
+        [2, 3],
+      ],
+      1,
+      3,
+    ],
+    [ARCHIVED, [[1, 2]], 1, 2],
+  ] as const)(
+    '%s after pages %j: refresh page %s, load-more page %s',
+    async (filter, received, refresh, more) => {
+      async function prepared() {
+        const store = storeWith();
+        store.dispatch(UpdateProductFilterAction(filter));
+        const spy = vi.spyOn(ApiRepository, calls[filter.name]);
+        for (const [pageNumber, next] of received) {
+          spy.mockResolvedValueOnce(
+            ApiResponse.completed(page([`${filter.name}-${pageNumber}`], pageNumber, next)),
+          );
+          await viewModelOf(store).onLoadMore();
+        }
+        spy.mockReset();
+        spy.mockResolvedValue(ApiResponse.completed(page([], 9)));
+        return { store, spy };
+      }
+      const forRefresh = await prepared();
+      await viewModelOf(forRefresh.store).onRefresh();
+      expect(forRefresh.spy.mock.calls).toEqual([[refresh, 'shop-1', getPerPageNumber()]]);
+      vi.restoreAllMocks();
+      const forMore = await prepared();
+      await viewModelOf(forMore.store).onLoadMore();
+      expect(forMore.spy.mock.calls).toEqual([[more, 'shop-1', getPerPageNumber()]]);
+    },
+  );
+
+  it('goes out with an empty shop id when no shop is selected, and so does the add screen', async () => {
+    const store = storeWith(null);
+    const spy = vi
+      .spyOn(ApiRepository, 'getActiveProduct')
+      .mockResolvedValue(ApiResponse.completed(page([], 1)));
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    const viewModel = viewModelOf(store);
+    expect(viewModel.shopId).toBe('');
+    await viewModel.onRefresh();
+    expect(spy).toHaveBeenCalledWith(1, '', getPerPageNumber());
+    viewModel.onAddProduct();
+    expect(push).toHaveBeenCalledWith('/addProduct', new ProductAddScreenArguments(''));
+  });
+
+  it('fails the refresh with the failure while the rows stay', async () => {
+    const store = storeWith();
+    store.dispatch(CompletedActiveProductAction(page(['a'], 1, 2)));
+    const failure = new AppException(500, '服務器內部錯誤');
+    vi.spyOn(ApiRepository, 'getActiveProduct').mockResolvedValue(ApiResponse.error(failure));
+    await expect(viewModelOf(store).onRefresh()).rejects.toBe(failure);
+    expect(viewModelOf(store).products.map((p) => p.id)).toEqual(['a']);
+  });
+});
+
+describe('ProductMainScreenViewModel', () => {
+  it('shows the list the filter names, offers no further page while none is known, and compares by data', () => {
+    const store = storeWith();
+    expect(viewModelOf(store).isLastPage).toBe(true);
+    store.dispatch(CompletedActiveProductAction(page(['a', 'b'], 1, 2)));
+    const first = viewModelOf(store);
+    expect([first.products.map((p) => p.id), first.isLastPage]).toEqual([['a', 'b'], false]);
+    expect(first.equals(viewModelOf(store))).toBe(true);
+
+    store.dispatch(UpdateProductFilterAction(HIDDEN));
+    const hidden = viewModelOf(store);
+    expect([hidden.products, hidden.isLastPage, hidden.equals(first)]).toEqual([[], true, false]);
+  });
+
+  it('opens the tapped offer with its id and name', () => {
+    const store = storeWith();
+    store.dispatch(CompletedActiveProductAction(page(['a', 'b'], 1, 2)));
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    viewModelOf(store).onOpenProduct(1);
+    expect(push).toHaveBeenCalledWith('/productDetail', new ProductDetailScreenArguments('b', 'offer b'));
+  });
+
+  it.each([
+    ['onArchived', 'updateProductToArchived'],
+    ['onActive', 'updateProductToActive'],
+  ] as const)('%s moves the offer of the shown list: "Success" and the row leaves', async (name, call) => {
+    const store = storeWith();
+    store.dispatch(UpdateProductFilterAction(HIDDEN));
+    store.dispatch(CompletedHiddenProductAction(page(['a', 'b'], 1, 2)));
+    const spy = vi
+      .spyOn(ApiRepository, call)
+      .mockResolvedValue(ApiResponse.completed(StatusResponse.create({})));
+    const shown = toasts();
+    expect(await viewModelOf(store)[name](0)).toBe(true);
+    expect(spy).toHaveBeenCalledWith('a');
+    expect(shown).toEqual(['success:Success']);
+    expect(viewModelOf(store).products.map((p) => p.id)).toEqual(['b']);
+  });
+
+  it('shows "Error" for a refused move and keeps the row', async () => {
+    const store = storeWith();
+    store.dispatch(UpdateProductFilterAction(ARCHIVED));
+    store.dispatch({
+      ...CompletedActiveProductAction(page(['x'], 1)),
+      type: 'CompletedAchievedProductAction',
+    });
+    vi.spyOn(ApiRepository, 'updateProductToHidden').mockResolvedValue(
+      ApiResponse.error(new AppException(400, '產品狀態不能更改')),
+    );
+    const shown = toasts();
+    expect(await viewModelOf(store).onHidden(0)).toBe(false);
+    expect(shown).toEqual(['error:Error']);
+    expect(viewModelOf(store).products.map((p) => p.id)).toEqual(['x']);
+  });
+});
+
+describe('ProductToggleButtonBarViewModel', () => {
+  it('counts the published offers on the first segment only', () => {
+    const store = storeWith();
+    store.dispatch(CompletedActiveProductAction(page(['a'], 1, 2, 23)));
+    store.dispatch(CompletedHiddenProductAction(page(['b'], 1, 2, 6)));
+    expect(ProductToggleButtonBarViewModel.fromStore(store).counts).toEqual([23, 0, 0]);
+  });
+
+  it.each([
+    [0, ACTIVE],
+    [1, HIDDEN],
+    [2, ARCHIVED],
+    [3, HIDDEN],
+  ] as const)('segment %s leaves the filter %s', (index, filter) => {
+    const store = storeWith();
+    store.dispatch(UpdateProductFilterAction(HIDDEN));
+    ProductToggleButtonBarViewModel.fromStore(store).onSelected(index);
+    expect(store.getState().productState.productFilter).toBe(filter);
+  });
+});
