@@ -186,10 +186,7 @@ describe('ProductMainScreenViewModel', () => {
   it('shows "Error" for a refused move and keeps the row', async () => {
     const store = storeWith();
     store.dispatch(UpdateProductFilterAction(ARCHIVED));
-    store.dispatch({
-      ...CompletedActiveProductAction(page(['x'], 1)),
-      type: 'CompletedAchievedProductAction',
-    });
+    store.dispatch(CompletedAchievedProductAction(page(['x'], 1)));
     vi.spyOn(ApiRepository, 'updateProductToHidden').mockResolvedValue(
       ApiResponse.error(new AppException(400, '產品狀態不能更改')),
     );
