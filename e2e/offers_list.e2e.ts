@@ -1,9 +1,11 @@
+import type {} from '../src/testing/browser_test_hooks';
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { chooseShopInDrawer, drawer, openDrawer, shopsOfStore } from './support/drawer';
 import {
   expectOfferCount,
+  loadBulkPublishedOffers,
   offerList,
   offerRow,
   offerSegment,
@@ -207,5 +209,54 @@ test.describe('the offer lists', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(offerRow(page, kept.id)).toBeVisible();
     expect(await shownOfferIds(rows)).toEqual(hidden.map((offer) => offer.id));
+  });
+
+  test('a long list renders only the offers near the viewport and follows the scrolling', async ({
+    page,
+  }) => {
+    await expectOfferCount(page, 9);
+    await loadBulkPublishedOffers(page, 600, 9);
+    await expectOfferCount(page, 609);
+    const { list, rows, loadMore } = offerList(page);
+    await expect(loadMore).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await list.evaluate(async (content) => {
+      // The nine rows of the first page come before the bulk ones.
+      await (content as HTMLIonContentElement).scrollToPoint(0, 309 * 71, 0);
+    });
+    const middle = offerRow(page, 'bulk-300');
+    await expect(middle).toBeInViewport();
+    await expect(middle).toContainText('剩300件');
+    await expect(offerRow(page, 'bulk-0')).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await scrollOffersToEnd(page);
+    await expect(offerRow(page, 'bulk-599')).toBeInViewport();
+  });
+
+  test('with the backend out of reach a list stays empty without a spinner, and loads once it answers again', async ({
+    page,
+  }) => {
+    const shopId = await selectedShopId(page);
+    await expectOfferCount(page, 9);
+    await page.route('**/api/kestapi/v1/product/archived**', (route) => route.abort('connectionrefused'));
+    await offerSegment(page, /已封存/).click();
+    const { list } = offerList(page);
+    await expect(list).toHaveAttribute('data-filter', 'ARCHIVED');
+    await expect(list.locator('.loading-widget')).toHaveCount(0);
+    await expectOfferCount(page, 0);
+    // The failure is kept in the slice, and the list is no longer loading.
+    const archivedList = await page.evaluate(() => {
+      const list = window.__korvanaTest!.store.getState().productState.archivedProductState;
+      return { loadingStatus: String(list.loadingStatus), failed: list.exception !== undefined };
+    });
+    expect(archivedList).toEqual({ loadingStatus: 'idle', failed: true });
+    await keepScreenshot(page, 'offers-unreachable-zh');
+
+    await page.unroute('**/api/kestapi/v1/product/archived**');
+    await offerSegment(page, /正在批核/).click();
+    await offerSegment(page, /已封存/).click();
+    await expectOfferCount(page, seededOffers(shopId, 'ARCHIVED').length);
   });
 });

@@ -1,3 +1,4 @@
+import type {} from '../../src/testing/browser_test_hooks';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedProducts, type SeedProduct } from '../../server/seed';
 
@@ -49,4 +50,26 @@ export async function scrollOffersToEnd(page: Page): Promise<void> {
   await offerList(page).list.evaluate(async (content) => {
     await (content as HTMLIonContentElement).scrollToBottom(0);
   });
+}
+
+/**
+ * Puts `count` more published offers ("bulk-0" …) into the store, as a last page from the
+ * backend would bring them, after the rows already loaded.
+ */
+export async function loadBulkPublishedOffers(page: Page, count: number, held: number): Promise<void> {
+  await page.evaluate(
+    ({ count, held }) => {
+      const rows = Array.from({ length: count }, (_, index) => ({
+        id: `bulk-${index}`,
+        name: `Bulk offer ${index}`,
+        stock: index,
+        imageLinks: [],
+      }));
+      window.__korvanaTest!.store.dispatch({
+        type: 'CompletedActiveProductAction',
+        response: { count: count + held, page: 2, rows },
+      });
+    },
+    { count, held },
+  );
 }
