@@ -9,7 +9,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { LoggerService } from '../../../utils/LoggerService';
@@ -50,8 +50,11 @@ function ProductList({ viewModel }: ListProps) {
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [firstRefresh, setFirstRefresh] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
+  // The list's own callbacks outlive a render; they call the view model shown last.
   const latest = useRef(viewModel);
-  latest.current = viewModel;
+  useLayoutEffect(() => {
+    latest.current = viewModel;
+  });
 
   useEffect(() => {
     let live = true;
