@@ -162,6 +162,27 @@ describe('product detail', () => {
     const count = api.db.prepare('SELECT count(*) FROM products WHERE shop_id = ?').pluck().get(shopId);
     expect(count).toBe(seedProducts.filter((p) => p.shopId === shopId).length);
   });
+  const badUpdates: [string, Record<string, unknown>][] = [
+    ['no id', { id: undefined }],
+    ['a numeric id', { id: 12 }],
+    ['a null name', { name: null }],
+    ['a null state', { state: null }],
+    ['max_redeem_limit as text', { max_redeem_limit: '2' }],
+    ['image_links as text', { image_links: 'a.png' }],
+    ['another shop', { shop_id: demoShops[1].id }],
+    ['an unknown key', { colour: 'red' }],
+  ];
+
+  it.each(badUpdates)('refuses an update with %s and keeps the offer as it was', async (_name, change) => {
+    const seeded = productsOf('HIDDEN')[0];
+    const loaded = (await api.call('GET', 'product/detail', { query: { product_id: seeded.id } })).body;
+    const put = await api.call('PUT', 'product/detail', { body: { ...loaded, name: 'x', ...change } });
+    expect(put.status).toBe(400);
+    expect(put.body).toEqual({ status: 400, message: expect.any(String) });
+    expect((await api.call('GET', 'product/detail', { query: { product_id: seeded.id } })).body).toEqual(
+      loaded,
+    );
+  });
 });
 
 describe('product moves', () => {
