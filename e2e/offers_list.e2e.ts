@@ -26,6 +26,21 @@ import { injectFault, resetStandIn } from './support/stand_in';
  */
 const brandColouredAppBar = { contrastSelectors: ['.root-app-bar'] };
 
+/** Drags the shown list down from its top, as a finger pulls it to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await offerList(page).list.boundingBox();
+  if (box === null) throw new Error('The list is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 20; moved += 1) {
+    await page.mouse.move(x, y + moved * 12);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** Closes the side drawer and waits until it has gone. */
 async function closeDrawer(page: Page): Promise<void> {
   await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
@@ -184,7 +199,15 @@ test.describe('the offer lists', () => {
     await expect(list.locator('.loading-widget')).toHaveCount(0);
     await expectOfferCount(page, 0);
 
-    // Choosing the list again loads it; a slow answer shows the busy view until it comes.
+    // Pulling the list down loads it again.
+    await pullToRefresh(page);
+    await expectOfferCount(page, hidden.length);
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+
+    // Emptied as a change of shop empties it, the list shows the busy view while a slow answer comes.
+    await page.evaluate(() =>
+      window.__korvanaTest!.store.dispatch({ type: 'ResetProductStateAction', keepFilter: true }),
+    );
     await injectFault({ endpoint: 'product/hidden', mode: 'delay', delayMs: 1500, times: 1 });
     await offerSegment(page, /已封存/).click();
     await offerSegment(page, /正在批核/).click();
