@@ -13,6 +13,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import S3rver from 's3rver';
 import { isAllowed, type Caller } from './access_policy';
+import { addressOfPath, copySourceOf, forwardedCopySource } from './object_keys';
 import { isTemporaryKey, objectStoreKeyPair, readSessionToken, secretOfTemporaryKey } from './credentials';
 import { checkPayload, checksumHeaders, decodeAwsChunked, isAwsChunked, readBody } from './request_body';
 import { S3Failure, accessDenied } from './s3_errors';
@@ -73,19 +74,6 @@ function callerOf(accessKeyId: string, sessionToken: string | undefined): Caller
   if (grant.expiresAt * 1000 <= Date.now())
     throw new S3Failure('ExpiredToken', 'The provided token has expired.', 400);
   return { kind: 'visitor', grant };
-}
-
-function bucketAndKey(rawPath: string): { bucket: string | undefined; key: string | undefined } {
-  const [, bucket, ...rest] = rawPath.split('/');
-  const decode = (text: string) => {
-    try {
-      return decodeURIComponent(text);
-    } catch {
-      throw new S3Failure('InvalidURI', "Couldn't parse the specified URI.", 400);
-    }
-  };
-  const key = rest.join('/');
-  return { bucket: bucket ? decode(bucket) : undefined, key: key === '' ? undefined : decode(key) };
 }
 
 const amzDateNow = () => new Date().toISOString().replace(/[-:]|\.\d+/g, '');
@@ -179,14 +167,19 @@ export async function startObjectStore(o: {
       return;
     }
     const method = req.method ?? 'GET';
+    const { bucket, key } = addressOfPath(rawPath);
+    const copySource = copySourceOf(req.headers['x-amz-copy-source']);
     const query = parseQuery(rawQuery);
     const signed = verifyRequestSignature({ method, rawPath, query, headers: req.headers }, secretOf, {
       region: o.region,
     });
-    if (!signed) throw accessDenied();
-    const caller = callerOf(signed.accessKeyId, signed.sessionToken);
-    const { bucket, key } = bucketAndKey(rawPath);
+    const caller: Caller = signed ? callerOf(signed.accessKeyId, signed.sessionToken) : { kind: 'anonymous' };
     if (!isAllowed(caller, { method, bucket, key, query: new Map(query) }, o.bucket)) throw accessDenied();
+    // A copy reads its source: the caller must be allowed to read it as well as to write the target.
+    const readsSource =
+      copySource === undefined ||
+      isAllowed(caller, { method: 'GET', ...copySource, query: new Map() }, o.bucket);
+    if (!readsSource) throw accessDenied();
 
     let body: Buffer | undefined;
     if (method === 'PUT' || method === 'POST') {
@@ -216,7 +209,9 @@ export async function startObjectStore(o: {
       .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
       .join('&');
     const path = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
-    await forward(backendAddress, req, res, path, forwardedHeaders(req, body?.length), body);
+    const headers = forwardedHeaders(req, body?.length);
+    if (copySource !== undefined) headers['x-amz-copy-source'] = forwardedCopySource(copySource);
+    await forward(backendAddress, req, res, path, headers, body);
   }
 
   const front = createServer((req, res) => {
