@@ -130,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         jwks: () => identity.jwks(),
         issuer: `${identity.url}/${identitySettings.userPoolId}`,
         clientId: identitySettings.appClientId,
+        isSessionActive: (sessionId) => identity.isSessionActive(sessionId),
       }),
       appOrigins,
       testControls: options.testControls ?? false,

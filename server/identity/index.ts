@@ -18,6 +18,8 @@ import { UserPool } from './user_pool';
 export interface IdentityService {
   url: string /* http://host:port */;
   jwks(): Promise<{ keys: object[] }>;
+  /** Whether the sign-in session with this id exists and was neither signed out nor revoked. */
+  isSessionActive(sessionId: string): boolean;
   close(): Promise<void>;
 }
 
@@ -156,6 +158,10 @@ export async function startIdentityService(o: {
   return {
     url,
     jwks,
+    isSessionActive: (sessionId) => {
+      const session = store.sessionById(sessionId);
+      return session !== undefined && session.revokedAt === null;
+    },
     close: () => app.close(),
   };
 }
