@@ -1,9 +1,9 @@
 /** Runs the big-number steps of SRP sign-ins for the pool in srp_pool.ts, off the service's event loop. */
 import { parentPort } from 'node:worker_threads';
-import { createServerEphemeral, expectedClaimSignature } from './srp';
+import { createServerEphemeral, expectedClaimSignature, type ServerEphemeral } from './srp';
 import type { SrpJob, SrpJobAnswer } from './srp_pool';
 
-function run(job: SrpJob): SrpJobAnswer['result'] {
+function run(job: SrpJob): ServerEphemeral | string {
   switch (job.kind) {
     case 'serverEphemeral':
       return createServerEphemeral(job.verifierHex);
