@@ -31,6 +31,8 @@ export interface TestObjectStore {
   store: ObjectStore;
   /** The folder the store keeps its files in; a fresh temporary one. */
   folder: string;
+  /** Where the store writes uploads while they arrive. */
+  spoolFolder: string;
   guest: IdentityCredentials;
   /** Credentials of the signed-in demo manager. */
   signedIn: IdentityCredentials;
@@ -65,11 +67,13 @@ export async function startTestObjectStore(): Promise<TestObjectStore> {
   const root = mkdtempSync(path.join(tmpdir(), 'objectstore-'));
   // The store lives one level down so that a test can see files written beside it.
   const folder = path.join(root, 'store');
+  const spoolFolder = path.join(root, 'uploads');
   const { service: identity } = await startTestIdentity();
   const store = await startObjectStore({
     host: '127.0.0.1',
     port: 0,
     directory: folder,
+    spoolDirectory: spoolFolder,
     bucket: settings.bucket,
     appOrigins: [appOrigin],
     region: settings.region,
@@ -84,6 +88,7 @@ export async function startTestObjectStore(): Promise<TestObjectStore> {
   return {
     store,
     folder,
+    spoolFolder,
     guest,
     signedIn,
     s3: (credentials) =>
