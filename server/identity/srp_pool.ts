@@ -9,7 +9,7 @@ import type { PasswordClaim, ServerEphemeral } from './srp';
 
 export type SrpJob =
   | { kind: 'serverEphemeral'; verifierHex: string }
-  | { kind: 'claimSignature'; claim: Omit<PasswordClaim, 'signature'> };
+  | { kind: 'claimSignature'; claim: PasswordClaim };
 
 export type SrpJobAnswer =
   | { id: number; result: ServerEphemeral | string; error?: undefined }
@@ -51,7 +51,7 @@ export class SrpWorkerPool {
     return this.run({ kind: 'serverEphemeral', verifierHex }) as Promise<ServerEphemeral>;
   }
 
-  async claimSignature(claim: Omit<PasswordClaim, 'signature'>): Promise<Buffer> {
+  async claimSignature(claim: PasswordClaim): Promise<Buffer> {
     return Buffer.from((await this.run({ kind: 'claimSignature', claim })) as string, 'base64');
   }
 
