@@ -90,21 +90,44 @@ describe('a data file with companions left behind', () => {
     reopened.close();
   });
 
+  const serverCommand = (file: string, ...options: string[]) => {
+    const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
+    const args = ['server/cli.ts', '--data', file, '--port', '0', '--identity-port', '0', '--s3-port', '0'];
+    return execFile(tsx, [...args, ...options], { cwd: projectRoot, timeout: 30_000 });
+  };
+
   it('makes the server command print that one line, not a stack trace', async () => {
     const file = withBrokenCompanions();
-    const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
     const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const child = execFile(
-        tsx,
-        ['server/cli.ts', '--data', file, '--port', '0', '--identity-port', '0', '--s3-port', '0'],
-        { cwd: projectRoot, timeout: 30_000 },
-        (_error, _stdout, stderrText) => resolve({ code: child.exitCode, stderr: stderrText }),
-      );
+      let stderrText = '';
+      const child = serverCommand(file);
+      child.stderr!.on('data', (chunk: Buffer) => (stderrText += chunk.toString()));
+      child.on('exit', (exitCode) => resolve({ code: exitCode, stderr: stderrText }));
     });
     expect(code).toBe(1);
     const lines = stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(file);
     expect(stderr).not.toMatch(/\bat .+:\d+:\d+/);
+  }, 40_000);
+
+  it('lets the server command start cleanly on that file with --reset', async () => {
+    const file = withBrokenCompanions();
+    const child = serverCommand(file, '--reset');
+    const stopped = new Promise((resolve) => child.on('exit', resolve));
+    const started = await new Promise<boolean>((resolve) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Demo sign-in')) resolve(true);
+      });
+      child.on('exit', () => resolve(false));
+    });
+    child.kill('SIGTERM');
+    await stopped;
+    expect(started).toBe(true);
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT count(*) FROM managers').pluck().get()).toBeGreaterThan(0);
+    db.close();
   }, 40_000);
 });

@@ -7,14 +7,13 @@ export type Db = Database.Database;
 
 /** A data file that cannot be opened; its message is one line that names the file. */
 export class DataFileError extends Error {
-  constructor(
-    readonly file: string,
-    reason: string,
-  ) {
+  constructor(file: string, reason: string) {
     super(
-      `The data file ${file} cannot be opened: ${reason}. Start with --reset to begin afresh, or remove the file and its -wal and -shm companions.`,
+      `The data file ${file} cannot be opened: ${reason}. Start afresh with \`npm run server -- --reset\`, or remove the file and its -wal and -shm companions.`,
     );
     this.name = 'DataFileError';
+    // The trace would only point into this module; whoever prints the error prints this one line.
+    this.stack = `${this.name}: ${this.message}`;
   }
 }
 
