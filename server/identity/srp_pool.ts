@@ -8,8 +8,7 @@ import { Worker } from 'node:worker_threads';
 import type { PasswordClaim, ServerEphemeral } from './srp';
 
 export type SrpJob =
-  | { kind: 'serverEphemeral'; verifierHex: string }
-  | { kind: 'claimSignature'; claim: PasswordClaim };
+  { kind: 'serverEphemeral'; verifierHex: string } | { kind: 'claimSignature'; claim: PasswordClaim };
 
 export type SrpJobAnswer =
   | { id: number; result: ServerEphemeral | string; error?: undefined }

@@ -59,6 +59,8 @@ export class UserPool {
   private readonly pending = new Map<string, PendingChallenge>();
   private readonly failures = new Map<string, { count: number; since: number }>();
   private readonly signInsInProgress = new Map<string, number>();
+  /** Password checks still running per user; they count towards the lockout until they end. */
+  private readonly passwordChecks = new Map<string, number>();
   private readonly poolName: string;
 
   constructor(
@@ -206,19 +208,28 @@ export class UserPool {
     }
     this.checkNotLockedOut(user.username);
 
-    const expected = await this.srp.claimSignature({
-      poolName: this.poolName,
-      userId: user.username,
-      saltHex: user.salt,
-      verifierHex: user.verifier,
-      serverSecretHex: challenge.serverSecret,
-      serverPublicHex: challenge.serverPublic,
-      clientPublicHex: challenge.clientPublic,
-      secretBlock,
-      timestamp,
-    });
-    const given = Buffer.from(signature, 'base64');
-    const valid = given.length === expected.length && timingSafeEqual(given, expected);
+    const lockoutKey = user.username.toLowerCase();
+    this.passwordChecks.set(lockoutKey, (this.passwordChecks.get(lockoutKey) ?? 0) + 1);
+    let valid: boolean;
+    try {
+      const expected = await this.srp.claimSignature({
+        poolName: this.poolName,
+        userId: user.username,
+        saltHex: user.salt,
+        verifierHex: user.verifier,
+        serverSecretHex: challenge.serverSecret,
+        serverPublicHex: challenge.serverPublic,
+        clientPublicHex: challenge.clientPublic,
+        secretBlock,
+        timestamp,
+      });
+      const given = Buffer.from(signature, 'base64');
+      valid = given.length === expected.length && timingSafeEqual(given, expected);
+    } finally {
+      const left = this.passwordChecks.get(lockoutKey)! - 1;
+      if (left === 0) this.passwordChecks.delete(lockoutKey);
+      else this.passwordChecks.set(lockoutKey, left);
+    }
     if (!valid) {
       this.recordFailure(user.username);
       throw incorrectPassword();
@@ -240,11 +251,11 @@ export class UserPool {
   }
 
   private checkNotLockedOut(username: string): void {
-    const entry = this.failures.get(username.toLowerCase());
-    if (!entry) return;
-    if (Date.now() - entry.since > failedAttemptWindowMs) {
-      this.failures.delete(username.toLowerCase());
-    } else if (entry.count >= failedAttemptLimit) {
+    const key = username.toLowerCase();
+    const entry = this.failures.get(key);
+    if (entry && Date.now() - entry.since > failedAttemptWindowMs) this.failures.delete(key);
+    const failed = this.failures.get(key)?.count ?? 0;
+    if (failed + (this.passwordChecks.get(key) ?? 0) >= failedAttemptLimit) {
       throw notAuthorized('Password attempts exceeded');
     }
   }
