@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { DataFileError } from './db/database';
 import { startStandIn } from './index';
 import { loadEnvSettings, projectRoot } from './settings';
 
@@ -94,6 +95,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // A data file that cannot be opened is the user's to fix; the message says how, a stack trace would not.
+  if (error instanceof DataFileError) {
+    console.error(`stand-in: ${error.message}`);
+    process.exit(1);
+  }
   console.error(error);
   if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'))
     console.error(usage);

@@ -37,7 +37,7 @@ export interface StandInOptions {
   dataFile?: string;
   /** Where the object store keeps its files; a temporary folder, removed at stop, by default. */
   s3Directory?: string;
-  /** Seeds the backend and the identity users afresh even when the data file holds data. */
+  /** Starts on a fresh data file (removing the old one) and seeds the backend and the identity users. */
   reset?: boolean;
   /** Adds the /__test__/ controls of the backend. */
   testControls?: boolean;
@@ -81,7 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const ownS3Directory = options.s3Directory === undefined;
   const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
-  const db = openDatabase(options.dataFile ?? ':memory:');
+  const db = openDatabase(options.dataFile ?? ':memory:', { fresh: reset });
   const closers: (() => Promise<void> | void)[] = [
     () => {
       if (ownS3Directory) rmSync(s3Directory, { recursive: true, force: true });
@@ -130,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         jwks: () => identity.jwks(),
         issuer: `${identity.url}/${identitySettings.userPoolId}`,
         clientId: identitySettings.appClientId,
+        isSessionActive: (sessionId) => identity.isSessionActive(sessionId),
       }),
       appOrigins,
       testControls: options.testControls ?? false,

@@ -12,6 +12,11 @@ export interface AccessTokenVerifierOptions {
   issuer: string;
   /** The app client the access token must have been issued to. */
   clientId: string;
+  /**
+   * Whether the sign-in session a token names (its `origin_jti`) is still open. When given, tokens of
+   * sessions that were signed out or revoked are refused although their signature is still good.
+   */
+  isSessionActive?: (sessionId: string) => boolean;
 }
 
 /** Checks an "Authorization" header and answers the manager id (the token's subject). */
@@ -50,6 +55,12 @@ export function createAccessTokenVerifier(options: AccessTokenVerifierOptions): 
     if (payload.token_use !== 'access') throw unauthorised('必須使用存取權杖');
     if (payload.client_id !== options.clientId) throw unauthorised('存取權杖不屬於此應用程式');
     if (typeof payload.sub !== 'string' || payload.sub === '') throw unauthorised('存取權杖無效');
+    if (options.isSessionActive !== undefined) {
+      const sessionId = payload.origin_jti;
+      if (typeof sessionId !== 'string' || !options.isSessionActive(sessionId)) {
+        throw unauthorised('存取權杖已被撤銷，請重新登入');
+      }
+    }
     return payload.sub;
   };
 }

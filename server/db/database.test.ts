@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, schemaVersion } from './database';
+import { projectRoot } from '../settings';
+import { DataFileError, openDatabase, schemaVersion } from './database';
 import { migrations } from './migrations';
 
 const folders: string[] = [];
@@ -46,4 +48,86 @@ describe('database file', () => {
     ).toThrow(/FOREIGN KEY/);
     db.close();
   });
+});
+
+describe('a data file with companions left behind', () => {
+  /** A data file whose -wal and -shm companions another process left in a state this one cannot use. */
+  function withBrokenCompanions(): string {
+    const file = tempFile();
+    const db = openDatabase(file);
+    db.prepare("INSERT INTO managers (id, name, default_admin_right) VALUES ('m1', 'Old', 'MANAGER')").run();
+    db.close();
+    mkdirSync(`${file}-wal`);
+    mkdirSync(`${file}-shm`);
+    return file;
+  }
+
+  it('fails to open with one clear message naming the file', () => {
+    const file = withBrokenCompanions();
+    let failure: unknown;
+    try {
+      openDatabase(file);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(DataFileError);
+    const message = (failure as Error).message;
+    expect(message).toContain(file);
+    expect(message).toContain('--reset');
+    expect(message).not.toContain('\n');
+  });
+
+  it('starts cleanly when asked to start afresh, removing the companions with the file', () => {
+    const file = withBrokenCompanions();
+    const db = openDatabase(file, { fresh: true });
+    expect(schemaVersion(db)).toBe(migrations.length);
+    expect(db.prepare('SELECT count(*) FROM managers').pluck().get()).toBe(0);
+    db.prepare("INSERT INTO managers (id, name, default_admin_right) VALUES ('m2', 'New', 'MANAGER')").run();
+    db.close();
+    expect(existsSync(file)).toBe(true);
+    const reopened = openDatabase(file);
+    expect(reopened.prepare('SELECT name FROM managers').pluck().all()).toEqual(['New']);
+    reopened.close();
+  });
+
+  const serverCommand = (file: string, ...options: string[]) => {
+    const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
+    const args = ['server/cli.ts', '--data', file, '--port', '0', '--identity-port', '0', '--s3-port', '0'];
+    return execFile(tsx, [...args, ...options], { cwd: projectRoot, timeout: 30_000 });
+  };
+
+  it('makes the server command print that one line, not a stack trace', async () => {
+    const file = withBrokenCompanions();
+    const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      let stderrText = '';
+      const child = serverCommand(file);
+      child.stderr!.on('data', (chunk: Buffer) => (stderrText += chunk.toString()));
+      child.on('exit', (exitCode) => resolve({ code: exitCode, stderr: stderrText }));
+    });
+    expect(code).toBe(1);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(file);
+    expect(stderr).not.toMatch(/\bat .+:\d+:\d+/);
+  }, 40_000);
+
+  it('lets the server command start cleanly on that file with --reset', async () => {
+    const file = withBrokenCompanions();
+    const child = serverCommand(file, '--reset');
+    const stopped = new Promise((resolve) => child.on('exit', resolve));
+    const started = await new Promise<boolean>((resolve) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Demo sign-in')) resolve(true);
+      });
+      child.on('exit', () => resolve(false));
+    });
+    child.kill('SIGTERM');
+    await stopped;
+    expect(started).toBe(true);
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT count(*) FROM managers').pluck().get()).toBeGreaterThan(0);
+    db.close();
+  }, 40_000);
 });

@@ -1,22 +1,59 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+/** A data file that cannot be opened; its message is one line that names the file. */
+export class DataFileError extends Error {
+  constructor(file: string, reason: string) {
+    super(
+      `The data file ${file} cannot be opened: ${reason}. Start afresh with \`npm run server -- --reset\`, or remove the file and its -wal and -shm companions.`,
+    );
+    this.name = 'DataFileError';
+    // The trace would only point into this module; whoever prints the error prints this one line.
+    this.stack = `${this.name}: ${this.message}`;
+  }
+}
+
+/** SQLite keeps a file's unfinished writes and shared locks in companions beside it. */
+const companionSuffixes = ['-wal', '-shm', '-journal'];
+
+/** Removes the data file together with its companions, which belong to it alone. */
+export function removeDataFile(file: string): void {
+  for (const suffix of ['', ...companionSuffixes])
+    rmSync(`${file}${suffix}`, { recursive: true, force: true });
+}
+
 /**
  * Opens (creating when needed) the stand-in's SQLite database and brings its schema up to date.
- * `':memory:'` gives a private in-memory database that vanishes with the connection.
+ * `':memory:'` gives a private in-memory database that vanishes with the connection. `fresh` starts
+ * from an empty file, whatever was left beside it.
  */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export function openDatabase(file: string, options: { fresh?: boolean } = {}): Db {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (options.fresh) removeDataFile(file);
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    try {
+      db?.close();
+    } catch {
+      // The open already failed; that failure is the one reported.
+    }
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+    throw new DataFileError(inMemory ? file : path.resolve(file), reason.replace(/\.$/, ''));
+  }
 }
 
 /** Runs the schema steps that this database has not seen yet, each in its own transaction. */

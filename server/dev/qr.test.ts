@@ -46,4 +46,25 @@ describe('development QR pages', () => {
     expect(page.text.match(/<img src="data:image\/png;base64,/g)).toHaveLength(codes.length);
     for (const code of codes) expect(page.text).toContain(code.qrcode);
   });
+
+  it.each([
+    { who: 'another machine on the LAN', remoteAddress: '192.168.1.20', status: 403 },
+    { who: 'an IPv6 neighbour', remoteAddress: 'fe80::1', status: 403 },
+    { who: 'the same machine over IPv4', remoteAddress: '127.0.0.1', status: 200 },
+    { who: 'the same machine over IPv6', remoteAddress: '::1', status: 200 },
+    {
+      who: 'the same machine through an IPv4-mapped address',
+      remoteAddress: '::ffff:127.0.0.1',
+      status: 200,
+    },
+  ])('answer $who with $status', async ({ remoteAddress, status }) => {
+    const queuing = (await api.call('GET', '/dev/qr.json', { token: 'none' })).body as Code[];
+    expect(queuing.length).toBeGreaterThan(0);
+    for (const url of ['/dev/qr', '/dev/qr.json']) {
+      const answer = await api.app.inject({ method: 'GET', url, remoteAddress });
+      expect(answer.statusCode).toBe(status);
+      const shown = queuing.filter((r) => answer.body.includes(r.qrcode));
+      expect(shown).toHaveLength(status === 200 ? queuing.length : 0);
+    }
+  });
 });

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { errorBody } from '../api/errors';
 import type { Db } from '../db/database';
 
 interface QueuingCode {
@@ -32,12 +34,27 @@ function escapeHtml(text: string | null): string {
   return (text ?? '').replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Whether the connection comes from this machine (the peer address, never a forwarded header). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const unmapped = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIP(unmapped) === 4) return unmapped.startsWith('127.');
+  return unmapped === '::1';
+}
+
+/** The pages show live codes and customers' names: only the machine running the stand-in sees them. */
+async function onlyFromThisMachine(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isLoopbackAddress(request.socket.remoteAddress)) {
+    await reply.code(403).send(errorBody(403, '此開發頁面只供執行模擬伺服器的電腦瀏覽'));
+  }
+}
+
 /**
  * Development pages: the QR codes of the open redemptions, to try the scanner with a real phone,
  * and the same list as JSON for tests.
  */
 export function registerDevRoutes(app: FastifyInstance, { db }: { db: Db }): void {
-  app.get('/dev/qr.json', async () =>
+  app.get('/dev/qr.json', { onRequest: onlyFromThisMachine }, async () =>
     queuingCodes(db).map(({ redeem_id, qrcode, shop_id, expired }) => ({
       redeem_id,
       qrcode,
@@ -46,7 +63,7 @@ export function registerDevRoutes(app: FastifyInstance, { db }: { db: Db }): voi
     })),
   );
 
-  app.get('/dev/qr', async (_request, reply) => {
+  app.get('/dev/qr', { onRequest: onlyFromThisMachine }, async (_request, reply) => {
     const codes = queuingCodes(db);
     const cards = await Promise.all(
       codes.map(async (code) => {

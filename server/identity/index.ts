@@ -11,6 +11,7 @@ import type { IdentitySettings } from '../settings';
 import { ServiceError } from './errors';
 import { IdentityPool } from './identity_pool';
 import { poolNameOf } from './srp';
+import { SrpWorkerPool } from './srp_pool';
 import { IdentityStore } from './store';
 import { loadOrCreateSigningKey, type TokenContext } from './tokens';
 import { UserPool } from './user_pool';
@@ -18,6 +19,8 @@ import { UserPool } from './user_pool';
 export interface IdentityService {
   url: string /* http://host:port */;
   jwks(): Promise<{ keys: object[] }>;
+  /** Whether the sign-in session with this id exists and was neither signed out nor revoked. */
+  isSessionActive(sessionId: string): boolean;
   close(): Promise<void>;
 }
 
@@ -114,7 +117,8 @@ export async function startIdentityService(o: {
     clientId: o.settings.appClientId,
     lifetimeSeconds: o.accessTokenSeconds ?? 3600,
   };
-  const userPool = new UserPool(o.settings, store, tokens);
+  const srpPool = new SrpWorkerPool();
+  const userPool = new UserPool(o.settings, store, tokens, srpPool);
   const identityPool = new IdentityPool(o.settings, store, tokens);
   const jwks = async () => ({ keys: [key.publicJwk as object] });
 
@@ -123,7 +127,11 @@ export async function startIdentityService(o: {
     const body = (request.body ?? {}) as Record<string, unknown>;
     let result: Record<string, unknown>;
     if (target.startsWith(userPoolTarget)) {
-      result = await userPool.handle(target.slice(userPoolTarget.length), body);
+      result = await userPool.handle(
+        target.slice(userPoolTarget.length),
+        body,
+        request.socket.remoteAddress ?? 'unknown',
+      );
     } else if (target.startsWith(identityPoolTarget)) {
       result = await identityPool.handle(target.slice(identityPoolTarget.length), body);
     } else {
@@ -156,6 +164,13 @@ export async function startIdentityService(o: {
   return {
     url,
     jwks,
-    close: () => app.close(),
+    isSessionActive: (sessionId) => {
+      const session = store.sessionById(sessionId);
+      return session !== undefined && session.revokedAt === null;
+    },
+    close: async () => {
+      await app.close();
+      await srpPool.close();
+    },
   };
 }

@@ -5,7 +5,7 @@
  * signed big-endian form (a leading 00 byte when the top bit is set), and the session key is derived
  * with one HKDF block whose info is "Caldera Derived Key" followed by the byte 1.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 export const N = BigInt(
   '0x' +
@@ -114,12 +114,10 @@ export interface PasswordClaim {
   /** Base64 of the SECRET_BLOCK handed out with the challenge. */
   secretBlock: string;
   timestamp: string;
-  /** Base64 PASSWORD_CLAIM_SIGNATURE sent by the client. */
-  signature: string;
 }
 
 /** The signature a client holding the right password computes for this challenge. */
-export function expectedClaimSignature(claim: Omit<PasswordClaim, 'signature'>): Buffer {
+export function expectedClaimSignature(claim: PasswordClaim): Buffer {
   const A = BigInt('0x' + claim.clientPublicHex);
   const B = BigInt('0x' + claim.serverPublicHex);
   const u = BigInt('0x' + hexHash(padHex(A) + padHex(B)));
@@ -138,10 +136,4 @@ export function expectedClaimSignature(claim: Omit<PasswordClaim, 'signature'>):
     Buffer.from(claim.timestamp, 'utf8'),
   ]);
   return createHmac('sha256', hkdf).update(message).digest();
-}
-
-export function isPasswordClaimValid(claim: PasswordClaim): boolean {
-  const expected = expectedClaimSignature(claim);
-  const given = Buffer.from(claim.signature, 'base64');
-  return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -43,7 +43,7 @@ export async function startTestIdentity(
   return { service, db };
 }
 
-export function userPoolClient(service: IdentityService): CognitoIdentityProviderClient {
+export function userPoolClient(service: Pick<IdentityService, 'url'>): CognitoIdentityProviderClient {
   return new CognitoIdentityProviderClient({
     region: settings.region,
     endpoint: service.url,

@@ -204,6 +204,31 @@ describe('user pool over the SDK', () => {
     expect((await signIn(client, second.username, second.password)).AuthenticationResult).toBeDefined();
   });
 
+  it('counts wrong passwords checked at the same time towards the lockout', async () => {
+    new IdentityStore(db, poolNameOf(settings.userPoolId)).saveUser({
+      username: 'lockout.burst',
+      password: 'Right#Pass1',
+      confirmed: true,
+    });
+    const started = await Promise.all(
+      Array.from({ length: 8 }, () => startSignIn(client, 'lockout.burst', 'Wrong#Pass1')),
+    );
+    const answers = started.map(({ challenge, session, secretHash }) =>
+      client.send(
+        new RespondToAuthChallengeCommand(
+          wrapAuthChallenge(signSrpSession(session, challenge), {
+            ClientId: settings.appClientId,
+            ChallengeName: 'PASSWORD_VERIFIER',
+            ChallengeResponses: { USERNAME: 'lockout.burst', SECRET_HASH: secretHash },
+          }),
+        ),
+      ),
+    );
+    const messages = await Promise.all(answers.map(async (answer) => (await failureOf(answer)).message));
+    expect(messages.filter((m) => m === 'Incorrect username or password.')).toHaveLength(5);
+    expect(messages.filter((m) => m === 'Password attempts exceeded')).toHaveLength(3);
+  });
+
   it('refreshes until a global sign-out, which also ends the access tokens issued before it', async () => {
     const first = (await signIn(client, demo.username, demo.password)).AuthenticationResult!;
     const otherDevice = (await signIn(client, demo.username, demo.password)).AuthenticationResult!;

@@ -13,13 +13,8 @@ import {
   userNotFound,
   ServiceError,
 } from './errors';
-import {
-  createServerEphemeral,
-  isPasswordClaimValid,
-  isValidClientPublic,
-  poolNameOf,
-  srpTimestampPattern,
-} from './srp';
+import { isValidClientPublic, poolNameOf, srpTimestampPattern } from './srp';
+import { SrpPoolFullError, type SrpWorkerPool } from './srp_pool';
 import type { IdentityStore, UserRecord } from './store';
 import { issueTokens, verifyPoolToken, type TokenContext } from './tokens';
 
@@ -28,6 +23,8 @@ const maxPendingChallenges = 10_000;
 const refreshTokenLifetimeSeconds = 30 * 24 * 3600;
 const failedAttemptLimit = 5;
 const failedAttemptWindowMs = 15 * 60 * 1000;
+/** Sign-in steps one client (network address) may have in progress at once. */
+export const maxPendingSignInsPerClient = 8;
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +42,9 @@ export function secretHashOf(username: string, clientId: string, clientSecret: s
     .digest('base64');
 }
 
+const tooManySignIns = () =>
+  new ServiceError('TooManyRequestsException', 'Too many sign-ins in progress; try again shortly.');
+
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -58,22 +58,27 @@ function stringMap(value: unknown): Record<string, unknown> | undefined {
 export class UserPool {
   private readonly pending = new Map<string, PendingChallenge>();
   private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly signInsInProgress = new Map<string, number>();
+  /** Password checks still running per user; they count towards the lockout until they end. */
+  private readonly passwordChecks = new Map<string, number>();
   private readonly poolName: string;
 
   constructor(
     private readonly settings: IdentitySettings,
     private readonly store: IdentityStore,
     private readonly tokens: TokenContext,
+    private readonly srp: SrpWorkerPool,
   ) {
     this.poolName = poolNameOf(settings.userPoolId);
   }
 
-  async handle(operation: string, body: Json): Promise<Json> {
+  /** `client` names the caller (its network address) for the bound on sign-ins in progress. */
+  async handle(operation: string, body: Json, client: string): Promise<Json> {
     switch (operation) {
       case 'InitiateAuth':
-        return this.initiateAuth(body);
+        return this.boundedSignIn(client, () => this.initiateAuth(body));
       case 'RespondToAuthChallenge':
-        return this.respondToAuthChallenge(body);
+        return this.boundedSignIn(client, () => this.respondToAuthChallenge(body));
       case 'GetUser':
         return this.getUser(body);
       case 'GlobalSignOut':
@@ -82,6 +87,23 @@ export class UserPool {
         return this.revokeToken(body);
       default:
         throw new ServiceError('UnknownOperationException', `Operation ${operation} is not supported.`);
+    }
+  }
+
+  /** Runs a sign-in step, refusing it while the client has too many in progress or the workers are full. */
+  private async boundedSignIn(client: string, step: () => Promise<Json>): Promise<Json> {
+    const inProgress = this.signInsInProgress.get(client) ?? 0;
+    if (inProgress >= maxPendingSignInsPerClient) throw tooManySignIns();
+    this.signInsInProgress.set(client, inProgress + 1);
+    try {
+      return await step();
+    } catch (error) {
+      if (error instanceof SrpPoolFullError) throw tooManySignIns();
+      throw error;
+    } finally {
+      const left = (this.signInsInProgress.get(client) ?? 1) - 1;
+      if (left === 0) this.signInsInProgress.delete(client);
+      else this.signInsInProgress.set(client, left);
     }
   }
 
@@ -121,14 +143,14 @@ export class UserPool {
     }
   }
 
-  private startSrp(parameters: Json | undefined): Json {
+  private async startSrp(parameters: Json | undefined): Promise<Json> {
     const username = requireString(parameters, 'USERNAME');
     const clientPublic = requireString(parameters, 'SRP_A');
     this.checkSecretHash(parameters, [username]);
     if (!isValidClientPublic(clientPublic)) throw invalidParameter('Invalid SRP_A');
     const user = this.store.userByName(username);
     if (!user) throw userNotFound();
-    const ephemeral = createServerEphemeral(user.verifier);
+    const ephemeral = await this.srp.serverEphemeral(user.verifier);
     const secretBlock = randomBytes(96).toString('base64');
     this.rememberChallenge(secretBlock, {
       username: user.username,
@@ -186,18 +208,28 @@ export class UserPool {
     }
     this.checkNotLockedOut(user.username);
 
-    const valid = isPasswordClaimValid({
-      poolName: this.poolName,
-      userId: user.username,
-      saltHex: user.salt,
-      verifierHex: user.verifier,
-      serverSecretHex: challenge.serverSecret,
-      serverPublicHex: challenge.serverPublic,
-      clientPublicHex: challenge.clientPublic,
-      secretBlock,
-      timestamp,
-      signature,
-    });
+    const lockoutKey = user.username.toLowerCase();
+    this.passwordChecks.set(lockoutKey, (this.passwordChecks.get(lockoutKey) ?? 0) + 1);
+    let valid: boolean;
+    try {
+      const expected = await this.srp.claimSignature({
+        poolName: this.poolName,
+        userId: user.username,
+        saltHex: user.salt,
+        verifierHex: user.verifier,
+        serverSecretHex: challenge.serverSecret,
+        serverPublicHex: challenge.serverPublic,
+        clientPublicHex: challenge.clientPublic,
+        secretBlock,
+        timestamp,
+      });
+      const given = Buffer.from(signature, 'base64');
+      valid = given.length === expected.length && timingSafeEqual(given, expected);
+    } finally {
+      const left = this.passwordChecks.get(lockoutKey)! - 1;
+      if (left === 0) this.passwordChecks.delete(lockoutKey);
+      else this.passwordChecks.set(lockoutKey, left);
+    }
     if (!valid) {
       this.recordFailure(user.username);
       throw incorrectPassword();
@@ -219,11 +251,11 @@ export class UserPool {
   }
 
   private checkNotLockedOut(username: string): void {
-    const entry = this.failures.get(username.toLowerCase());
-    if (!entry) return;
-    if (Date.now() - entry.since > failedAttemptWindowMs) {
-      this.failures.delete(username.toLowerCase());
-    } else if (entry.count >= failedAttemptLimit) {
+    const key = username.toLowerCase();
+    const entry = this.failures.get(key);
+    if (entry && Date.now() - entry.since > failedAttemptWindowMs) this.failures.delete(key);
+    const failed = this.failures.get(key)?.count ?? 0;
+    if (failed + (this.passwordChecks.get(key) ?? 0) >= failedAttemptLimit) {
       throw notAuthorized('Password attempts exceeded');
     }
   }

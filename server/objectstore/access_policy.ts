@@ -2,11 +2,12 @@
  * What identity-pool credentials may do in the bucket, following the usual storage layout of apps
  * on a user pool: everyone reads and writes "public/", reads "protected/", and a signed-in identity
  * also writes "protected/<identity id>/" and owns "private/<identity id>/". The bucket owner may do
- * anything.
+ * anything. Unsigned requests may read single objects under "public/", as a public-read bucket
+ * policy allows, so that the stored bare links of pictures open anywhere.
  */
 import type { CredentialGrant } from './credentials';
 
-export type Caller = { kind: 'owner' } | { kind: 'visitor'; grant: CredentialGrant };
+export type Caller = { kind: 'owner' } | { kind: 'visitor'; grant: CredentialGrant } | { kind: 'anonymous' };
 
 export interface S3Operation {
   method: string;
@@ -41,9 +42,35 @@ function mayWrite(grant: CredentialGrant, key: string): boolean {
   return key.startsWith(`protected/${grant.identityId}/`) || key.startsWith(`private/${grant.identityId}/`);
 }
 
+/** Query parameters that make a GET something other than reading the object itself. */
+const subResources = new Set([
+  'acl',
+  'attributes',
+  'legal-hold',
+  'policy',
+  'restore',
+  'retention',
+  'select',
+  'tagging',
+  'torrent',
+  'uploadId',
+  'uploads',
+  'versions',
+]);
+
+function isPlainObjectRead(operation: S3Operation): boolean {
+  return (
+    readMethods.has(operation.method) &&
+    operation.key !== undefined &&
+    ![...operation.query.keys()].some((name) => subResources.has(name) || name.startsWith('response-'))
+  );
+}
+
 export function isAllowed(caller: Caller, operation: S3Operation, bucket: string): boolean {
   if (caller.kind === 'owner') return true;
   if (operation.bucket !== bucket) return false;
+  if (caller.kind === 'anonymous')
+    return isPlainObjectRead(operation) && operation.key!.startsWith('public/');
   const { grant } = caller;
   if (operation.key === undefined) {
     // Listing is the only bucket request visitors make, and only under prefixes they may read.

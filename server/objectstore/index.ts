@@ -10,13 +10,19 @@ import {
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import S3rver from 's3rver';
 import { isAllowed, type Caller } from './access_policy';
+import { addressOfPath, copySourceOf, forwardedCopySource } from './object_keys';
 import { isTemporaryKey, objectStoreKeyPair, readSessionToken, secretOfTemporaryKey } from './credentials';
-import { checkPayload, checksumHeaders, decodeAwsChunked, isAwsChunked, readBody } from './request_body';
+import { spoolBody } from './request_body';
 import { S3Failure, accessDenied } from './s3_errors';
-import { declaredPayloadHash, parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
+import { parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
 
 export interface ObjectStore {
   url: string;
@@ -75,19 +81,6 @@ function callerOf(accessKeyId: string, sessionToken: string | undefined): Caller
   return { kind: 'visitor', grant };
 }
 
-function bucketAndKey(rawPath: string): { bucket: string | undefined; key: string | undefined } {
-  const [, bucket, ...rest] = rawPath.split('/');
-  const decode = (text: string) => {
-    try {
-      return decodeURIComponent(text);
-    } catch {
-      throw new S3Failure('InvalidURI', "Couldn't parse the specified URI.", 400);
-    }
-  };
-  const key = rest.join('/');
-  return { bucket: bucket ? decode(bucket) : undefined, key: key === '' ? undefined : decode(key) };
-}
-
 const amzDateNow = () => new Date().toISOString().replace(/[-:]|\.\d+/g, '');
 
 /** Headers for s3rver: the caller's own authentication is replaced by the owner's, already checked here. */
@@ -122,7 +115,8 @@ function forward(
   res: ServerResponse,
   path: string,
   headers: OutgoingHttpHeaders,
-  body: Buffer | undefined,
+  /** The spooled request body; without one the request's own (empty) body is passed on. */
+  bodyFile: string | undefined,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const upstream = httpRequest(
@@ -135,8 +129,16 @@ function forward(
       },
     );
     upstream.on('error', reject);
-    if (body !== undefined) upstream.end(body);
-    else req.pipe(upstream);
+    if (bodyFile === undefined) {
+      req.pipe(upstream);
+      return;
+    }
+    const body = createReadStream(bodyFile);
+    body.on('error', (error) => {
+      upstream.destroy(error);
+      reject(error);
+    });
+    body.pipe(upstream);
   });
 }
 
@@ -148,7 +150,15 @@ export async function startObjectStore(o: {
   appOrigins: string[];
   /** When given, requests signed for another region are refused as S3 does. */
   region?: string;
+  /** Where uploads are written while they arrive; a temporary folder, removed at close, by default. */
+  spoolDirectory?: string;
 }): Promise<ObjectStore> {
+  const ownSpoolDirectory = o.spoolDirectory === undefined;
+  const spoolDirectory = o.spoolDirectory ?? mkdtempSync(path.join(tmpdir(), 'korvana-uploads-'));
+  mkdirSync(spoolDirectory, { recursive: true });
+  const removeSpoolDirectory = () => {
+    if (ownSpoolDirectory) rmSync(spoolDirectory, { recursive: true, force: true });
+  };
   const backend = new S3rver({
     address: '127.0.0.1',
     port: 0,
@@ -179,44 +189,37 @@ export async function startObjectStore(o: {
       return;
     }
     const method = req.method ?? 'GET';
+    const { bucket, key } = addressOfPath(rawPath);
+    const copySource = copySourceOf(req.headers['x-amz-copy-source']);
     const query = parseQuery(rawQuery);
     const signed = verifyRequestSignature({ method, rawPath, query, headers: req.headers }, secretOf, {
       region: o.region,
     });
-    if (!signed) throw accessDenied();
-    const caller = callerOf(signed.accessKeyId, signed.sessionToken);
-    const { bucket, key } = bucketAndKey(rawPath);
+    const caller: Caller = signed ? callerOf(signed.accessKeyId, signed.sessionToken) : { kind: 'anonymous' };
     if (!isAllowed(caller, { method, bucket, key, query: new Map(query) }, o.bucket)) throw accessDenied();
+    // A copy reads its source: the caller must be allowed to read it as well as to write the target.
+    const readsSource =
+      copySource === undefined ||
+      isAllowed(caller, { method: 'GET', ...copySource, query: new Map() }, o.bucket);
+    if (!readsSource) throw accessDenied();
 
-    let body: Buffer | undefined;
+    let spooled: { file: string; length: number } | undefined;
     if (method === 'PUT' || method === 'POST') {
-      const raw = await readBody(req);
-      const sentChecksums = checksumHeaders(req.headers);
-      if (isAwsChunked(req.headers)) {
-        const decoded = decodeAwsChunked(raw);
-        for (const [name, value] of decoded.trailers)
-          if (name.startsWith('x-amz-checksum-')) sentChecksums.set(name, value);
-        const declaredLength = req.headers['x-amz-decoded-content-length'];
-        if (declaredLength !== undefined && Number(declaredLength) !== decoded.payload.length) {
-          throw new S3Failure(
-            'IncompleteBody',
-            'You did not provide the number of bytes specified by the Content-Length HTTP header.',
-            400,
-          );
-        }
-        body = decoded.payload;
-        checkPayload(body, undefined, sentChecksums);
-      } else {
-        body = raw;
-        checkPayload(body, declaredPayloadHash(req.headers), sentChecksums);
-      }
+      const file = path.join(spoolDirectory, `${randomUUID()}.upload`);
+      spooled = { file, length: await spoolBody(req, file) };
     }
-    const forwardedQuery = query
-      .filter(([name]) => !presignParameters.has(name))
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-      .join('&');
-    const path = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
-    await forward(backendAddress, req, res, path, forwardedHeaders(req, body?.length), body);
+    try {
+      const forwardedQuery = query
+        .filter(([name]) => !presignParameters.has(name))
+        .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+        .join('&');
+      const forwardedPath = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
+      const headers = forwardedHeaders(req, spooled?.length);
+      if (copySource !== undefined) headers['x-amz-copy-source'] = forwardedCopySource(copySource);
+      await forward(backendAddress, req, res, forwardedPath, headers, spooled?.file);
+    } finally {
+      if (spooled !== undefined) await rm(spooled.file, { force: true });
+    }
   }
 
   const front = createServer((req, res) => {
@@ -250,6 +253,7 @@ export async function startObjectStore(o: {
     });
   } catch (error) {
     await backend.close();
+    removeSpoolDirectory();
     throw error;
   }
   const address = front.address() as AddressInfo;
@@ -263,6 +267,7 @@ export async function startObjectStore(o: {
         front.closeAllConnections();
       });
       await backend.close();
+      removeSpoolDirectory();
     },
   };
 }

@@ -211,7 +211,8 @@ describe('object store with identity-pool credentials', () => {
     expect(late.status).toBe(403);
     expect(await late.text()).toContain('Request has expired');
 
-    expect((await fetch(`${store.url}/${settings.bucket}/${key}`)).status).toBe(403);
+    const protectedKey = `protected/${signedIn.identityId}/guest-upload.jpg`;
+    expect((await fetch(`${store.url}/${settings.bucket}/${protectedKey}`)).status).toBe(403);
   });
 
   it('refuses a body that differs from the one that was signed', async () => {
@@ -268,7 +269,7 @@ describe('object store with identity-pool credentials', () => {
       expect(ok.headers.get('access-control-allow-origin')).toBe(appOrigin);
       expect(ok.headers.get('access-control-expose-headers')).toContain('ETag');
 
-      const refused = await fetch(`${store.url}/${settings.bucket}/${picture('guest-upload')}`, {
+      const refused = await fetch(`${store.url}/${settings.bucket}/protected/${signedIn.identityId}/x.jpg`, {
         headers: { origin: appOrigin },
       });
       expect(refused.status).toBe(403);
