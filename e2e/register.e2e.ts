@@ -98,6 +98,7 @@ test.describe('merchant registration', () => {
       if (request.url().includes('/api/sales/application')) partnerRequests.push(request.url());
     });
     await openLogin(page);
+    await keepScreenshot(page, 'register-login-entry-zh');
     const form = await openRegister(page, '登記');
     await expect(page.locator('.register-app-bar ion-title')).toHaveText('登記');
     await expect(form.form.locator('.label-text')).toHaveText([
@@ -172,6 +173,8 @@ test.describe('merchant registration', () => {
     );
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginForm(page).userName).toBeVisible();
+    await animationsSettled(page);
+    await keepScreenshot(page, 'register-sent-zh');
     expect(await storedApplications()).toEqual([
       {
         name: complete.name,
