@@ -92,9 +92,11 @@ test.describe('push messages', () => {
         notification: { title: '新的兌換', body: '會員 陳小姐 兌換了 $50 現金券' },
       }),
     );
-    await expect.poll(() => shownNotifications(page)).toMatchObject([
-      { title: '新的兌換', body: '會員 陳小姐 兌換了 $50 現金券', channelId: 'high_importance_channel' },
-    ]);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toMatchObject([
+        { title: '新的兌換', body: '會員 陳小姐 兌換了 $50 現金券', channelId: 'high_importance_channel' },
+      ]);
     // A data-only message shows nothing and changes nothing on the screen.
     const stateBefore = await page.evaluate(() => JSON.stringify(window.__korvanaTest!.store.getState()));
     await page.evaluate(() =>
@@ -102,7 +104,9 @@ test.describe('push messages', () => {
     );
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(await shownNotifications(page)).toHaveLength(1);
-    expect(await page.evaluate(() => JSON.stringify(window.__korvanaTest!.store.getState()))).toBe(stateBefore);
+    expect(await page.evaluate(() => JSON.stringify(window.__korvanaTest!.store.getState()))).toBe(
+      stateBefore,
+    );
     await expect(mainBottomBar(page)).toBeVisible();
 
     await openDrawer(page);
