@@ -1,6 +1,7 @@
 /*
- * Shows the push messages that arrive while no page of the app is in the foreground, and opens
- * the app when one of them is tapped. Messages for a page in the foreground reach that page.
+ * Push messages of the Firebase web SDK. A message that arrives while a page of the app is in
+ * the foreground is handed to that page, in the form the SDK's foreground listener reads; any
+ * other message with a notification part is shown, and tapping it opens the app.
  */
 self.addEventListener('push', (event) => {
   event.waitUntil(
@@ -13,10 +14,15 @@ self.addEventListener('push', (event) => {
         console.error('A push message that is not JSON', error);
         return;
       }
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const visible = windows.filter((client) => client.visibilityState === 'visible');
+      if (visible.length > 0) {
+        const message = { ...payload, isFirebaseMessaging: true, messageType: 'push-received' };
+        for (const client of visible) client.postMessage(message);
+        return;
+      }
       const notification = payload.notification;
       if (!notification) return;
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      if (windows.some((client) => client.visibilityState === 'visible')) return;
       await self.registration.showNotification(notification.title || '', {
         body: notification.body || '',
         data: payload.data || {},
