@@ -73,3 +73,23 @@ describe('token registration after the manager record', () => {
     ]);
   });
 });
+
+describe('messages from the Firebase plugin', () => {
+  it.each([
+    [
+      'with a title and body: a notification part',
+      { id: 'a', title: 'T', body: 'B', data: { k: 'v' } },
+      { messageId: 'a', data: { k: 'v' }, notification: { title: 'T', body: 'B' } },
+    ],
+    [
+      'with a body only: still a notification part',
+      { id: 'b', body: 'B' },
+      { messageId: 'b', data: {}, notification: { title: undefined, body: 'B' } },
+    ],
+    ['data only: no notification part', { id: 'c', data: { k: 'v' } }, { messageId: 'c', data: { k: 'v' } }],
+    ['data that is not an object: no data', { id: 'd', data: 'text' }, { messageId: 'd', data: {} }],
+  ])('%s', async (_case, notification, message) => {
+    const { pushMessageOf } = await import('./firebase_push_messaging');
+    expect(pushMessageOf(notification)).toEqual(message);
+  });
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { CountryCode } from 'libphonenumber-js';
-import { useMemo, useRef, type ComponentRef, type KeyboardEvent } from 'react';
+import { useMemo, useRef, type ComponentProps, type ComponentRef, type KeyboardEvent } from 'react';
 import { Controller, type UseFormReturn } from 'react-hook-form';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
@@ -89,7 +89,7 @@ export function RegisterForm({ form }: RegisterFormProps) {
     label: string,
     options: {
       type?: 'text' | 'email';
-      autocomplete?: string;
+      autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
       validate?: (value: string) => true | string;
     } = {},
   ) => (
@@ -105,7 +105,7 @@ export function RegisterForm({ form }: RegisterFormProps) {
           className={`korvana-field register-form__field${fieldState.error ? ' ion-invalid ion-touched' : ''}`}
           name={name}
           type={options.type ?? 'text'}
-          autocomplete={(options.autocomplete ?? 'off') as 'off'}
+          autocomplete={options.autocomplete ?? 'off'}
           enterkeyhint={name === 'address' ? 'done' : 'next'}
           label={label}
           labelPlacement="floating"
