@@ -27,9 +27,11 @@ export interface PushMessaging {
  * the log says so the first time anyone asks.
  */
 export class NoPushMessaging implements PushMessaging {
-  private told = false;
-
-  constructor(private readonly why = 'Push messaging is not set up in this build') {}
+  constructor(
+    private readonly why = 'Push messaging is not set up in this build',
+    /** Whether the log has been told already. */
+    private told = false,
+  ) {}
 
   async deviceToken(): Promise<string | undefined> {
     if (!this.told) {

@@ -88,7 +88,6 @@ describe('the service start-up', () => {
       'crash reporting is off',
       'analytics is off',
       'push messaging is off',
-      'push messaging is off: the device has no push token',
     ]);
   });
 });

@@ -63,8 +63,8 @@ export async function startPlatformServices(
 
   const push = await services.push();
   if ('off' in push) {
-    setPushMessaging(new NoPushMessaging(push.off));
     logger.d(push.off);
+    setPushMessaging(new NoPushMessaging(push.off, true));
     return;
   }
   setPushMessaging(push.messaging);
