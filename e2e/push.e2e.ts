@@ -3,8 +3,9 @@ import path from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 import { drawer, openDrawer } from './support/drawer';
-import { e2ePortBase } from './support/e2e_env';
+import { e2eApiUrl, e2ePortBase } from './support/e2e_env';
 import { loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
+import { resetStandIn } from './support/stand_in';
 
 /**
  * A build of its own whose push messages come from the in-page test double (nothing can reach
@@ -127,5 +128,18 @@ test.describe('push messages', () => {
     await expect(mainBottomBar(page)).toBeVisible();
     await expect(page.getByTestId('toast-error')).toHaveCount(0);
     expect(await storedTokens()).toEqual([]);
+  });
+});
+
+test.describe('push messages without configuration', () => {
+  test('the usual build signs in and works without registering any token', async ({ page }) => {
+    await resetStandIn();
+    await page.goto('/');
+    await signInAsDemo(page);
+    await expect(mainBottomBar(page)).toBeVisible();
+    const hooks = await page.evaluate(() => window.__korvanaTest!.push);
+    expect(hooks).toBeUndefined();
+    const tokens = (await (await fetch(`${e2eApiUrl}/__test__/notification_tokens`)).json()) as StoredToken[];
+    expect(tokens).toEqual([]);
   });
 });
