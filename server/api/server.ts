@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { registerDevRoutes } from '../dev/qr';
-import { registerPartnerRoutes } from '../partner/partner';
+import { registerPartnerRoutes, registerPartnerTestControls } from '../partner/partner';
 import { seedDatabase } from '../seed';
 import { registerTermsRoutes } from '../terms/terms';
 import type { AccessTokenVerifier } from './auth';
@@ -10,7 +10,7 @@ import { ApiError, errorBody } from './errors';
 import { FaultTable, faultFrom, installFaults } from './faults';
 import { registerMediaRoutes } from './media';
 import './routes/context';
-import { registerManagerRoutes } from './routes/manager';
+import { registerManagerRoutes, registerNotificationTokenTestControls } from './routes/manager';
 import { registerProductRoutes } from './routes/product';
 import { registerRedeemRoutes } from './routes/redeem';
 import { registerShopRoutes } from './routes/shop';
@@ -87,6 +87,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       faults.clear();
       return { status: 1 };
     });
+    registerPartnerTestControls(app, { db });
+    registerNotificationTokenTestControls(app, { db });
   }
 
   await app.register(

@@ -3,7 +3,7 @@ import { startTestApi, testOrigin, type TestApi } from '../api/test_support';
 
 let api: TestApi;
 beforeAll(async () => {
-  api = await startTestApi();
+  api = await startTestApi({ testControls: true });
 });
 afterAll(() => api.close());
 
@@ -27,17 +27,24 @@ describe('merchant applications', () => {
   });
 
   it.each(Object.keys(application))(
-    'refuses an application without %s with a text naming it',
+    'refuses an application without %s with an answer text naming it',
     async (key) => {
       const before = stored().length;
       const query: Record<string, string> = { ...application };
       delete query[key];
       const answer = await api.call('POST', '/api/sales/application', { query, token: 'none' });
-      expect(answer.status).toBe(400);
+      expect(answer.status).toBe(200);
       expect(answer.text).toBe(`missing parameter: ${key}`);
       expect(stored()).toHaveLength(before);
     },
   );
+
+  it('lists the applications received, oldest first, through the test controls', async () => {
+    const second = { ...application, name: 'Second applicant' };
+    await api.call('POST', '/api/sales/application', { query: second, token: 'none' });
+    const listed = await api.call('GET', '/__test__/partner_applications', { token: 'none' });
+    expect(JSON.parse(listed.text).slice(-2)).toEqual([application, second]);
+  });
 
   it('answers the app origin for CORS', async () => {
     const answer = await api.call('POST', '/api/sales/application', {

@@ -7,7 +7,8 @@ const maxParameterLength = 500;
 
 /**
  * The partner's merchant-application endpoint: the applicant's details come as URL parameters
- * and the answer is plain text, "created" when the application was stored.
+ * and the answer is plain text: "created" when the application was stored, otherwise a short
+ * text that says what is wrong with it.
  */
 export function registerPartnerRoutes(app: FastifyInstance, { db }: { db: Db }): void {
   const insert =
@@ -24,10 +25,19 @@ export function registerPartnerRoutes(app: FastifyInstance, { db }: { db: Db }):
       else if (typeof value !== 'string') problem = `parameter ${key} must be given once`;
       else if (value.length > maxParameterLength)
         problem = `parameter ${key} is longer than ${maxParameterLength} characters`;
-      if (problem !== undefined) return reply.code(400).type('text/plain; charset=utf-8').send(problem);
+      // The partner refuses in its answer text, which the app shows after its failure prefix.
+      if (problem !== undefined) return reply.type('text/plain; charset=utf-8').send(problem);
       values.push(value as string);
     }
     insert.run(...values, Date.now());
     return reply.type('text/plain; charset=utf-8').send('created');
   });
+}
+
+/** Every application received so far, oldest first, for the browser tests to read. */
+export function registerPartnerTestControls(app: FastifyInstance, { db }: { db: Db }): void {
+  const applications = db.prepare(
+    'SELECT name, phone, email, shop_name, address FROM partner_applications ORDER BY id',
+  );
+  app.get('/__test__/partner_applications', async () => applications.all());
 }

@@ -1,3 +1,4 @@
+import type { PushTestHooks } from '../platform/services/test_double_services';
 import type { PersistStorage } from '../redux/app/persist_storage';
 import type { AppStore } from '../redux/app/store';
 import type { LoadingOverlayController } from '../utils/loading_overlay';
@@ -7,6 +8,8 @@ export interface BrowserTestHooks {
   overlay: LoadingOverlayController;
   persistStorage: PersistStorage;
   store: AppStore;
+  /** The push doubles, once the services of a push-test build have started. */
+  push?: PushTestHooks;
 }
 
 declare global {

@@ -53,6 +53,11 @@ export function ReduxApp({ store }: { store: AppStore }) {
   useEffect(() => {
     void configureIdentity().catch(recordEscapedError);
   }, []);
+  useEffect(() => {
+    void import('../platform/services/start_platform_services')
+      .then(({ startPlatformServicesOfThisBuild }) => startPlatformServicesOfThisBuild())
+      .catch(recordEscapedError);
+  }, []);
   return (
     <Provider store={store}>
       <LocalizedRoot />

@@ -79,7 +79,7 @@ export class LoginScreenViewModel {
     }
   }
 
-  /** Opens the merchant application form; no control of the login screen offers it. */
+  /** Opens the merchant application form. */
   openRegister(): void {
     navigation.push('/register');
   }

@@ -13,7 +13,8 @@ import {
   useIdentityClient,
   type AuthSession,
 } from '../platform/identity';
-import { usePushMessaging } from '../platform/push';
+import { setPushMessaging } from '../platform/push';
+import { TestPushMessaging } from '../platform/push/test_doubles';
 import { AppState } from '../redux/app/app_state';
 import { memoryPersistStorage } from '../redux/app/persist_storage';
 import { Persistor } from '../redux/app/persistor';
@@ -69,7 +70,7 @@ beforeEach(() => {
   overlayViews = [];
   unsubscribe = loadingOverlay.subscribe((view) => overlayViews.push(view));
   memoryCrashReporter.clear();
-  usePushMessaging({ deviceToken: async () => 'device-token' });
+  setPushMessaging(new TestPushMessaging('device-token'));
   vi.spyOn(ApiRepository, 'deleteNotificationToken').mockResolvedValue(ApiResponse.completed(null));
 });
 

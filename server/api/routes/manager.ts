@@ -85,3 +85,11 @@ export function registerManagerRoutes(app: FastifyInstance, { db }: RouteContext
     };
   });
 }
+
+/** The push tokens held per manager and platform, for the browser tests to read. */
+export function registerNotificationTokenTestControls(app: FastifyInstance, { db }: RouteContext): void {
+  const tokens = db.prepare(
+    'SELECT manager_id, token, platform FROM notification_tokens ORDER BY manager_id, updated_at, token',
+  );
+  app.get('/__test__/notification_tokens', async () => tokens.all());
+}

@@ -16,3 +16,6 @@ export function fileSystem(): FileSystem {
 export function useFileSystem(files: FileSystem): void {
   active = files;
 }
+
+export type { DataTextFile } from './data_text_file';
+export { capacitorDataTextFile, memoryDataTextFile } from './data_text_file';

@@ -16,6 +16,10 @@ export function prefetchScreens(): Promise<unknown> {
   return Promise.all(screenLoaders.map((load) => load()));
 }
 
+const RegisterScreen = lazyScreen(
+  () => import('../screens/auth/RegisterScreen'),
+  (m) => m.RegisterScreen,
+);
 const FirstLoadingScreen = lazyScreen(
   () => import('../screens/first_loading/FirstLoadingScreen'),
   (m) => m.FirstLoadingScreen,
@@ -56,6 +60,7 @@ const RedeemDetailScreen = lazyScreen(
 /** The named routes of the app and the screen each one builds. */
 export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/login', screen: LoginScreen },
+  { path: '/register', screen: RegisterScreen },
   { path: '/firstLoading', screen: FirstLoadingScreen },
   { path: '/', screen: MainScreen },
   { path: '/settings', screen: SettingsScreen },

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
 import { prefetchScreens } from '../../routes/route_table';
 import { useS } from '../../../generated/localization_provider';
@@ -55,6 +55,9 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
         <h1 className="login-brand">Korvana</h1>
         <h2 className="login-title">{s.login_page_title}</h2>
         <LoginForm onSubmit={(userName, password) => void viewModel.login(userName, password)} />
+        <IonButton fill="clear" data-testid="login-register" onClick={() => viewModel.openRegister()}>
+          {s.login_page_register}
+        </IonButton>
       </div>
     </IonContent>
   );

@@ -1,0 +1,13 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { LoggerService } from '../../utils/LoggerService';
+import type { AnalyticsClient } from './index';
+
+/** Screen views reported to Firebase Analytics, with the route name as the screen name. */
+export class FirebaseAnalyticsClient implements AnalyticsClient {
+  logScreenView(screenName: string): void {
+    FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride: screenName }).catch(
+      (error: unknown) =>
+        LoggerService.instance().d(`The screen view of ${screenName} was not reported: ${String(error)}`),
+    );
+  }
+}
