@@ -23,7 +23,7 @@ import { RedeemStateType } from '../models/api/redeem_state_type';
 import { Shop } from '../models/api/shop';
 import { ShopManagerResponse } from '../models/api/shop_manager_response';
 import { memoryCrashReporter } from '../platform/crash_reporting';
-import { capacitorDevice, useDevice } from '../platform/device';
+import { capacitorDevice, setDevice } from '../platform/device';
 import { ApiRepository } from './api_repository';
 
 interface Arrival {
@@ -121,7 +121,7 @@ describe('ApiRepository against the local stand-in', () => {
   });
 
   afterAll(async () => {
-    useDevice(capacitorDevice);
+    setDevice(capacitorDevice);
     await backend?.close();
     await partner?.close();
     await standIn?.stop();
@@ -168,7 +168,7 @@ describe('ApiRepository against the local stand-in', () => {
       ['android', 'android'],
       ['other', null],
     ] as const)('registers and removes a push token on %s with platform %o', async (kind, platform) => {
-      useDevice({ systemKind: async () => kind });
+      setDevice({ systemKind: async () => kind });
       const registered = await ApiRepository.uploadNotificationToken(managerId, `push-token-${kind}`);
       expect(registered.status).toBe(Status.COMPLETED);
       const path = '/api/kestapi/v1/shop_manager/noti_token';

@@ -4,7 +4,7 @@ import { AuthException, identityClient } from '../platform/identity';
 import { linkOpener } from '../platform/links';
 import { pushMessaging } from '../platform/push';
 import type { AppStore } from '../redux/app/store';
-import { RestSelectedShopAction } from '../redux/config/config_action';
+import { ResetSelectedShopAction } from '../redux/config/config_action';
 import { ResetProductStateAction } from '../redux/product/product_action';
 import { ResetRedeemStateAction } from '../redux/redeem/redeem_action';
 import { ResetShopManagerStateAction } from '../redux/shop_manager/shop_manager_action';
@@ -181,7 +181,7 @@ export async function forceLogout(store: AppStore): Promise<void> {
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);
   await left;
-  store.dispatch(RestSelectedShopAction());
+  store.dispatch(ResetSelectedShopAction());
   store.dispatch(ResetProductStateAction(false));
   store.dispatch(ResetRedeemStateAction(false));
   store.dispatch(ResetShopManagerStateAction());

@@ -11,6 +11,6 @@ export function analytics(): AnalyticsClient {
   return active;
 }
 
-export function useAnalytics(client: AnalyticsClient): void {
+export function setAnalytics(client: AnalyticsClient): void {
   active = client;
 }

@@ -1,5 +1,5 @@
 /**
- * Crash reporting. The production build can plug a real service in with `useCrashReporter`;
+ * Crash reporting. The production build can plug a real service in with `setCrashReporter`;
  * the default keeps the recent log lines and recorded errors in memory, where tests read them.
  */
 export interface RecordedError {
@@ -46,6 +46,6 @@ export function crashReporter(): CrashReporter {
   return active;
 }
 
-export function useCrashReporter(reporter: CrashReporter): void {
+export function setCrashReporter(reporter: CrashReporter): void {
   active = reporter;
 }

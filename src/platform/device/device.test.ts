@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryCrashReporter } from '../crash_reporting';
-import { capacitorDevice, pushPlatformName, useDevice } from '.';
+import { capacitorDevice, pushPlatformName, setDevice } from '.';
 
 const plugin = vi.hoisted(() => ({ platform: undefined as string | undefined }));
 
@@ -17,7 +17,7 @@ vi.mock('@capacitor/device', () => ({
 describe('push platform name from the device plugin', () => {
   afterEach(() => {
     plugin.platform = undefined;
-    useDevice(capacitorDevice);
+    setDevice(capacitorDevice);
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('push platform name from the device plugin', () => {
 
   it('follows a replaced adapter', async () => {
     plugin.platform = 'android';
-    useDevice({ systemKind: async () => 'ios' });
+    setDevice({ systemKind: async () => 'ios' });
     await expect(pushPlatformName()).resolves.toBe('ios');
   });
 });

@@ -34,7 +34,7 @@ export function device(): DeviceAdapter {
 }
 
 /** Replaces the device adapter (tests use a fixed system). */
-export function useDevice(adapter: DeviceAdapter): void {
+export function setDevice(adapter: DeviceAdapter): void {
   active = adapter;
 }
 

@@ -24,12 +24,12 @@ export class NoPushMessaging implements PushMessaging {
 
 let active: PushMessaging | undefined;
 
-/** The push messaging of this build; tests and the push set-up put theirs in with `usePushMessaging`. */
+/** The push messaging of this build; tests and the push set-up put theirs in with `setPushMessaging`. */
 export function pushMessaging(): PushMessaging {
   active ??= new NoPushMessaging();
   return active;
 }
 
-export function usePushMessaging(messaging: PushMessaging): void {
+export function setPushMessaging(messaging: PushMessaging): void {
   active = messaging;
 }

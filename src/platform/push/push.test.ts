@@ -4,7 +4,7 @@ import { AppException } from '../../http/app_exceptions';
 import { ApiRepository } from '../../utils/api_repository';
 import { uploadTokenToServer } from '../../utils/common_function';
 import { memoryCrashReporter } from '../crash_reporting';
-import { NoPushMessaging, usePushMessaging } from '.';
+import { NoPushMessaging, setPushMessaging } from '.';
 
 beforeEach(() => memoryCrashReporter.clear());
 afterEach(() => vi.restoreAllMocks());
@@ -13,7 +13,7 @@ describe('push token registration', () => {
   it('without a push service the device has no token, says so once, and nothing is sent', async () => {
     const upload = vi.spyOn(ApiRepository, 'uploadNotificationToken');
     const messaging = new NoPushMessaging();
-    usePushMessaging(messaging);
+    setPushMessaging(messaging);
     uploadTokenToServer('m1');
     uploadTokenToServer('m1');
     await vi.waitFor(() => expect(memoryCrashReporter.logLines).toHaveLength(1));
@@ -36,7 +36,7 @@ describe('push token registration', () => {
       ['Failed to upload token'],
     ],
   ])('%s', async (_case, answer, line, errors) => {
-    usePushMessaging({ deviceToken: async () => 'tok' });
+    setPushMessaging({ deviceToken: async () => 'tok' });
     const upload = vi.spyOn(ApiRepository, 'uploadNotificationToken').mockResolvedValue(answer);
     uploadTokenToServer('m1');
     await vi.waitFor(() =>

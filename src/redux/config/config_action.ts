@@ -8,7 +8,7 @@ export const UpdateSelectedShopAction = actionCreator(
     shop,
   }),
 );
-export const RestSelectedShopAction = actionCreator('RestSelectedShopAction');
+export const ResetSelectedShopAction = actionCreator('ResetSelectedShopAction');
 export const SeenAdvertisementTimeAction = actionCreator('SeenAdvertisementTimeAction', (time: Date) => ({
   time,
 }));

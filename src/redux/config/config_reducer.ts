@@ -1,6 +1,6 @@
 import { reducerTable } from '../action';
 import {
-  RestSelectedShopAction,
+  ResetSelectedShopAction,
   SeenAdvertisementTimeAction,
   UpdateLocaleAction,
   UpdateSelectedShopAction,
@@ -21,6 +21,6 @@ const _updateSeenAdvertisementTime = (state: ConfigState, action: SeenAdvertisem
 export const configReducer = reducerTable<ConfigState>([
   [UpdateLocaleAction, _updateLang],
   [UpdateSelectedShopAction, _updateSelectedShop],
-  [RestSelectedShopAction, _resetSelectedShop],
+  [ResetSelectedShopAction, _resetSelectedShop],
   [SeenAdvertisementTimeAction, _updateSeenAdvertisementTime],
 ]);

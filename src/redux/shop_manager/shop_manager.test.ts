@@ -7,7 +7,7 @@ import { ShopShort } from '../../models/api/shop_short';
 import { LoadingStatus } from '../../models/loading_status';
 import { RecordDecodeError } from '../../models/record_codec';
 import { memoryCrashReporter } from '../../platform/crash_reporting';
-import { usePushMessaging } from '../../platform/push';
+import { setPushMessaging } from '../../platform/push';
 import { ApiRepository } from '../../utils/api_repository';
 import { Completer } from '../../utils/completer';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
@@ -158,7 +158,7 @@ describe('requestShopManagerInfoAction', () => {
   const tokens: string[] = [];
   beforeEach(() => {
     tokens.length = 0;
-    usePushMessaging({ deviceToken: async () => 'device-token-1' });
+    setPushMessaging({ deviceToken: async () => 'device-token-1' });
     vi.spyOn(ApiRepository, 'uploadNotificationToken').mockImplementation(async (id, token) => {
       tokens.push(`${id}:${token}`);
       return ApiResponse.completed(null);

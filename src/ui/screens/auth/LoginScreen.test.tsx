@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { setupIonicReact, type AlertOptions } from '@ionic/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeIdentityClient, useIdentityClient } from '../../../platform/identity';
+import { FakeIdentityClient, setIdentityClient } from '../../../platform/identity';
 import { AppState } from '../../../redux/app/app_state';
 import { memoryPersistStorage } from '../../../redux/app/persist_storage';
 import { Persistor } from '../../../redux/app/persistor';
@@ -53,7 +53,7 @@ function renderLoginScreen() {
 }
 
 beforeEach(() => {
-  useIdentityClient(new FakeIdentityClient());
+  setIdentityClient(new FakeIdentityClient());
   platform.backListeners.length = 0;
   platform.alerts.length = 0;
   platform.exitApp.mockClear();
