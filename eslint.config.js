@@ -88,6 +88,20 @@ export default tseslint.config(
     },
   },
   {
+    // Tests arrange their fixtures (answers, failures) from whichever layer makes them.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Temporary: the redemption screens are being reworked to load through their view models.
+    files: ['src/ui/screens/redeem/RedeemDetailScreen.tsx', 'src/ui/screens/redeem/RedeemMainScreen.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
+  },
+  {
     // Commands and the stand-in print to their terminal; the app logs only through LoggerService.
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'src/utils/LoggerService.ts'],
     rules: { 'no-console': 'off' },

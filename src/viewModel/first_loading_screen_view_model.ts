@@ -1,3 +1,4 @@
+import { AppException } from '../http/app_exceptions';
 import type { LoadingStatus } from '../models/loading_status';
 import type { AppStore } from '../redux/app/store';
 import { valueEquals } from '../redux/value_equality';
@@ -18,6 +19,12 @@ export class FirstLoadingScreenViewModel {
     readonly allShopException: unknown,
     private readonly store: AppStore,
   ) {}
+
+  /** The backend's own message about the manager record, when its error answer carries one. */
+  get shopInfoFailureMessage(): string | undefined {
+    const exception = this.shopInfoException;
+    return exception instanceof AppException ? exception.errorResponse?.message : undefined;
+  }
 
   static fromStore(store: AppStore): FirstLoadingScreenViewModel {
     const { shopInfoState, allShopState } = store.getState().shopManagerState;
