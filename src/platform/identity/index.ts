@@ -36,7 +36,9 @@ export {
   BrowserSessionStorage,
   defaultSessionStorage,
   MemorySessionStorage,
+  SecureSessionStorage,
   sessionStorageKey,
+  type SecureKeyValueStore,
   type SessionStorage,
 } from './session_storage';
 
