@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../server/settings';
+import { ensureBrowserPrerequisites } from './browser_prerequisites';
 
 /**
  * `npm test`: the lint rules, the unit and integration tests (Vitest), then the browser tests
@@ -77,6 +78,12 @@ async function browserTests(): Promise<Counts> {
 }
 
 async function main(): Promise<void> {
+  // Before any test: a machine that cannot run the browser tests stops at once, saying how to fix it.
+  const missing = ensureBrowserPrerequisites((line) => console.log(line));
+  if (missing !== undefined) {
+    console.error(missing);
+    process.exit(1);
+  }
   rmSync(resultsDir, { recursive: true, force: true });
   mkdirSync(resultsDir, { recursive: true });
   const linted = await lint();
