@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { startAppServer } from '../scripts/app_server';
+import { sharedBuildOptions } from '../scripts/bundle_settings';
 import { startAppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     root: path.join(projectRoot, 'bench', 'bare_ionic'),
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: bareDir, emptyOutDir: true },
+    build: { ...sharedBuildOptions, outDir: bareDir, emptyOutDir: true },
   });
   const app = await startAppStack({ base, outDir: path.join(work, 'app') });
   const bare = await startAppServer({ directory: bareDir, host: '127.0.0.1', port: base + 81 });
