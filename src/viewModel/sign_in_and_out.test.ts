@@ -259,14 +259,18 @@ describe('LoginScreenViewModel.checkSignedIn', () => {
     const { steps } = bindRecordingRouter('/login');
 
     await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    // Without a stored session nothing asks the identity services and no overlay covers the form.
+    expect(identity.calls.includes('fetchSession')).toBe(signedIn);
     expect(Global.accessToken).toBe(signedIn ? (await identity.fetchSession()).userPoolAccessToken : '');
     expect(steps).toEqual(expectedSteps);
-    expect(overlayViews[0]).toEqual({ kind: 'busy', status: 'Checking Authentication Status' });
+    expect(overlayViews[0]).toEqual(
+      signedIn ? { kind: 'busy', status: 'Checking Authentication Status' } : undefined,
+    );
     expect(loadingOverlay.isShowing()).toBe(false);
   });
 
   it('a failing check is logged, keeps the form, and leaves an overlay it did not show', async () => {
-    const identity = new FakeIdentityClient([demo]);
+    const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     identity.failNext.fetchSession = new AuthException('The identity client is not configured');
     setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');

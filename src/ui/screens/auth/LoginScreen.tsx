@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
-import { prefetchScreens } from '../../routes/screen_prefetch';
+import { prefetchScreensLater } from '../../routes/screen_prefetch';
 import { useS } from '../../../generated/localization_provider';
 import { backButton } from '../../../platform/back_button';
 import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
@@ -42,14 +42,20 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
   useConfirmBackDialog();
   // Once, when the screen starts; every view model of this screen is equal, so it never changes.
   useEffect(() => {
-    // The other screens are fetched once the check is over, so they do not slow the form down.
-    void viewModel
+    viewModel
       .checkSignedIn()
-      .then(prefetchScreens)
       .catch((error: unknown) =>
-        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
+        LoggerService.instance().e(`Checking the stored sign-in failed: ${String(error)}`, error),
       );
   }, [viewModel]);
+  // The other screens are fetched once the form is up, so they do not slow it down.
+  useEffect(
+    () =>
+      prefetchScreensLater((error: unknown) =>
+        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
+      ),
+    [],
+  );
   return (
     <IonContent className="login-screen">
       <div className="login-column">
