@@ -42,6 +42,8 @@ export class FirstLoadingScreenViewModel {
    * tell who is signed in, the failure is logged and the session ends.
    */
   async start(): Promise<void> {
+    // The shop chosen in an earlier run must be in the store before the shops are loaded.
+    await this.store.whenConfigurationRestored();
     let userId: string;
     try {
       userId = (await identityClient().currentUser()).userId;
