@@ -23,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       ...sharedBuildOptions,
       outDir: 'dist',
-      sourcemap: process.env.KORVANA_SOURCEMAP === 'true',
+      sourcemap: false,
       chunkSizeWarningLimit: 2500,
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
