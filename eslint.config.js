@@ -1,6 +1,46 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/** Platform SDKs: only adapters under src/platform/ (and start-up) talk to them. */
+const platformSdks = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
+
+function forbidPackages(packages, message) {
+  return ['error', { patterns: [{ group: packages, message }] }];
+}
+
+/** Folders of one layer that another layer must not reach into. */
+const layerZones = [
+  {
+    target: './src/ui',
+    from: './src/http',
+    message: 'Screens reach the backend through the store or ApiRepository.',
+  },
+  {
+    target: './src/viewModel',
+    from: './src/ui',
+    message: 'View models are built from the store; they know nothing of the screens.',
+  },
+  {
+    target: './src/utils',
+    from: './src/redux',
+    except: ['./app/sign_out_reset.ts'],
+    message: 'Utilities reach the store only through the sign-out entry point.',
+  },
+  {
+    target: './src/redux',
+    from: './src/ui',
+    message: 'The store knows nothing of the screens.',
+  },
+  {
+    target: ['./src/http', './src/platform'],
+    from: ['./src/ui', './src/viewModel', './src/redux'],
+    message: 'The HTTP layer and the platform adapters sit below the store and the screens.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', '.data', 'playwright-report'] },
@@ -11,6 +51,54 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.app.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': forbidPackages(
+        platformSdks,
+        'Screens reach platform services through an adapter in src/platform/.',
+      ),
+    },
+  },
+  {
+    files: ['src/redux/**/*.ts'],
+    rules: {
+      'no-restricted-imports': forbidPackages(
+        platformSdks,
+        'The store reaches platform services through an adapter in src/platform/.',
+      ),
+    },
+  },
+  {
+    // Tests arrange their fixtures (answers, failures) from whichever layer makes them.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Temporary: the redemption screens are being reworked to load through their view models.
+    files: ['src/ui/screens/redeem/RedeemDetailScreen.tsx', 'src/ui/screens/redeem/RedeemMainScreen.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
     },
   },
   {

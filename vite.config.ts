@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { sharedBuildOptions } from './scripts/bundle_settings';
 import { appVersionDefine, licensesPlugin } from './scripts/vite_licenses_plugin';
 
 /** Settings without which the built app cannot start; a build without them stops here, not on a phone. */
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), licensesPlugin()],
     define: appVersionDefine(),
     build: {
+      ...sharedBuildOptions,
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2500,

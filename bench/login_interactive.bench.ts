@@ -1,11 +1,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { startAppServer } from '../scripts/app_server';
+import { sharedBuildOptions } from '../scripts/bundle_settings';
 import { startAppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 
@@ -18,16 +19,31 @@ const base = Number(process.env.BENCH_PORT_BASE ?? 26000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const budget = 1.2;
 
-async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {
+interface Run {
+  elapsed: number;
+  /** The addresses the page asked for before it was ready for input. */
+  requests: string[];
+}
+
+async function timeToReady(browser: Browser, url: string, ready: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
   const elapsed = await page.evaluate(() => performance.now());
+  const before = [...requests];
   await context.close();
-  return elapsed;
+  return { elapsed, requests: before };
+}
+
+function entrySizes(directory: string): string {
+  const assets = path.join(directory, 'assets');
+  const entry = readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
+  return entry ? `${(statSync(path.join(assets, entry)).size / 1024).toFixed(0)} KB` : 'not found';
 }
 
 function median(values: number[]): number {
@@ -42,7 +58,7 @@ async function main(): Promise<void> {
     root: path.join(projectRoot, 'bench', 'bare_ionic'),
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: bareDir, emptyOutDir: true },
+    build: { ...sharedBuildOptions, outDir: bareDir, emptyOutDir: true },
   });
   const app = await startAppStack({ base, outDir: path.join(work, 'app') });
   const bare = await startAppServer({ directory: bareDir, host: '127.0.0.1', port: base + 81 });
@@ -58,10 +74,13 @@ async function main(): Promise<void> {
     })()`;
     const login: number[] = [];
     const yardstick: number[] = [];
+    let loginRequests: string[] = [];
     // Alternate the two so that a busy moment of the machine weighs on both alike.
     for (let round = 0; round < rounds; round += 1) {
-      yardstick.push(await timeToReady(browser, `${bare.url}/`, bareReady));
-      login.push(await timeToReady(browser, `${app.appUrl}/login`, loginReady));
+      yardstick.push((await timeToReady(browser, `${bare.url}/`, bareReady)).elapsed);
+      const run = await timeToReady(browser, `${app.appUrl}/login`, loginReady);
+      login.push(run.elapsed);
+      loginRequests = run.requests;
     }
     const ratio = median(login) / median(yardstick);
     console.log('page                 median ms   runs (ms)');
@@ -71,6 +90,9 @@ async function main(): Promise<void> {
     console.log(
       `login screen         ${median(login).toFixed(0).padStart(9)}   ${login.map((v) => v.toFixed(0)).join(' ')}`,
     );
+    console.log(`entry chunk: login ${entrySizes(path.join(work, 'app'))}, bare page ${entrySizes(bareDir)}`);
+    console.log(`requests before the form is ready (last login run): ${loginRequests.length}`);
+    for (const address of loginRequests) console.log(`  ${new URL(address).pathname}`);
     console.log(
       `ratio ${ratio.toFixed(2)} (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
     );

@@ -3,15 +3,20 @@ import { startStandIn } from '../server/index';
 import { loadEnvSettings, projectRoot } from '../server/settings';
 import { startAppServer } from './app_server';
 import { buildApp } from './build_app';
+import { portBaseArgument, standInAddressSettings, startSettings } from './start_settings';
 
-/** `npm start`: build the app, start the local stand-in and serve the app. */
+/**
+ * `npm start` (or `npm start -- --port-base N`): build the app, start the local stand-in and
+ * serve the app, with the app's stand-in addresses following the stand-in's ports.
+ */
 async function main(): Promise<void> {
-  const env = loadEnvSettings();
+  const env = startSettings(loadEnvSettings(), process.env, portBaseArgument(process.argv.slice(2)));
   const host = env.STANDIN_HOST ?? '127.0.0.1';
   const outDir = path.join(projectRoot, 'dist');
 
   console.log('Building the app …');
-  await buildApp({ outDir });
+  const addresses = Object.fromEntries(standInAddressSettings.map((name) => [name, env[name]]));
+  await buildApp({ outDir, overrides: addresses });
 
   const standIn = await startStandIn({
     host,
@@ -20,6 +25,7 @@ async function main(): Promise<void> {
     s3Port: Number(env.STANDIN_S3_PORT),
     dataFile: path.join(projectRoot, env.STANDIN_DATA ?? '.data/dev.sqlite'),
     s3Directory: path.join(projectRoot, '.data', 's3'),
+    env,
   });
   const app = await startAppServer({ directory: outDir, host, port: Number(env.STANDIN_APP_PORT) });
 

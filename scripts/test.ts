@@ -2,10 +2,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../server/settings';
+import { ensureBrowserPrerequisites } from './browser_prerequisites';
 
 /**
- * `npm test`: the unit and integration tests (Vitest), then the browser tests (Playwright in the
- * system's Chromium), closing with one line "N passed, N failed, N skipped".
+ * `npm test`: the lint rules, the unit and integration tests (Vitest), then the browser tests
+ * (Playwright in the system's Chromium), closing with one line "N passed, N failed, N skipped".
+ * A lint failure counts as one failed test.
  */
 interface Counts {
   passed: number;
@@ -31,6 +33,11 @@ function readJson(file: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
+}
+
+async function lint(): Promise<Counts> {
+  const exit = await run(bin('eslint'), ['.']);
+  return exit === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 };
 }
 
 async function unitTests(): Promise<Counts> {
@@ -71,16 +78,23 @@ async function browserTests(): Promise<Counts> {
 }
 
 async function main(): Promise<void> {
+  // Before any test: a machine that cannot run the browser tests stops at once, saying how to fix it.
+  const missing = ensureBrowserPrerequisites((line) => console.log(line));
+  if (missing !== undefined) {
+    console.error(missing);
+    process.exit(1);
+  }
   rmSync(resultsDir, { recursive: true, force: true });
   mkdirSync(resultsDir, { recursive: true });
+  const linted = await lint();
   const unit = await unitTests();
   const browser = await browserTests();
-  const passed = unit.passed + browser.passed;
-  const failed = unit.failed + browser.failed;
+  const passed = linted.passed + unit.passed + browser.passed;
+  const failed = linted.failed + unit.failed + browser.failed;
   const skipped = unit.skipped + browser.skipped;
   console.log('');
   console.log(
-    `Unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
+    `Lint: ${linted.failed > 0 ? 'failed' : 'passed'}; unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
   );
   console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
   process.exit(failed > 0 ? 1 : 0);

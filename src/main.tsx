@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { HttpUtils } from './http/http_utils';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
 import { setSystemBarStyle } from './platform/system_bars';
+import { AppState } from './redux/app/app_state';
+import { mirrorLocale, readMirroredLocale } from './redux/app/locale_mirror';
 import { documentsPersistStorage } from './redux/app/persist_storage';
 import { Persistor } from './redux/app/persistor';
 import { createAppStore } from './redux/app/store';
@@ -21,14 +23,20 @@ async function main(): Promise<void> {
   HttpUtils.init();
 
   const persistStorage = documentsPersistStorage();
-  const persistor = new Persistor(persistStorage);
-  const restored = await persistor.restore();
+  const persistor = new Persistor(persistStorage, mirrorLocale);
 
   loadingOverlay.toastDurationMs = 1000;
   loadingOverlay.blocksInput = true;
 
   guardEscapedErrors();
-  const store = createAppStore(restored, persistor);
+  // The first frame shows in the stored language at once; the rest of the stored configuration
+  // follows as soon as the file is read, before the first loading needs it.
+  const mirrored = readMirroredLocale();
+  const store = createAppStore(
+    mirrored === undefined ? AppState.initial() : AppState.initialInLocale(mirrored),
+    persistor,
+  );
+  const restoring = persistor.restoreInto(store);
 
   if (import.meta.env.VITE_E2E_HOOKS === 'true') {
     const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');
@@ -44,7 +52,7 @@ async function main(): Promise<void> {
     onCaughtError: (error) => recordEscapedError(error),
   }).render(<ReduxApp store={store} />);
 
-  await setSystemBarStyle();
+  await Promise.all([restoring, setSystemBarStyle()]);
 }
 
 void main().catch((error: unknown) => recordEscapedError(error, `Start-up failed: ${String(error)}`));

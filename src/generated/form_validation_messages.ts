@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 import { S, type Locale } from './l10n';
 
 /** The form layer's own validation texts, kept apart from the app's message catalogue. */

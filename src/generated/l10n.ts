@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 import { canonicalizedLocale } from './intl/locale_names';
 import {
   initializeMessages,

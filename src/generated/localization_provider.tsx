@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { localeToLanguageTag, localeToString, parseLocale, S } from './l10n';
 

@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 /**
  * The built-in texts of the accessors, shown while no catalogue is registered for the current
  * locale. They are the English texts, except that the two help texts carry a real line break

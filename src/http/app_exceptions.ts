@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 import { ErrorResponse } from '../models/api/common/error_response';
 import { connectTimeoutCode } from './node_connect_limit';
 
@@ -40,6 +40,25 @@ type ExceptionKind = typeof AppException;
 
 const noAnswer = -1;
 
+/** Axios' code of a request that ran out of time. */
+const timedOutCode = 'ETIMEDOUT';
+
+/*
+ * Axios' errors are told by the marks axios puts on them, as axios' own helpers do, so that this
+ * module does not bring axios into the start-up bundle.
+ */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+function isCancel(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && Boolean((error as { __CANCEL__?: unknown }).__CANCEL__)
+  );
+}
+
 /** The answers with a known status; any other status keeps the reason phrase the server sent. */
 const statusTexts: ReadonlyMap<number, readonly [ExceptionKind, string]> = new Map([
   [400, [BadRequestException, '請求語法錯誤']],
@@ -71,13 +90,13 @@ function isConnectTimeout(error: AxiosError): boolean {
   // Node's own connect time-out (the operating system gave up) carries the connect system call.
   return (
     error.code === connectTimeoutCode ||
-    (error.code === AxiosError.ETIMEDOUT && detail(error, 'syscall') === 'connect')
+    (error.code === timedOutCode && detail(error, 'syscall') === 'connect')
   );
 }
 
 /** Axios' own timer (code ETIMEDOUT, as `clarifyTimeoutError` asks) is the receive limit. */
 function isReceiveTimeout(error: AxiosError): boolean {
-  return error.code === AxiosError.ETIMEDOUT && detail(error, 'syscall') === undefined;
+  return error.code === timedOutCode && detail(error, 'syscall') === undefined;
 }
 
 function isJsonObject(json: unknown): json is Record<string, unknown> {

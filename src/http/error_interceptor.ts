@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { LoggerService } from '../utils/LoggerService';
 import { AppException } from './app_exceptions';
+import { redactCredentials } from './redact_credentials';
 
 /**
  * The name of the HTTP client's error type, which starts every log line of a failed request.
@@ -8,7 +9,10 @@ import { AppException } from './app_exceptions';
  */
 export const httpClientErrorTypeName = 'AxiosError';
 
-/** Maps every failed request to an `AppException`, logs it once and passes the failure on. */
+/**
+ * Maps every failed request to an `AppException`, takes its credentials out, logs it once and
+ * passes the failure on.
+ */
 export class ErrorInterceptor {
   install(client: AxiosInstance): void {
     client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
@@ -16,6 +20,8 @@ export class ErrorInterceptor {
 
   onError(error: unknown): Promise<never> {
     const exception = AppException.create(error);
+    // Crash reporting and every caller get the failure without the token it was sent with.
+    redactCredentials(error);
     LoggerService.instance().e(`${httpClientErrorTypeName}===: ${exception}`, error);
     if (typeof error === 'object' && error !== null) {
       // The exception takes the underlying-error slot; what was there stays reachable as its own cause.

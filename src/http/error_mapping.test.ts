@@ -141,6 +141,28 @@ function expectOneLogLine(error: unknown, text: string): void {
   expect(lines[0].error).toBe(error);
 }
 
+/** Every text held anywhere in `root`'s object graph, non-enumerable properties included. */
+function textsReachableFrom(root: unknown): string[] {
+  const texts: string[] = [];
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0 && seen.size < 200_000) {
+    const value = pending.pop();
+    if (typeof value === 'string') texts.push(value);
+    if (Buffer.isBuffer(value)) texts.push(value.toString('latin1'));
+    if ((typeof value !== 'object' && typeof value !== 'function') || value === null || seen.has(value))
+      continue;
+    seen.add(value);
+    if (value instanceof Map) pending.push(...value.keys(), ...value.values());
+    if (value instanceof Set) pending.push(...value);
+    for (const key of Reflect.ownKeys(value)) {
+      const descriptor = Object.getOwnPropertyDescriptor(value, key);
+      if (descriptor && 'value' in descriptor) pending.push(descriptor.value);
+    }
+  }
+  return texts;
+}
+
 function clientFor(origin: string, options?: ConstructorParameters<typeof Http>[0]): Http {
   const client = new Http(options);
   client.init(`${origin}${apiPath}`);
@@ -209,11 +231,17 @@ describe('answers with a bad status', () => {
     expect(memoryCrashReporter.errors).toEqual([]);
   });
 
-  it('keeps the token out of the logged failure', async () => {
+  it('keeps the token out of everything crash reporting and the caller receive', async () => {
     Global.accessToken = 'secret-token';
     const { error } = await failureOf(client.get('/status/401'));
     expectOneLogLine(error, '401沒有權限');
     expect(JSON.stringify(memoryCrashReporter.errors)).not.toContain('secret-token');
+    // A crash reporter may walk the whole error, not only its serialised form.
+    expect(
+      textsReachableFrom(memoryCrashReporter.errors).filter((text) => text.includes('secret-token')),
+    ).toEqual([]);
+    const headers = isAxiosError(error) ? error.config?.headers : undefined;
+    expect(headers?.Authorization).toBe('[redacted]');
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryCrashReporter } from '../platform/crash_reporting';
-import { MemoryFileSystem, useFileSystem } from '../platform/files';
-import { useLinkOpener, type LinkOpener } from '../platform/links';
+import { MemoryFileSystem, setFileSystem } from '../platform/files';
+import { setLinkOpener, type LinkOpener } from '../platform/links';
 import {
   cleanCacheDirectory,
   createFolderInTemporaryDirectory,
@@ -69,7 +69,7 @@ describe('launchURL', () => {
     ['tel:+85291234567', { isWebsite: false }, 'tel:+85291234567'],
   ])('opens %s %o as %s', async (url, options, expected) => {
     const opener = new LinkOpenerDouble();
-    useLinkOpener(opener);
+    setLinkOpener(opener);
     await launchURL(url, options);
     expect(opener.opened).toEqual([expected]);
     expect(errorToasts).toEqual([]);
@@ -78,7 +78,7 @@ describe('launchURL', () => {
 
   it('keeps a text that has "http" in the middle unchanged', async () => {
     const opener = new LinkOpenerDouble();
-    useLinkOpener(opener);
+    setLinkOpener(opener);
     await launchURL('tel:http');
     expect(opener.asked).toEqual(['tel:http']);
   });
@@ -91,7 +91,7 @@ describe('launchURL', () => {
     ['korvana.example', { isWebsite: false }, 'korvana.example'],
   ])('refuses %s %o without asking the platform', async (url, options, shown) => {
     const opener = new LinkOpenerDouble();
-    useLinkOpener(opener);
+    setLinkOpener(opener);
     await launchURL(url, options);
     expect(opener.asked).toEqual([]);
     expect(opener.opened).toEqual([]);
@@ -101,7 +101,7 @@ describe('launchURL', () => {
 
   it('tells when the platform cannot open the link', async () => {
     const opener = new LinkOpenerDouble(false);
-    useLinkOpener(opener);
+    setLinkOpener(opener);
     await launchURL('tel:123', { isWebsite: false });
     expect(opener.opened).toEqual([]);
     expect(errorToasts).toEqual(['Could not launch tel:123']);
@@ -109,14 +109,14 @@ describe('launchURL', () => {
   });
 
   it('tells when the platform does not take the link', async () => {
-    useLinkOpener(new LinkOpenerDouble(true, false));
+    setLinkOpener(new LinkOpenerDouble(true, false));
     await launchURL('korvana.example');
     expect(errorToasts).toEqual(['Could not launch https://korvana.example']);
   });
 
   it('shows the failure of a throwing platform and logs it with its stack', async () => {
     const failure = new Error('no activity');
-    useLinkOpener(new LinkOpenerDouble(failure));
+    setLinkOpener(new LinkOpenerDouble(failure));
     await expect(launchURL('https://korvana.example')).resolves.toBeUndefined();
     expect(errorToasts).toEqual(['Error: no activity']);
     expect(memoryCrashReporter.errors).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('launchURL', () => {
   });
 
   it('still completes when the error toast itself fails', async () => {
-    useLinkOpener(new LinkOpenerDouble(false));
+    setLinkOpener(new LinkOpenerDouble(false));
     vi.spyOn(loadingOverlay, 'showError').mockRejectedValue(new Error('no host'));
     await expect(launchURL('tel:1', { isWebsite: false })).resolves.toBeUndefined();
     expect(memoryCrashReporter.errors.map((e) => e.reason)).toEqual([
@@ -145,7 +145,7 @@ describe('picture cache folder', () => {
 
   beforeEach(() => {
     files = new MemoryFileSystem('/device/cache');
-    useFileSystem(files);
+    setFileSystem(files);
   });
 
   it('lives in the temporary directory and its path ends with a slash', async () => {

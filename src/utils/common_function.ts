@@ -1,17 +1,13 @@
-import { Status } from '../http/api_response';
 import { fileSystem, type LocalFile } from '../platform/files';
 import { AuthException, identityClient } from '../platform/identity';
 import { linkOpener } from '../platform/links';
-import { pushMessaging } from '../platform/push';
-import type { AppStore } from '../redux/app/store';
-import { RestSelectedShopAction } from '../redux/config/config_action';
-import { ResetProductStateAction } from '../redux/product/product_action';
-import { ResetRedeemStateAction } from '../redux/redeem/redeem_action';
-import { ResetShopManagerStateAction } from '../redux/shop_manager/shop_manager_action';
-import { ApiRepository } from './api_repository';
+import { resetStoreAfterSignOut, type SignOutStore } from '../redux/app/sign_out_reset';
 import { loadingOverlay } from './loading_overlay';
 import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
+import { deleteTokenToServer } from './push_token';
+
+export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
 /** Room taken by the app bar (56) and the space below it (48). */
 const reservedHeight = 56 + 48;
@@ -105,38 +101,6 @@ export async function cleanCacheDirectory(): Promise<void> {
   if (await files.exists(folder)) await files.deleteDirectory(folder);
 }
 
-/**
- * Registers this device's push token for the manager `userId` on the backend. Returns at once;
- * the outcome only reaches the log. A device without a push token sends nothing.
- */
-export function uploadTokenToServer(userId: string): void {
-  const logger = LoggerService.instance();
-  void (async () => {
-    const token = await pushMessaging().deviceToken();
-    if (token === undefined) return;
-    const answer = await ApiRepository.uploadNotificationToken(userId, token);
-    if (answer.status === Status.COMPLETED) logger.d('Token uploaded successfully');
-    else logger.e('Failed to upload token', answer.exception);
-  })().catch((error: unknown) => logger.e('Failed to upload token', error, stackOf(error)));
-}
-
-/**
- * Removes this device's push token for the manager whose record `store` holds. Returns at once.
- * Without a loaded manager record, or without a push token, nothing is sent.
- */
-export function deleteTokenToServer(store: Pick<AppStore, 'getState'>): void {
-  const managerId = store.getState().shopManagerState.shopInfoState.managerInfo?.id;
-  if (managerId === undefined) return;
-  const logger = LoggerService.instance();
-  void (async () => {
-    const token = await pushMessaging().deviceToken();
-    if (token === undefined) return;
-    const answer = await ApiRepository.deleteNotificationToken(managerId, token);
-    if (answer.status === Status.COMPLETED) logger.d('Token deleted successfully');
-    else logger.e('Failed to delete token', answer.exception);
-  })().catch((error: unknown) => logger.e('Failed to delete token', error, stackOf(error)));
-}
-
 /** The log reason of every failure that the identity client reports. */
 export const identityFailureMessage = 'AuthException from the identity client';
 
@@ -166,7 +130,7 @@ function loginRouteLeft(startedOnLogin: boolean): Promise<void> {
  * screen is left after the next sign-in; then the selected shop and the offer, redemption and
  * shop-manager data are reset, and only then does the returned promise settle.
  */
-export async function forceLogout(store: AppStore): Promise<void> {
+export async function forceLogout(store: SignOutStore): Promise<void> {
   try {
     await identityClient().signOut();
   } catch (error) {
@@ -181,8 +145,5 @@ export async function forceLogout(store: AppStore): Promise<void> {
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);
   await left;
-  store.dispatch(RestSelectedShopAction());
-  store.dispatch(ResetProductStateAction(false));
-  store.dispatch(ResetRedeemStateAction(false));
-  store.dispatch(ResetShopManagerStateAction());
+  resetStoreAfterSignOut(store);
 }

@@ -1,3 +1,4 @@
+import { AppException } from '../http/app_exceptions';
 import type { LoadingStatus } from '../models/loading_status';
 import type { AppStore } from '../redux/app/store';
 import { valueEquals } from '../redux/value_equality';
@@ -19,6 +20,12 @@ export class FirstLoadingScreenViewModel {
     private readonly store: AppStore,
   ) {}
 
+  /** The backend's own message about the manager record, when its error answer carries one. */
+  get shopInfoFailureMessage(): string | undefined {
+    const exception = this.shopInfoException;
+    return exception instanceof AppException ? exception.errorResponse?.message : undefined;
+  }
+
   static fromStore(store: AppStore): FirstLoadingScreenViewModel {
     const { shopInfoState, allShopState } = store.getState().shopManagerState;
     return new FirstLoadingScreenViewModel(
@@ -35,6 +42,8 @@ export class FirstLoadingScreenViewModel {
    * tell who is signed in, the failure is logged and the session ends.
    */
   async start(): Promise<void> {
+    // The shop chosen in an earlier run must be in the store before the shops are loaded.
+    await this.store.whenConfigurationRestored();
     let userId: string;
     try {
       userId = (await identityClient().currentUser()).userId;

@@ -25,13 +25,21 @@ export class LoginScreenViewModel {
 
   /**
    * Whether the identity client still holds a signed-in manager; if so, the first loading opens
-   * with the session's token. Shows the busy overlay meanwhile unless something else shows it.
+   * with the session's token. Without a session stored on the device the form is ready at once:
+   * no identity service is asked and no overlay shows. Otherwise the busy overlay shows while
+   * the session is fetched, unless something else shows it.
    */
   async checkSignedIn(): Promise<void> {
     const logger = LoggerService.instance();
-    const showsOverlay = !loadingOverlay.isShowing();
-    if (showsOverlay) void loadingOverlay.show('Checking Authentication Status');
+    let showsOverlay = false;
     try {
+      const client = identityClient();
+      if (!(await client.hasStoredSession())) {
+        Global.accessToken = '';
+        return;
+      }
+      showsOverlay = !loadingOverlay.isShowing();
+      if (showsOverlay) void loadingOverlay.show('Checking Authentication Status');
       if (await this.isSignedIn()) navigation.replace('/firstLoading');
     } catch (error) {
       if (error instanceof AuthException) logger.e(identityFailureMessage, error, stackOf(error));

@@ -10,7 +10,7 @@ import {
   NotAuthorizedException,
   UserNotConfirmedException,
   UserNotFoundException,
-  useIdentityClient,
+  setIdentityClient,
   type AuthSession,
 } from '../platform/identity';
 import { setPushMessaging } from '../platform/push';
@@ -87,7 +87,7 @@ const toasts = () =>
 describe('forceLogout', () => {
   it('signs out, removes the push token, opens a new login and resets only when that login is left', async () => {
     const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { steps, arrive } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
@@ -109,7 +109,7 @@ describe('forceLogout', () => {
     arrive('/firstLoading');
     await done;
     expect(types).toEqual([
-      'RestSelectedShopAction',
+      'ResetSelectedShopAction',
       'ResetProductStateAction',
       'ResetRedeemStateAction',
       'ResetShopManagerStateAction',
@@ -121,7 +121,7 @@ describe('forceLogout', () => {
   });
 
   it('sends no token removal when no manager record is loaded', async () => {
-    useIdentityClient(new FakeIdentityClient([demo]).startSignedIn(demo));
+    setIdentityClient(new FakeIdentityClient([demo]).startSignedIn(demo));
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { arrive } = bindRecordingRouter('/firstLoading');
     const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
@@ -137,7 +137,7 @@ describe('forceLogout', () => {
     const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     const refused = new AuthException('Sign-out refused');
     identity.failNext.signOut = refused;
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { steps } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
@@ -158,7 +158,7 @@ describe('LoginScreenViewModel.login', () => {
 
   it('signs in with the trimmed user name and the password as typed, then opens the first loading', async () => {
     const identity = new FakeIdentityClient([demo]);
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');
     const { store } = signedInStore();
 
@@ -171,7 +171,7 @@ describe('LoginScreenViewModel.login', () => {
   });
 
   it('a password with its spaces trimmed is a different password', async () => {
-    useIdentityClient(new FakeIdentityClient([demo]));
+    setIdentityClient(new FakeIdentityClient([demo]));
     const { steps } = bindRecordingRouter('/login');
     await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password.trim());
     expect(toasts()).toEqual(['error: Incorrect username or password.']);
@@ -185,7 +185,7 @@ describe('LoginScreenViewModel.login', () => {
   ])('a specific identity error (%s) is shown and logged; the session is not ended', async (_kind, error) => {
     const identity = new FakeIdentityClient([demo]);
     identity.failNext.signIn = error;
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');
     const { store, types } = signedInStore();
 
@@ -202,7 +202,7 @@ describe('LoginScreenViewModel.login', () => {
     const identity = new FakeIdentityClient([demo]);
     const error = new AuthException('Something went wrong on the identity service');
     identity.failNext.signIn = error;
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const { steps, arrive } = bindRecordingRouter('/login');
     const { store, types } = signedInStore();
 
@@ -223,7 +223,7 @@ describe('LoginScreenViewModel.login', () => {
         return { isSignedIn: true };
       }
     }
-    useIdentityClient(new NoTokenIdentity([demo]));
+    setIdentityClient(new NoTokenIdentity([demo]));
     const { steps } = bindRecordingRouter('/login');
 
     await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
@@ -238,7 +238,7 @@ describe('LoginScreenViewModel.login', () => {
   it("a failure that is not the identity client's shows the unknown-error text with it", async () => {
     const identity = new FakeIdentityClient([demo]);
     identity.failNext.fetchSession = new TypeError('session store is broken');
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');
 
     await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
@@ -255,21 +255,25 @@ describe('LoginScreenViewModel.checkSignedIn', () => {
   ])('%s', async (_case, signedIn, expectedSteps) => {
     const identity = new FakeIdentityClient([demo]);
     if (signedIn) identity.startSignedIn(demo);
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     Global.accessToken = 'stale';
     const { steps } = bindRecordingRouter('/login');
 
     await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    // Without a stored session nothing asks the identity services and no overlay covers the form.
+    expect(identity.calls.includes('fetchSession')).toBe(signedIn);
     expect(Global.accessToken).toBe(signedIn ? (await identity.fetchSession()).userPoolAccessToken : '');
     expect(steps).toEqual(expectedSteps);
-    expect(overlayViews[0]).toEqual({ kind: 'busy', status: 'Checking Authentication Status' });
+    expect(overlayViews[0]).toEqual(
+      signedIn ? { kind: 'busy', status: 'Checking Authentication Status' } : undefined,
+    );
     expect(loadingOverlay.isShowing()).toBe(false);
   });
 
   it('a failing check is logged, keeps the form, and leaves an overlay it did not show', async () => {
-    const identity = new FakeIdentityClient([demo]);
+    const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     identity.failNext.fetchSession = new AuthException('The identity client is not configured');
-    useIdentityClient(identity);
+    setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');
     void loadingOverlay.show('someone else');
 

@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 /** The separator between the parts of a locale name: "zh_Hant", "en-US". */
 const separator = /[-_]/;
 

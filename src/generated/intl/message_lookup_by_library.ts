@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 /** A message of a catalogue: a plain message takes no arguments and returns its fixed text. */
 export type MessageFunction = (...args: unknown[]) => string;
 

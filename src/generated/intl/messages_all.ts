@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 import { LoggerService } from '../../utils/LoggerService';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
 import type { MessageLookupByLibrary } from './message_lookup_by_library';

@@ -1,3 +1,4 @@
+// Written and kept by hand; no tool generates this file.
 import type { MessageKey } from '../message_defaults';
 import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 

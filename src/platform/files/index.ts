@@ -7,13 +7,13 @@ export { MemoryFileSystem } from './memory_file_system';
 
 let active: FileSystem | undefined;
 
-/** The device's file system; tests put a double in place with `useFileSystem`. */
+/** The device's file system; tests put a double in place with `setFileSystem`. */
 export function fileSystem(): FileSystem {
   active ??= new CapacitorFileSystem();
   return active;
 }
 
-export function useFileSystem(files: FileSystem): void {
+export function setFileSystem(files: FileSystem): void {
   active = files;
 }
 

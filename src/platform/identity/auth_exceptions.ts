@@ -1,5 +1,3 @@
-import { CognitoIdentityServiceException } from '@aws-sdk/client-cognito-identity';
-import { CognitoIdentityProviderServiceException } from '@aws-sdk/client-cognito-identity-provider';
 
 /** What is kept of the service's failure: enough to trace it, nothing of the request. */
 export interface UnderlyingFailure {
@@ -112,7 +110,23 @@ const specificKinds: Readonly<Record<string, Kind>> = {
 interface SdkFailure {
   name?: unknown;
   message?: unknown;
+  $fault?: unknown;
   $metadata?: { httpStatusCode?: number; requestId?: string };
+}
+
+/**
+ * An error answer of one of the identity services, told by the shape that the SDK gives every
+ * service exception (a fault side and the call's metadata), so that the SDK need not be loaded
+ * to recognise one.
+ */
+function isServiceFailure(error: unknown): error is SdkFailure & { name: string } {
+  const failure = error as SdkFailure | null | undefined;
+  return (
+    typeof failure?.name === 'string' &&
+    (failure.$fault === 'client' || failure.$fault === 'server') &&
+    typeof failure.$metadata === 'object' &&
+    failure.$metadata !== null
+  );
 }
 
 function underlyingOf(error: SdkFailure): UnderlyingFailure {
@@ -136,10 +150,7 @@ export function authExceptionOf(error: unknown): AuthException {
   if (error instanceof AuthException) return error;
   const failure = (error ?? {}) as SdkFailure;
   const underlying = underlyingOf(failure);
-  if (
-    error instanceof CognitoIdentityProviderServiceException ||
-    error instanceof CognitoIdentityServiceException
-  ) {
+  if (isServiceFailure(error)) {
     const Kind = specificKinds[error.name] ?? AuthException;
     return new Kind(messageOf(error, error.name), underlying);
   }

@@ -1,9 +1,3 @@
-import { CognitoIdentityClient } from '@aws-sdk/client-cognito-identity';
-import {
-  CognitoIdentityProviderClient,
-  GlobalSignOutCommand,
-  InitiateAuthCommand,
-} from '@aws-sdk/client-cognito-identity-provider';
 import type { IdentityConfigDocument } from '../../config/identity_config';
 import { LoggerService } from '../../utils/LoggerService';
 import {
@@ -15,7 +9,7 @@ import {
   NotConfiguredException,
   SignedOutException,
 } from './auth_exceptions';
-import { CognitoCredentialsProvider } from './credentials_provider';
+import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
 import type { SessionStorage } from './session_storage';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
@@ -25,6 +19,9 @@ import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
  * it is fetched when a sign-in or a refresh first needs it.
  */
 const srp = () => import('./srp_sign_in');
+
+/** The identity services' SDK: fetched when a call first needs it, never for a signed-out start. */
+const cognitoServices = () => import('./cognito_services');
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;
@@ -37,13 +34,13 @@ export interface CognitoIdentityClientOptions {
 
 /** An access token this close to its end is refreshed before it is handed out. */
 const refreshMarginMs = 60 * 1000;
-/** Like the backend's HTTP client: an answer that takes longer counts as none. */
-const requestTimeoutMs = 30_000;
-
 interface Configured {
   pool: UserPoolClientSettings;
-  userPool: CognitoIdentityProviderClient;
-  credentials: CognitoCredentialsProvider;
+  serviceSettings: CognitoServiceSettings;
+  /** Made on first need; a failed load is tried again by the next call. */
+  services?: Promise<CognitoServices>;
+  /** Set once the services are made, so that a change of user can forget their credentials. */
+  made?: CognitoServices;
 }
 
 interface Waiter {
@@ -163,6 +160,11 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     return this.configured !== undefined;
   }
 
+  async hasStoredSession(): Promise<boolean> {
+    if (this.session) return (await this.session) !== null;
+    return (await this.storage.load()) !== null;
+  }
+
   async fetchSession(options: { withCredentials?: boolean } = {}): Promise<AuthSession> {
     const configured = await this.whenConfigured();
     const tokens = await this.freshTokens(configured);
@@ -170,7 +172,8 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     if (options.withCredentials) {
       try {
         const sub = tokens && claimsOf(tokens.idToken).sub;
-        session.credentials = await configured.credentials.credentials(
+        const { credentials } = await this.services(configured);
+        session.credentials = await credentials.credentials(
           tokens && sub ? { sub, idToken: tokens.idToken } : undefined,
         );
       } catch (error) {
@@ -187,7 +190,8 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   async signIn(username: string, password: string): Promise<SignInResult> {
     const configured = await this.whenConfigured();
     const { srpSignIn } = await srp();
-    const tokens = await srpSignIn(configured.userPool, configured.pool, username, password);
+    const { userPool } = await this.services(configured);
+    const tokens = await srpSignIn(userPool, configured.pool, username, password);
     await this.keep(configured, tokens);
     return new CognitoSignInResult();
   }
@@ -202,7 +206,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     await this.keep(configured, null);
     if (!tokens) return;
     try {
-      await configured.userPool.send(new GlobalSignOutCommand({ AccessToken: tokens.accessToken }));
+      await (await this.services(configured)).globalSignOut(tokens.accessToken);
     } catch (error) {
       this.logSignOutFailure(error);
     }
@@ -233,27 +237,29 @@ export class CognitoIdentityClientImpl implements IdentityClient {
       clientId: required(userPool?.AppClientId, 'the app client id'),
       clientSecret: userPool?.AppClientSecret || undefined,
     };
-    const requestHandler = { requestTimeout: requestTimeoutMs };
     return {
       pool,
-      // A sign-in answer is good for one attempt only, so the user pool's calls are not retried.
-      userPool: new CognitoIdentityProviderClient({
+      serviceSettings: {
         region,
-        endpoint: this.options.userPoolEndpoint,
-        maxAttempts: 1,
-        requestHandler,
-      }),
-      credentials: new CognitoCredentialsProvider(
-        new CognitoIdentityClient({
-          region: identityPool?.Region || region,
-          endpoint: this.options.identityPoolEndpoint,
-          requestHandler,
-        }),
+        userPoolId,
+        userPoolEndpoint: this.options.userPoolEndpoint,
         identityPoolId,
-        `cognito-idp.${region}.amazonaws.com/${userPoolId}`,
-        this.now,
-      ),
+        identityPoolRegion: identityPool?.Region || region,
+        identityPoolEndpoint: this.options.identityPoolEndpoint,
+        now: this.now,
+      },
     };
+  }
+
+  private services(configured: Configured): Promise<CognitoServices> {
+    const loading = (configured.services ??= cognitoServices().then(({ createCognitoServices }) => {
+      configured.made = createCognitoServices(configured.serviceSettings);
+      return configured.made;
+    }));
+    loading.catch(() => {
+      if (configured.services === loading) configured.services = undefined;
+    });
+    return loading;
   }
 
   private whenConfigured(): Promise<Configured> {
@@ -287,7 +293,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async keep(configured: Configured, tokens: SignedInTokens | null): Promise<void> {
     this.session = Promise.resolve(tokens);
     this.refreshing = undefined;
-    configured.credentials.clear();
+    configured.made?.credentials.clear();
     if (tokens) await this.storage.save(JSON.stringify(tokens));
     else await this.storage.clear();
   }
@@ -309,16 +315,15 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     const username = claimsOf(tokens.accessToken).username ?? tokens.username;
     try {
       const { secretHashParameter } = await srp();
-      const answer = await configured.userPool.send(
-        new InitiateAuthCommand({
-          ClientId: configured.pool.clientId,
-          AuthFlow: 'REFRESH_TOKEN_AUTH',
-          AuthParameters: {
-            REFRESH_TOKEN: tokens.refreshToken,
-            ...secretHashParameter(configured.pool, username),
-          },
-        }),
-      );
+      const services = await this.services(configured);
+      const answer = await services.initiateAuth({
+        ClientId: configured.pool.clientId,
+        AuthFlow: 'REFRESH_TOKEN_AUTH',
+        AuthParameters: {
+          REFRESH_TOKEN: tokens.refreshToken,
+          ...secretHashParameter(configured.pool, username),
+        },
+      });
       const result = answer.AuthenticationResult;
       if (!result?.AccessToken || !result.IdToken) {
         throw new AuthException('The refresh answer lacks the tokens of the session');

@@ -7,16 +7,16 @@ import {
   identityClient,
   InvalidConfigurationException,
   MemorySessionStorage,
-  useIdentityClient,
+  setIdentityClient,
 } from './index';
 
 describe('configureIdentity', () => {
   beforeEach(() => memoryCrashReporter.clear());
-  afterEach(() => useIdentityClient(new FakeIdentityClient()));
+  afterEach(() => setIdentityClient(new FakeIdentityClient()));
 
   it('adds the plug-ins, then configures; a second start logs a debug line and goes on', async () => {
     const client = new FakeIdentityClient();
-    useIdentityClient(client);
+    setIdentityClient(client);
     await configureIdentity();
     expect(client.calls).toEqual(['addPlugins', 'configure']);
     expect(client.isConfigured()).toBe(true);
@@ -30,7 +30,7 @@ describe('configureIdentity', () => {
 
   it('configures the real client from the deployment settings', async () => {
     const client = new CognitoIdentityClientImpl({ storage: new MemorySessionStorage() });
-    useIdentityClient(client);
+    setIdentityClient(client);
     await configureIdentity();
     expect(identityClient()).toBe(client);
     expect(client.isConfigured()).toBe(true);
@@ -40,7 +40,7 @@ describe('configureIdentity', () => {
     const client = new FakeIdentityClient();
     const failure = new InvalidConfigurationException('The identity configuration lacks the user pool id');
     client.failNext.configure = failure;
-    useIdentityClient(client);
+    setIdentityClient(client);
     await expect(configureIdentity()).rejects.toBe(failure);
     expect(client.isConfigured()).toBe(false);
   });

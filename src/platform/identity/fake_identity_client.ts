@@ -44,6 +44,11 @@ export class FakeIdentityClient implements IdentityClient {
     return this.configured;
   }
 
+  async hasStoredSession(): Promise<boolean> {
+    this.call('hasStoredSession');
+    return this.signedIn !== undefined;
+  }
+
   async fetchSession(options: { withCredentials?: boolean } = {}): Promise<AuthSession> {
     this.call('fetchSession');
     const credentials = options.withCredentials

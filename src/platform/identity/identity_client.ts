@@ -37,6 +37,11 @@ export interface IdentityClient {
   /** Throws `AlreadyConfiguredException` when the client is configured already. */
   configure(doc: IdentityConfigDocument): Promise<void>;
   isConfigured(): boolean;
+  /**
+   * Whether a session is stored on the device, read locally without asking the services; a
+   * stored session may still turn out to have ended when it is fetched.
+   */
+  hasStoredSession(): Promise<boolean>;
   /** The current session; expired tokens are refreshed first. */
   fetchSession(options?: { withCredentials?: boolean }): Promise<AuthSession>;
   signIn(username: string, password: string): Promise<SignInResult>;

@@ -36,13 +36,15 @@ export {
   BrowserSessionStorage,
   defaultSessionStorage,
   MemorySessionStorage,
+  SecureSessionStorage,
   sessionStorageKey,
+  type SecureKeyValueStore,
   type SessionStorage,
 } from './session_storage';
 
 let active: IdentityClient | undefined;
 
-/** The app's one identity client; tests put a double in place with `useIdentityClient`. */
+/** The app's one identity client; tests put a double in place with `setIdentityClient`. */
 export function identityClient(): IdentityClient {
   active ??= new CognitoIdentityClientImpl({
     storage: defaultSessionStorage(),
@@ -52,7 +54,7 @@ export function identityClient(): IdentityClient {
   return active;
 }
 
-export function useIdentityClient(client: IdentityClient): void {
+export function setIdentityClient(client: IdentityClient): void {
   active = client;
 }
 

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * Where the identity client keeps its signed-in session between runs. It holds one text, the
  * session, and nothing else.
@@ -49,11 +51,59 @@ export class MemorySessionStorage implements SessionStorage {
   }
 }
 
+/** The part of the platform's secure storage (keychain, keystore) that holds the session. */
+export interface SecureKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The secure-storage plugin, fetched with its first use so that start-up does not wait for it. */
+const capacitorSecureStore: SecureKeyValueStore = {
+  getItem: async (key) => (await import('@aparajita/capacitor-secure-storage')).SecureStorage.getItem(key),
+  setItem: async (key, value) =>
+    (await import('@aparajita/capacitor-secure-storage')).SecureStorage.setItem(key, value),
+  removeItem: async (key) =>
+    (await import('@aparajita/capacitor-secure-storage')).SecureStorage.removeItem(key),
+};
+
 /**
- * The storage of this platform. On Android and iOS a secure-storage implementation (keychain,
- * keystore) belongs here once its Capacitor plugin is part of the app; until then the web
- * view's local storage serves there too.
+ * The native shells' keychain or keystore. A session that an earlier version left in the web
+ * view's local storage moves over on the first read; the plain copy goes only once the secure
+ * one is written, so a failing write loses no sign-in.
+ */
+export class SecureSessionStorage implements SessionStorage {
+  constructor(
+    private readonly secure: SecureKeyValueStore = capacitorSecureStore,
+    private readonly plain: Storage = localStorage,
+    private readonly key: string = sessionStorageKey,
+  ) {}
+
+  async load(): Promise<string | null> {
+    const kept = await this.secure.getItem(this.key);
+    if (kept !== null) return kept;
+    const earlier = this.plain.getItem(this.key);
+    if (earlier === null) return null;
+    await this.secure.setItem(this.key, earlier);
+    this.plain.removeItem(this.key);
+    return earlier;
+  }
+
+  async save(session: string): Promise<void> {
+    await this.secure.setItem(this.key, session);
+    this.plain.removeItem(this.key);
+  }
+
+  async clear(): Promise<void> {
+    this.plain.removeItem(this.key);
+    await this.secure.removeItem(this.key);
+  }
+}
+
+/**
+ * The storage of this platform: secure storage in the native shells; local storage in a
+ * browser, which offers nothing stronger.
  */
 export function defaultSessionStorage(): SessionStorage {
-  return new BrowserSessionStorage();
+  return Capacitor.isNativePlatform() ? new SecureSessionStorage() : new BrowserSessionStorage();
 }

@@ -9,12 +9,12 @@ export { CapacitorLinkOpener } from './capacitor_link_opener';
 
 let active: LinkOpener | undefined;
 
-/** The link opener of this platform; tests put a double in place with `useLinkOpener`. */
+/** The link opener of this platform; tests put a double in place with `setLinkOpener`. */
 export function linkOpener(): LinkOpener {
   active ??= Capacitor.isNativePlatform() ? new CapacitorLinkOpener() : new BrowserLinkOpener();
   return active;
 }
 
-export function useLinkOpener(opener: LinkOpener): void {
+export function setLinkOpener(opener: LinkOpener): void {
   active = opener;
 }

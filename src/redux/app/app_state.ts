@@ -34,6 +34,11 @@ export class AppState implements AppStateFields {
     return AppState.withConfig(ConfigState.initial());
   }
 
+  /** The initial state in the language `locale`. */
+  static initialInLocale(locale: string): AppState {
+    return AppState.withConfig(ConfigState.initial().copyWith({ locale }));
+  }
+
   /** The stored document, or nothing; throws when a stored member cannot be read. */
   static fromJson(json?: unknown): AppState {
     if (json === undefined || json === null) return AppState.initial();

@@ -158,3 +158,60 @@ describe('saving and restoring', () => {
     expect(store.getState().configState.locale).toBe('en');
   });
 });
+
+describe('reading the stored configuration into a running store', () => {
+  /** A file whose read finishes only when the test says so, as on a slow device. */
+  function slowStorage(text: string) {
+    const storage = memoryPersistStorage(text);
+    let finishRead: () => void = () => undefined;
+    const readDone = new Promise<void>((resolve) => (finishRead = resolve));
+    const read = storage.read;
+    storage.read = async () => {
+      await readDone;
+      return read();
+    };
+    return { storage, finishRead };
+  }
+
+  it('saves nothing over the file until it is in, then brings the stored shop and language', async () => {
+    const stored = JSON.stringify(AppState.initialInLocale('en').toJson() as Record<string, unknown>).replace(
+      '"selectedShop":null',
+      `"selectedShop":${JSON.stringify(shop.toJson())}`,
+    );
+    const { storage, finishRead } = slowStorage(stored);
+    const mirrored: string[] = [];
+    const persistor = new Persistor(storage, (state) => mirrored.push(state.configState.locale));
+    const store = createAppStore(AppState.initialInLocale('en'), persistor);
+    const restoring = persistor.restoreInto(store);
+    let restored = false;
+    void store.whenConfigurationRestored().then(() => (restored = true));
+
+    store.dispatch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(storage.writes).toEqual([]);
+    expect(restored).toBe(false);
+
+    finishRead();
+    await restoring;
+    expect(restored).toBe(true);
+    expect(store.getState().configState.selectedShop?.id).toBe('7');
+    expect(store.getState().configState.locale).toBe('en');
+    await persistor.flush();
+    // Reading the file back is not a change: the file is left as it was.
+    expect(storage.writes).toEqual([]);
+
+    store.dispatch(UpdateLocaleAction('zh_Hant'));
+    await persistor.flush();
+    expect(storage.writes).toHaveLength(1);
+    expect(JSON.parse(storage.writes[0]).configState.selectedShop.id).toBe('7');
+    expect(mirrored).toEqual(['zh_Hant']);
+  });
+
+  it('starts from the initial state when the file cannot be read', async () => {
+    const persistor = new Persistor(memoryPersistStorage('this is { not json'));
+    const store = createAppStore(AppState.initialInLocale('en'), persistor);
+    await persistor.restoreInto(store);
+    expect(store.getState().configState.equals(ConfigState.initial())).toBe(true);
+    expect(memoryCrashReporter.errors).toHaveLength(1);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Middleware } from 'redux';
 import { LoggerService } from '../../utils/LoggerService';
+import { RestoreConfigStateAction } from '../config/config_action';
 import { AppState } from './app_state';
 import type { PersistStorage } from './persist_storage';
 
@@ -11,8 +12,16 @@ export class Persistor {
   private saveScheduled = false;
   private writing: Promise<void> = Promise.resolve();
   private getState: (() => AppState) | undefined;
+  /** While the stored configuration is read into a running store, nothing is saved over it. */
+  private restoring = false;
+  private changedWhileRestoring = false;
+  private restoredInto: Promise<void> = Promise.resolve();
 
-  constructor(private readonly storage: PersistStorage) {}
+  constructor(
+    private readonly storage: PersistStorage,
+    /** Told the state of every save (start-up keeps the language where it can read it at once). */
+    private readonly onSave?: (state: AppState) => void,
+  ) {}
 
   /** The stored state, or undefined when nothing is stored; rejects when the stored text cannot be read. */
   async load(): Promise<AppState | undefined> {
@@ -25,10 +34,35 @@ export class Persistor {
     this.getState = store.getState;
     return (next) => (action) => {
       const result = next(action);
-      this.scheduleSave();
+      if (!this.restoring) this.scheduleSave();
+      else if (!RestoreConfigStateAction.match(action)) this.changedWhileRestoring = true;
       return result;
     };
   };
+
+  /**
+   * Reads the stored configuration into a store that is already running (the first frame does
+   * not wait for the file), as `restore` would have given it. Until it is in, nothing is saved,
+   * so the file is never overwritten with the state the app started with.
+   */
+  restoreInto(store: { dispatch(action: RestoreConfigStateAction): unknown }): Promise<void> {
+    this.restoring = true;
+    this.restoredInto = this.restore().then((restored) => {
+      try {
+        store.dispatch(RestoreConfigStateAction(restored.configState));
+      } finally {
+        this.restoring = false;
+        if (this.changedWhileRestoring) this.scheduleSave();
+        this.changedWhileRestoring = false;
+      }
+    });
+    return this.restoredInto;
+  }
+
+  /** Resolves once a stored configuration being read by `restoreInto` is in the store. */
+  whenRestored(): Promise<void> {
+    return this.restoredInto;
+  }
 
   /** The stored state, or the initial one when nothing is stored or the stored text is unreadable (logged). */
   async restore(): Promise<AppState> {
@@ -59,6 +93,7 @@ export class Persistor {
     const state = this.getState?.();
     if (!state) return;
     const text = JSON.stringify(state.toJson());
+    this.onSave?.(state);
     // Writes run one after another, so an older state never lands after a newer one.
     this.writing = this.writing.then(() =>
       this.storage.write(text).catch((error: unknown) => {

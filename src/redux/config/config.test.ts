@@ -8,7 +8,7 @@ import { Persistor } from '../app/persistor';
 import { memoryPersistStorage } from '../app/persist_storage';
 import { ConfigState } from './config_state';
 import {
-  RestSelectedShopAction,
+  ResetSelectedShopAction,
   SeenAdvertisementTimeAction,
   UpdateLocaleAction,
   UpdateSelectedShopAction,
@@ -54,8 +54,8 @@ describe('configuration reducer', () => {
       { locale: 'en', shop: 'a', time: true },
     ],
     [
-      'RestSelectedShopAction keeps locale and time',
-      RestSelectedShopAction(),
+      'ResetSelectedShopAction keeps locale and time',
+      ResetSelectedShopAction(),
       { locale: 'zh', shop: undefined, time: true },
     ],
     [

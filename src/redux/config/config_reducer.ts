@@ -1,6 +1,7 @@
 import { reducerTable } from '../action';
 import {
-  RestSelectedShopAction,
+  ResetSelectedShopAction,
+  RestoreConfigStateAction,
   SeenAdvertisementTimeAction,
   UpdateLocaleAction,
   UpdateSelectedShopAction,
@@ -18,9 +19,13 @@ const _resetSelectedShop = (state: ConfigState): ConfigState => state.copyWith({
 const _updateSeenAdvertisementTime = (state: ConfigState, action: SeenAdvertisementTimeAction): ConfigState =>
   state.copyWith({ lastAdvertisementTime: action.time, selectedShop: state.selectedShop });
 
+const _restoreConfigState = (_state: ConfigState, action: RestoreConfigStateAction): ConfigState =>
+  action.configState;
+
 export const configReducer = reducerTable<ConfigState>([
   [UpdateLocaleAction, _updateLang],
   [UpdateSelectedShopAction, _updateSelectedShop],
-  [RestSelectedShopAction, _resetSelectedShop],
+  [ResetSelectedShopAction, _resetSelectedShop],
   [SeenAdvertisementTimeAction, _updateSeenAdvertisementTime],
+  [RestoreConfigStateAction, _restoreConfigState],
 ]);

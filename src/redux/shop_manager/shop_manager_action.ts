@@ -2,7 +2,7 @@ import type { ManagerInfo } from '../../models/api/manager_info';
 import type { ShopShort } from '../../models/api/shop_short';
 import { Status } from '../../http/api_response';
 import { ApiRepository } from '../../utils/api_repository';
-import { uploadTokenToServer } from '../../utils/common_function';
+import { uploadTokenToServer } from '../../utils/push_token';
 import type { Completer } from '../../utils/completer';
 import { LoggerService } from '../../utils/LoggerService';
 import { actionCreator, type ActionOf } from '../action';

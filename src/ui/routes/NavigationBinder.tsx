@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { analytics } from '../../platform/analytics';
 import { navigation } from '../../utils/navigation';
@@ -9,7 +9,10 @@ export function NavigationBinder() {
   const router = useIonRouter();
   const location = useLocation();
   const currentPath = useRef(location.pathname);
-  currentPath.current = location.pathname;
+
+  useLayoutEffect(() => {
+    currentPath.current = location.pathname;
+  }, [location.pathname]);
 
   useEffect(() => {
     navigation.bind({

@@ -1,20 +1,6 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-
-/**
- * Every screen but the sign-in one comes in a part of its own, so the first download holds only
- * what the sign-in screen needs; `prefetchScreens` fetches the rest once that screen is up.
- */
-const screenLoaders: (() => Promise<unknown>)[] = [];
-
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  screenLoaders.push(load);
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.all(screenLoaders.map((load) => load()));
-}
+import { lazyScreen } from './screen_prefetch';
 
 const RegisterScreen = lazyScreen(
   () => import('../screens/auth/RegisterScreen'),

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { loadingOverlay, type OverlayView } from '../../../utils/loading_overlay';
 import './LoadingOverlayHost.css';
@@ -55,18 +55,18 @@ function OverlayContent({ view }: { view: OverlayView }) {
   );
 }
 
+function subscribeToOverlay(onChange: () => void): () => void {
+  return loadingOverlay.subscribe(onChange);
+}
+
+function currentOverlayView(): OverlayView | undefined {
+  return loadingOverlay.current();
+}
+
 /** Draws the loading overlay over the page; while it shows, a full-screen layer takes every touch. */
 export function LoadingOverlayHost() {
-  const [view, setView] = useState<OverlayView | undefined>(loadingOverlay.current());
-  useEffect(() => {
-    const detach = loadingOverlay.attachHost();
-    const unsubscribe = loadingOverlay.subscribe(setView);
-    setView(loadingOverlay.current());
-    return () => {
-      unsubscribe();
-      detach();
-    };
-  }, []);
+  const view = useSyncExternalStore(subscribeToOverlay, currentOverlayView);
+  useEffect(() => loadingOverlay.attachHost(), []);
   useEffect(() => {
     loadingOverlay.rendered();
   }, [view]);

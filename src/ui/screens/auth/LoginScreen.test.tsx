@@ -3,7 +3,8 @@ import { cleanup, render } from '@testing-library/react';
 import { setupIonicReact, type AlertOptions } from '@ionic/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeIdentityClient, useIdentityClient } from '../../../platform/identity';
+import { setBackButton, type BackButton } from '../../../platform/back_button';
+import { FakeIdentityClient, setIdentityClient } from '../../../platform/identity';
 import { AppState } from '../../../redux/app/app_state';
 import { memoryPersistStorage } from '../../../redux/app/persist_storage';
 import { Persistor } from '../../../redux/app/persistor';
@@ -14,21 +15,6 @@ const platform = vi.hoisted(() => ({
   backListeners: [] as (() => void)[],
   exitApp: vi.fn(async () => undefined),
   alerts: [] as AlertOptions[],
-}));
-
-vi.mock('@capacitor/core', async (original) => {
-  const actual = await original<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => platform.native } };
-});
-
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: async (_event: string, listener: () => void) => {
-      platform.backListeners.push(listener);
-      return { remove: async () => undefined };
-    },
-    exitApp: platform.exitApp,
-  },
 }));
 
 vi.mock('@ionic/react', async (original) => {
@@ -43,7 +29,23 @@ const { LoginScreen } = await import('./LoginScreen');
 
 setupIonicReact({ mode: 'md' });
 
+/** The platform's back button as the test presses it; a browser has none. */
+function installTestBackButton(): void {
+  const button: BackButton = {
+    present: platform.native,
+    onPress(listener) {
+      platform.backListeners.push(listener);
+      return async () => {
+        platform.backListeners.splice(platform.backListeners.indexOf(listener), 1);
+      };
+    },
+    exitApp: platform.exitApp,
+  };
+  setBackButton(button);
+}
+
 function renderLoginScreen() {
+  installTestBackButton();
   const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
   return render(
     <Provider store={store}>
@@ -53,7 +55,7 @@ function renderLoginScreen() {
 }
 
 beforeEach(() => {
-  useIdentityClient(new FakeIdentityClient());
+  setIdentityClient(new FakeIdentityClient());
   platform.backListeners.length = 0;
   platform.alerts.length = 0;
   platform.exitApp.mockClear();

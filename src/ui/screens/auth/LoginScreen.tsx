@@ -1,36 +1,38 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useEffect } from 'react';
-import { prefetchScreens } from '../../routes/route_table';
+import { prefetchScreensLater } from '../../routes/screen_prefetch';
 import { useS } from '../../../generated/localization_provider';
+import { backButton } from '../../../platform/back_button';
 import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { LoggerService } from '../../../utils/LoggerService';
 import { LoginForm } from '../../components/auth/LoginForm';
 import './LoginScreen.css';
 
+function logExitFailure(error: unknown): void {
+  LoggerService.instance().e(`The app could not be closed: ${String(error)}`, error);
+}
+
 /** Asks before the platform's back button closes the app; the browser has no such button. */
 function useConfirmBackDialog() {
   const s = useS();
   const [presentAlert] = useIonAlert();
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return undefined;
+    const button = backButton();
+    if (!button.present) return undefined;
     const showConfirmBackDialog = () =>
       presentAlert({
         header: s.alert_sure_exit,
         buttons: [
-          { text: s.alert_exit, handler: () => void App.exitApp() },
+          { text: s.alert_exit, handler: () => void button.exitApp().catch(logExitFailure) },
           { text: s.alert_cancel, role: 'cancel' },
         ],
       });
-    const registration = App.addListener('backButton', () => void showConfirmBackDialog());
+    const stopListening = button.onPress(() => void showConfirmBackDialog());
     return () => {
-      registration
-        .then((handle) => handle.remove())
-        .catch((error: unknown) =>
-          LoggerService.instance().e(`Could not remove the back-button listener: ${String(error)}`, error),
-        );
+      stopListening().catch((error: unknown) =>
+        LoggerService.instance().e(`Could not remove the back-button listener: ${String(error)}`, error),
+      );
     };
   }, [presentAlert, s]);
 }
@@ -40,14 +42,20 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
   useConfirmBackDialog();
   // Once, when the screen starts; every view model of this screen is equal, so it never changes.
   useEffect(() => {
-    // The other screens are fetched once the check is over, so they do not slow the form down.
-    void viewModel
+    viewModel
       .checkSignedIn()
-      .then(prefetchScreens)
       .catch((error: unknown) =>
-        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
+        LoggerService.instance().e(`Checking the stored sign-in failed: ${String(error)}`, error),
       );
   }, [viewModel]);
+  // The other screens are fetched once the form is up, so they do not slow it down.
+  useEffect(
+    () =>
+      prefetchScreensLater((error: unknown) =>
+        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
+      ),
+    [],
+  );
   return (
     <IonContent className="login-screen">
       <div className="login-column">

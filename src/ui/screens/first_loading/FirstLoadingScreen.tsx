@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { AppException } from '../../../http/app_exceptions';
 import { LoadingStatus } from '../../../models/loading_status';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
@@ -27,9 +26,7 @@ function eitherFailed(viewModel: FirstLoadingScreenViewModel): boolean {
 
 /** The backend's own message about the manager record, when its error answer carries one. */
 function failureText(viewModel: FirstLoadingScreenViewModel): string {
-  const exception = viewModel.shopInfoException;
-  const message = exception instanceof AppException ? exception.errorResponse?.message : undefined;
-  return message ?? loadFailedText;
+  return viewModel.shopInfoFailureMessage ?? loadFailedText;
 }
 
 function precacheShopHeaderLogo(): void {

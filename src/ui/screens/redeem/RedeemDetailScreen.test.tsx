@@ -9,7 +9,7 @@ import { AppException } from '../../../http/app_exceptions';
 import { RedeemDetail } from '../../../models/api/redeem_detail';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import { RecordDecodeError } from '../../../models/record_codec';
-import { useLinkOpener } from '../../../platform/links';
+import { setLinkOpener } from '../../../platform/links';
 import { AppState } from '../../../redux/app/app_state';
 import { memoryPersistStorage } from '../../../redux/app/persist_storage';
 import { Persistor } from '../../../redux/app/persistor';
@@ -73,7 +73,7 @@ async function shownRows(): Promise<[string, string][]> {
 
 beforeEach(() => {
   opened = [];
-  useLinkOpener({
+  setLinkOpener({
     canOpen: async () => true,
     open: async (url) => {
       opened.push(url);

@@ -12,7 +12,7 @@ import { RedeemShort } from '../../../models/api/redeem_short';
 import { ShopShort } from '../../../models/api/shop_short';
 import { LoadingStatus } from '../../../models/loading_status';
 import { RecordDecodeError } from '../../../models/record_codec';
-import { MemoryCodeScanner, useCodeScannerFactory, type CameraProblem } from '../../../platform/scanner';
+import { MemoryCodeScanner, setCodeScannerFactory, type CameraProblem } from '../../../platform/scanner';
 import { AppState } from '../../../redux/app/app_state';
 import { memoryPersistStorage } from '../../../redux/app/persist_storage';
 import { Persistor } from '../../../redux/app/persistor';
@@ -66,7 +66,7 @@ let store: AppStore;
 
 function showScanner(locale = 'zh', problem?: CameraProblem) {
   store = storeWith(locale);
-  useCodeScannerFactory((host) => {
+  setCodeScannerFactory((host) => {
     scanner = new MemoryCodeScanner(host);
     scanner.problem = problem;
     return scanner;

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { memoryCrashReporter } from '../../../platform/crash_reporting';
-import { useLinkOpener, type LinkOpener } from '../../../platform/links';
+import { setLinkOpener, type LinkOpener } from '../../../platform/links';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
 import { frameNavigationMessage } from './terms_frame';
 
@@ -48,7 +48,7 @@ beforeEach(() => {
       return true;
     },
   };
-  useLinkOpener(opener);
+  setLinkOpener(opener);
   vi.stubGlobal('fetch', async (input: string) => {
     fetched.push(input);
     return input.endsWith('/privacy') ? answer(otherPage) : answer(termsPage);

@@ -9,10 +9,7 @@ import {
 import type { RedeemState } from '../../../redux/redeem/redeem_state';
 import type { RedeemListState } from '../../../redux/redeem/sub_state/redeem_list_state';
 import { valueEquals } from '../../../redux/value_equality';
-import {
-  RedeemDetailScreenArguments,
-  redeemDetailRoute,
-} from '../../../ui/screens/redeem/redeem_detail_screen_arguments';
+import { RedeemDetailScreenArguments, redeemDetailRoute } from './redeem_detail_screen_arguments';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { Completer } from '../../../utils/completer';
 import { LoggerService } from '../../../utils/LoggerService';

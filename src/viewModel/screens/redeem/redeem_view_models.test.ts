@@ -14,7 +14,7 @@ import { createAppStore, type AppStore } from '../../../redux/app/store';
 import { ConfigState } from '../../../redux/config/config_state';
 import { CompletedQueuingRedeemAction, UpdateRedeemFilterAction } from '../../../redux/redeem/redeem_action';
 import { RedeemState } from '../../../redux/redeem/redeem_state';
-import { RedeemDetailScreenArguments } from '../../../ui/screens/redeem/redeem_detail_screen_arguments';
+import { RedeemDetailScreenArguments } from './redeem_detail_screen_arguments';
 import { ApiRepository } from '../../../utils/api_repository';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { loadingOverlay } from '../../../utils/loading_overlay';
