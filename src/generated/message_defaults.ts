@@ -30,6 +30,7 @@ export const plainMessageDefaults = {
   login_page_register: 'Registration',
   login_page_title: 'Business Administration Portal',
   login_page_username: 'User Name',
+  picture_viewer_close: 'Close',
   product_detail_page_exchangeable_quantity: 'Quantity for Redemption',
   product_detail_page_exchangeable_quantity_placeholder: 'Input Quantity',
   product_detail_page_exchangeable_quantity_unlimited: 'Unlimited',

@@ -32,6 +32,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     login_page_register: () => '登記',
     login_page_title: () => '商家控制台',
     login_page_username: () => '用户名稱',
+    picture_viewer_close: () => '關閉',
     product_detail_page_exchangeable_quantity: () => '可換取數量',
     product_detail_page_exchangeable_quantity_placeholder: () => '輸入數量',
     product_detail_page_exchangeable_quantity_unlimited: () => '不限',

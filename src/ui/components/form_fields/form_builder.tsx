@@ -15,6 +15,7 @@ interface FieldRegistration {
   readonly initialValue: () => unknown;
   readonly valueTransformer: () => ((value: unknown) => unknown) | undefined;
   readonly onReset: () => (() => void) | undefined;
+  readonly onSaved: () => (() => void) | undefined;
 }
 
 /**
@@ -29,6 +30,8 @@ export interface FormBuilderController {
   values(): FormValues;
   /** Checks every field and shows the messages; true when all pass. */
   validate(): Promise<boolean>;
+  /** Runs every field's saving step, then checks every field; true when all pass. */
+  saveAndValidate(): Promise<boolean>;
   /** Puts every field back to its initial value. */
   reset(): void;
   /** Sets one field's value as if the user had changed it. */
@@ -58,6 +61,10 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         return out;
       },
       validate: () => form.trigger(),
+      saveAndValidate() {
+        for (const field of fields.values()) field.onSaved()?.();
+        return form.trigger();
+      },
       reset() {
         const values: FormValues = { ...initialRef.current };
         for (const [name, field] of fields) values[name] = field.initialValue();
@@ -129,6 +136,8 @@ export interface FormBuilderFieldOptions<T> {
   readonly validateOnChange?: boolean;
   /** The field's own work when the form resets, beside putting its value back. */
   readonly onReset?: () => void;
+  /** The field's saving step, run when the form is saved (before the checks). */
+  readonly onSaved?: (value: T) => void;
 }
 
 export interface FormBuilderField<T> {
@@ -137,6 +146,8 @@ export interface FormBuilderField<T> {
   readonly errorText: string | undefined;
   readonly initialValue: T;
   didChange(value: T): void;
+  /** The value the form holds now, also after awaits that outlive this render. */
+  currentValue(): T;
   requestFocus(): void;
   /** Where the field's focusable element registers, for `requestFocus`. */
   readonly focusRef: (element: HTMLElement | null) => void;
@@ -171,6 +182,10 @@ export function useFormBuilderField<T>(name: string, options: FormBuilderFieldOp
           return transform === undefined ? undefined : (value) => transform(value as T);
         },
         onReset: () => optionsRef.current.onReset,
+        onSaved: () => {
+          const onSaved = optionsRef.current.onSaved;
+          return onSaved === undefined ? undefined : () => onSaved(controller.form.getValues(name) as T);
+        },
       }),
     [controller, name],
   );
@@ -185,6 +200,7 @@ export function useFormBuilderField<T>(name: string, options: FormBuilderFieldOp
       onChange(value);
       if (optionsRef.current.validateOnChange) void controller.form.trigger(name);
     },
+    currentValue: () => (controller.form.getValues(name) ?? optionsRef.current.emptyValue) as T,
     requestFocus() {
       focusElement.current?.focus();
     },

@@ -7,10 +7,15 @@ import './form_fields.css';
 /** The tallest the list of choices may be, in logical pixels. */
 export const dropdownSheetMaxHeight = 300;
 
+/** The breakpoint of a sheet `height` high: that share of the window, or all of a lower window. */
+export function sheetBreakpointFor(height: number, windowHeight: number): number {
+  if (windowHeight <= height) return 1;
+  return Math.round((height / windowHeight) * 1000) / 1000;
+}
+
 /** The sheet's breakpoint: 300 high, or the whole window when that is lower. */
 export function dropdownSheetBreakpoint(windowHeight: number): number {
-  if (windowHeight <= dropdownSheetMaxHeight) return 1;
-  return Math.round((dropdownSheetMaxHeight / windowHeight) * 1000) / 1000;
+  return sheetBreakpointFor(dropdownSheetMaxHeight, windowHeight);
 }
 
 export interface FormBuilderSearchableDropdownCustomProps<T> {
