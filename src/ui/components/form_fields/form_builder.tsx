@@ -26,7 +26,7 @@ interface FieldRegistration {
 export interface FormBuilderController {
   readonly form: UseFormReturn<FormValues>;
   readonly initialValues: FormValues;
-  /** The current values as the form hands them out: each field's value through its transformer. */
+  /** The fields' current values as the form hands them out: each through its transformer. */
   values(): FormValues;
   /** Checks every field and shows the messages; true when all pass. */
   validate(): Promise<boolean>;
@@ -53,7 +53,7 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
       initialValues: initialRef.current,
       values() {
         const raw = form.getValues();
-        const out: FormValues = { ...raw };
+        const out: FormValues = {};
         for (const [name, field] of fields) {
           const transform = field.valueTransformer();
           out[name] = transform === undefined ? raw[name] : transform(raw[name]);
@@ -66,7 +66,7 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         return form.trigger();
       },
       reset() {
-        const values: FormValues = { ...initialRef.current };
+        const values: FormValues = {};
         for (const [name, field] of fields) values[name] = field.initialValue();
         form.reset(values);
         for (const field of fields.values()) field.onReset()?.();
@@ -157,7 +157,9 @@ export interface FormBuilderField<T> {
 export function useFormBuilderField<T>(name: string, options: FormBuilderFieldOptions<T>): FormBuilderField<T> {
   const { controller, enabled } = useFormBuilderScope();
   const formInitial = controller.initialValues[name] as T | undefined;
-  const initialValue = options.initialValue ?? formInitial ?? options.emptyValue;
+  // An explicit none (null) is an initial value too; only an absent one falls back to the form's map.
+  const initialValue =
+    options.initialValue !== undefined ? options.initialValue : formInitial !== undefined ? formInitial : options.emptyValue;
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const initialRef = useRef(initialValue);

@@ -22,3 +22,12 @@ export {
   FormBuilderTextFieldWithDisableOnlyClick,
   type FormBuilderTextFieldWithDisableOnlyClickProps,
 } from './form_textfield_with_link';
+export { ImageSourceBottomSheet, gallerySelectionLimit, type ImageSourceBottomSheetProps } from './image_source_bottom_sheet';
+export { uploadChosenFiles, uploadFailureTexts, uploadProgressText } from './image_upload_step';
+export {
+  S3FormBuilderImagePicker,
+  reorderPictures,
+  withoutFirstPicture,
+  type PictureItem,
+  type S3FormBuilderImagePickerProps,
+} from './s3_form_builder_image_picker';

@@ -6,7 +6,8 @@
  */
 import { createContext, forwardRef, useContext, useImperativeHandle, useRef, type ReactNode } from 'react';
 
-type Handler<D> = ((event: { detail: D; target: HTMLElement; currentTarget: HTMLElement }) => void) | undefined;
+type Handler<D> =
+  ((event: { detail: D; target: HTMLElement; currentTarget: HTMLElement }) => void) | undefined;
 
 interface InputProps {
   value?: string | null;
@@ -16,6 +17,9 @@ interface InputProps {
   className?: string;
   label?: string;
   errorText?: string;
+  helperText?: string;
+  name?: string;
+  children?: ReactNode;
   'aria-label'?: string;
   onIonInput?: Handler<{ value: string }>;
   onClick?: () => void;
@@ -25,23 +29,79 @@ export const IonInput = forwardRef<unknown, InputProps>(function IonInput(props,
   const element = useRef<HTMLInputElement>(null);
   useImperativeHandle(ref, () => element.current);
   return (
-    <input
-      ref={element}
-      data-ion="ion-input"
-      className={props.className}
-      aria-label={props['aria-label'] ?? props.label}
-      placeholder={props.placeholder}
-      readOnly={props.readonly}
+    <>
+      <input
+        ref={element}
+        name={props.name}
+        data-ion="ion-input"
+        className={props.className}
+        aria-label={props['aria-label'] ?? props.label}
+        placeholder={props.placeholder}
+        readOnly={props.readonly}
+        disabled={props.disabled}
+        value={props.value ?? ''}
+        onClick={props.onClick}
+        onChange={(event) => {
+          const target = event.currentTarget;
+          props.onIonInput?.({ detail: { value: target.value }, target, currentTarget: target });
+        }}
+      />
+      {props.helperText === undefined ? null : <span data-helper-for={props.name}>{props.helperText}</span>}
+      {props.errorText === undefined ? null : <span data-error-for={props.name}>{props.errorText}</span>}
+    </>
+  );
+});
+
+export const IonTextarea = IonInput;
+
+export function IonSelect(props: {
+  value?: unknown;
+  label?: string;
+  disabled?: boolean;
+  children?: ReactNode;
+  onIonChange?: Handler<{ value: string }>;
+}) {
+  return (
+    <select
+      aria-label={props.label}
       disabled={props.disabled}
-      value={props.value ?? ''}
-      onClick={props.onClick}
+      value={typeof props.value === 'string' ? props.value : ''}
       onChange={(event) => {
         const target = event.currentTarget;
-        props.onIonInput?.({ detail: { value: target.value }, target, currentTarget: target });
+        props.onIonChange?.({ detail: { value: target.value }, target, currentTarget: target });
+      }}
+    >
+      <option value="" />
+      {props.children}
+    </select>
+  );
+}
+
+export function IonSelectOption(props: { value: string; children?: ReactNode }) {
+  return <option value={props.value}>{props.children}</option>;
+}
+
+/** A calendar reduced to a date input holding "yyyy-MM-dd". */
+export function IonDatetime(props: {
+  value?: string;
+  min?: string;
+  max?: string;
+  onIonChange?: Handler<{ value: string }>;
+}) {
+  return (
+    <input
+      type="date"
+      data-ion="ion-datetime"
+      min={props.min}
+      max={props.max}
+      defaultValue={props.value}
+      onChange={(event) => {
+        const target = event.currentTarget;
+        props.onIonChange?.({ detail: { value: target.value }, target, currentTarget: target });
       }}
     />
   );
-});
+}
 
 export function IonCheckbox(props: {
   checked?: boolean;
@@ -84,12 +144,19 @@ export function IonRadioGroup(props: {
   };
   return (
     <div ref={group} role="radiogroup" className={props.className} data-value={String(props.value)}>
-      <RadioGroupContext.Provider value={{ value: props.value, choose }}>{props.children}</RadioGroupContext.Provider>
+      <RadioGroupContext.Provider value={{ value: props.value, choose }}>
+        {props.children}
+      </RadioGroupContext.Provider>
     </div>
   );
 }
 
-export function IonRadio(props: { value: string; disabled?: boolean; children?: ReactNode; 'aria-label'?: string }) {
+export function IonRadio(props: {
+  value: string;
+  disabled?: boolean;
+  children?: ReactNode;
+  'aria-label'?: string;
+}) {
   const group = useContext(RadioGroupContext);
   return (
     <label>
@@ -106,7 +173,12 @@ export function IonRadio(props: { value: string; disabled?: boolean; children?: 
   );
 }
 
-export function IonButton(props: { children?: ReactNode; onClick?: () => void; 'aria-label'?: string; disabled?: boolean }) {
+export function IonButton(props: {
+  children?: ReactNode;
+  onClick?: () => void;
+  'aria-label'?: string;
+  disabled?: boolean;
+}) {
   return (
     <button type="button" aria-label={props['aria-label']} disabled={props.disabled} onClick={props.onClick}>
       {props.children}
@@ -139,7 +211,12 @@ export const ionicTestDoubles = {
   IonButton,
   IonModal,
   IonItem,
+  IonTextarea,
+  IonSelect,
+  IonSelectOption,
+  IonDatetime,
   IonIcon: () => null,
+  IonSpinner: () => <span role="progressbar" />,
   IonContent: Passthrough,
   IonList: Passthrough,
   IonLabel: Passthrough,
