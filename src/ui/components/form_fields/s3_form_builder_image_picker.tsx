@@ -145,27 +145,25 @@ function PictureTile({ item, index, margin, onOpen, sortable, onRemove }: TilePr
       style={style}
       data-testid="picture-tile"
       data-link={isLink(item) ? item : undefined}
-      {...sortable?.attributes}
-      {...sortable?.listeners}
-      aria-label={label}
-      role={isLink(item) ? 'button' : 'img'}
-      tabIndex={0}
-      onClick={() => {
-        if (isLink(item)) onOpen(item);
-      }}
-      onKeyDown={(event) => {
-        if (isLink(item) && (event.key === 'Enter' || event.key === ' ')) onOpen(item);
-        else sortable?.listeners?.onKeyDown?.(event);
-      }}
     >
-      <PictureImage item={item} className="picture-tile__image" />
+      <button
+        type="button"
+        ref={sortable?.setActivatorNodeRef}
+        className="picture-tile__open"
+        {...sortable?.attributes}
+        {...sortable?.listeners}
+        aria-label={label}
+        onClick={() => {
+          if (isLink(item)) onOpen(item);
+        }}
+      >
+        <PictureImage item={item} className="picture-tile__image" />
+      </button>
       {onRemove === undefined ? null : (
         <button
           type="button"
           className="picture-tile__remove"
           aria-label={`${s.editable_list_remove} ${label}`}
-          onPointerDown={(event) => event.stopPropagation()}
-          onKeyDown={(event) => event.stopPropagation()}
           onClick={(event) => {
             event.stopPropagation();
             onRemove();
@@ -249,7 +247,11 @@ export function S3FormBuilderImagePicker({
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    // Enter opens a picture; Space picks it up to move it with the arrow keys.
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] },
+    }),
   );
   const ids = tileIds(items);
 

@@ -211,7 +211,7 @@ export function SelectField({ name, label, options, hidden }: SelectFieldProps) 
   if (hidden) return null;
   return (
     <IonSelect
-      className="korvana-field"
+      className={`korvana-field product-form__${name}`}
       name={name}
       label={label}
       labelPlacement="floating"

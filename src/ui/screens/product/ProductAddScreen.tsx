@@ -1,35 +1,39 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { useS } from '../../../generated/localization_provider';
 import type { AppStore } from '../../../redux/app/store';
 import { LoggerService } from '../../../utils/LoggerService';
-import { navigation } from '../../../utils/navigation';
 import { ProductAddScreenViewModel } from '../../../viewModel/screens/product/product_add_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { useFormBuilder } from '../../components/form_fields';
 import { productToAdd } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
 import { ProductAddScreenArguments, productAddRoute } from './product_screen_arguments';
+import { useRouteArgument } from './use_route_argument';
 import './ProductScreens.css';
-
-/** The shop of the arguments; opened without them (a reload), the selected shop of the store. */
-function useAddArguments(): ProductAddScreenArguments {
-  const store = useStore() as AppStore;
-  const [args] = useState(() => {
-    const given = navigation.argumentOf<Partial<ProductAddScreenArguments>>(productAddRoute);
-    if (given instanceof ProductAddScreenArguments) return given;
-    if (typeof given?.shopId === 'string') return new ProductAddScreenArguments(given.shopId);
-    return new ProductAddScreenArguments(store.getState().configState.selectedShop?.id ?? '');
-  });
-  return args;
-}
 
 /** The screen of "/addProduct": an empty offer form; "Done" creates the offer in the shop. */
 export function ProductAddScreen() {
+  const store = useStore() as AppStore;
+  const { argument, visit } = useRouteArgument(productAddRoute, addArguments);
+  // Opened without its argument (a reload of the page), the offer goes to the selected shop.
+  const shopId = argument?.shopId ?? store.getState().configState.selectedShop?.id ?? '';
+  return (
+    <IonPage className="product-add-screen" data-testid="product-add-screen">
+      <ProductAddContent key={visit} shopId={shopId} />
+    </IonPage>
+  );
+}
+
+function addArguments(given: unknown): ProductAddScreenArguments | undefined {
+  if (given instanceof ProductAddScreenArguments) return given;
+  const fields = given as Partial<ProductAddScreenArguments> | undefined;
+  return typeof fields?.shopId === 'string' ? new ProductAddScreenArguments(fields.shopId) : undefined;
+}
+
+function ProductAddContent({ shopId }: { shopId: string }) {
   const s = useS();
-  const args = useAddArguments();
   const viewModel = useViewModel(ProductAddScreenViewModel.fromStore);
   const controller = useFormBuilder({});
 
@@ -41,11 +45,11 @@ export function ProductAddScreen() {
     }
     const values = controller.values();
     logger.d(`Offer form values: ${JSON.stringify(values)}`);
-    if (await viewModel.addProduct(productToAdd(values), args.shopId)) controller.reset();
+    if (await viewModel.addProduct(productToAdd(values), shopId)) controller.reset();
   };
 
   return (
-    <IonPage className="product-add-screen" data-testid="product-add-screen">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -66,6 +70,6 @@ export function ProductAddScreen() {
           <ProductManagementForm controller={controller} readOnly={false} />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

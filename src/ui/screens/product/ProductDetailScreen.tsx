@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
@@ -24,12 +23,21 @@ import { useFormBuilder } from '../../components/form_fields';
 import { productToUpdate } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
 import { ProductDetailScreenArguments, productDetailRoute } from './product_screen_arguments';
+import { useRouteArgument } from './use_route_argument';
 import './ProductScreens.css';
 
 type DetailRequest =
   | { kind: 'running' }
   | { kind: 'answered'; response: ApiResponse<ProductDetail> }
   | { kind: 'threw'; error: unknown };
+
+function detailArguments(given: unknown): ProductDetailScreenArguments | undefined {
+  if (given instanceof ProductDetailScreenArguments) return given;
+  const fields = given as Partial<ProductDetailScreenArguments> | undefined;
+  return typeof fields?.productId === 'string'
+    ? new ProductDetailScreenArguments(fields.productId, fields.productName ?? '')
+    : undefined;
+}
 
 function useProductRequest(viewModel: ProductDetailScreenViewModel, productId: string): DetailRequest {
   const [request, setRequest] = useState<DetailRequest>({ kind: 'running' });
@@ -61,7 +69,9 @@ function DetailFrame({ title, action, children }: { title: string; action?: Reac
           <IonButtons slot="start">
             <IonBackButton text="" icon={arrowBack} defaultHref="/" />
           </IonButtons>
-          <IonTitle className="product-screen__two-line-title">{title}</IonTitle>
+          <div className="product-screen__two-line-title" role="heading" aria-level={1} data-testid="product-detail-title">
+            {title}
+          </div>
           {action === undefined ? null : <IonButtons slot="end">{action}</IonButtons>}
         </IonToolbar>
       </IonHeader>
@@ -176,19 +186,13 @@ function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
  * reload of the page), it goes back to the main screen.
  */
 export function ProductDetailScreen() {
-  const [args] = useState(() => {
-    const given = navigation.argumentOf<Partial<ProductDetailScreenArguments>>(productDetailRoute);
-    if (given instanceof ProductDetailScreenArguments) return given;
-    return typeof given?.productId === 'string'
-      ? new ProductDetailScreenArguments(given.productId, given.productName ?? '')
-      : undefined;
-  });
+  const { argument: args, visit } = useRouteArgument(productDetailRoute, detailArguments);
   useEffect(() => {
     if (args === undefined) navigation.replace('/');
   }, [args]);
   return (
     <IonPage className="product-detail-screen" data-testid="product-detail-screen">
-      {args === undefined ? null : <DetailBody args={args} />}
+      {args === undefined ? null : <DetailBody key={visit} args={args} />}
     </IonPage>
   );
 }
