@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, type AxeAllowance } from './support/axe';
 import { e2eApiUrl, e2ePorts } from './support/e2e_env';
 import { pictureFiles } from './support/pictures';
 import { selectedShopId, useLanguage } from './support/redeem';
@@ -45,14 +45,24 @@ async function backend<T>(bearer: string, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-async function listOf(bearer: string, state: 'active' | 'hidden' | 'archived', shopId: string): Promise<ProductRow[]> {
-  const page = await backend<{ rows: ProductRow[] }>(bearer, `product/${state}?shop_id=${shopId}&page=1&size=100`);
+async function listOf(
+  bearer: string,
+  state: 'active' | 'hidden' | 'archived',
+  shopId: string,
+): Promise<ProductRow[]> {
+  const page = await backend<{ rows: ProductRow[] }>(
+    bearer,
+    `product/${state}?shop_id=${shopId}&page=1&size=100`,
+  );
   return page.rows;
 }
 
 /** Opens a screen with its argument, as a tap in the offers list does. */
 async function openRoute(page: Page, route: string, argument: Record<string, string>): Promise<void> {
-  await page.evaluate(([path, given]) => window.__korvanaTest!.navigation!.push(path, given), [route, argument] as const);
+  await page.evaluate(([path, given]) => window.__korvanaTest!.navigation!.push(path, given), [
+    route,
+    argument,
+  ] as const);
 }
 
 /** The page on top (Ionic keeps covered pages in the document, hidden). */
@@ -107,6 +117,12 @@ async function slowUploads(page: Page): Promise<void> {
   });
 }
 
+/** Checks the screen once page and sheet transitions have ended (half-faded text fails contrast). */
+async function expectAccessibleScreen(page: Page, name: string, allowance?: AxeAllowance): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await expectAccessible(page, name, allowance);
+}
+
 /** The floating labels of the outlined fields are in the brand's red, below the contrast target. */
 const brandLabels = { contrastSelectors: ['.label-text'] };
 
@@ -132,12 +148,14 @@ test.describe('adding and editing offers', () => {
     const fields = form(screen);
     await expect(screen.locator('ion-title')).toHaveText('新增優惠');
     await expect(fields.tiles).toHaveCount(0);
-    await expectAccessible(page, 'add offer, empty');
+    await expectAccessibleScreen(page, 'add offer, empty');
     await keepScreenshot(page, 'offer-add-empty-zh');
 
     await fields.name.fill('my own words');
     await fields.type('現金券').click();
-    await expect(fields.name).toHaveValue('$XXX現金券 / 買滿$XXX即送$XXX（e.g. 100元現金券 / 買滿200元即送50元）');
+    await expect(fields.name).toHaveValue(
+      '$XXX現金券 / 買滿$XXX即送$XXX（e.g. 100元現金券 / 買滿200元即送50元）',
+    );
     await expect(screen.getByText('請遵從建議格式輸入')).toBeVisible();
     const name = `Journey voucher ${Date.now()}`;
     await fields.name.fill(name);
@@ -151,7 +169,7 @@ test.describe('adding and editing offers', () => {
     await fields.addTile.click();
     const sheet = page.locator('ion-modal.image-source-sheet');
     await expect(sheet.getByText('Gallery')).toBeVisible();
-    await expectAccessible(page, 'picture source sheet');
+    await expectAccessibleScreen(page, 'picture source sheet');
     await keepScreenshot(page, 'offer-picture-sheet-zh');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByTestId('image-source-gallery').click();
@@ -162,14 +180,18 @@ test.describe('adding and editing offers', () => {
     await expect(fields.tiles).toHaveCount(2);
     await expect(screen.locator('.picture-tile__image')).toHaveCount(2);
     const uploaded = await tileLinks(fields.tiles);
-    expect(uploaded.every((link) => link.startsWith(`${objectStoreOrigin}/`) && link.includes('?'))).toBe(true);
+    expect(uploaded.every((link) => link.startsWith(`${objectStoreOrigin}/`) && link.includes('?'))).toBe(
+      true,
+    );
 
     await dragTile(page, fields.tiles.nth(1), fields.tiles.nth(0));
     await expect.poll(() => tileLinks(fields.tiles)).toEqual([uploaded[1], uploaded[0]]);
-    await expectAccessible(page, 'add offer, filled');
+    await expectAccessibleScreen(page, 'add offer, filled');
     await keepScreenshot(page, 'offer-add-filled-zh');
 
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url() === `${apiBase}product`);
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url() === `${apiBase}product`,
+    );
     await fields.done.click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     const bare = [uploaded[1]!.split('?')[0], uploaded[0]!.split('?')[0]];
@@ -221,6 +243,13 @@ test.describe('adding and editing offers', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
     await expect(fields.name).toHaveValue('Gift that will not save');
     await expect(fields.price).toHaveValue('80');
+
+    // Back and in again: a new visit starts from an empty form.
+    await screen.locator('ion-back-button').click();
+    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+    await openRoute(page, '/addProduct', { shopId: await selectedShopId(page) });
+    await expect(form(shownPage(page, 'product-add-screen')).name).toHaveValue('');
+    await expect(form(shownPage(page, 'product-add-screen')).price).toHaveValue('');
   });
 
   test('open a hidden offer, edit its name and archive it; it leaves the hidden list for the archived one', async ({
@@ -239,7 +268,7 @@ test.describe('adding and editing offers', () => {
     await expect(screen.getByTestId('product-required-score')).toHaveText(
       loaded.score === null ? '未審批' : `所需分數${loaded.score}`,
     );
-    await expectAccessible(page, 'offer detail, read-only');
+    await expectAccessibleScreen(page, 'offer detail, read-only');
     await keepScreenshot(page, 'offer-detail-readonly-zh');
 
     await fields.edit.click();
@@ -252,10 +281,12 @@ test.describe('adding and editing offers', () => {
     await options.filter({ hasText: '已封存' }).click();
     await expect(fields.state).toHaveText(/已封存/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expectAccessible(page, 'offer detail, editing', brandLabels);
+    await expectAccessibleScreen(page, 'offer detail, editing', brandLabels);
     await keepScreenshot(page, 'offer-detail-editing-zh');
 
-    const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url() === `${apiBase}product/detail`);
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url() === `${apiBase}product/detail`,
+    );
     await fields.done.click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ id: offer!.id, name: renamed, state: 'ARCHIVED', score: loaded.score });
@@ -271,9 +302,12 @@ test.describe('adding and editing offers', () => {
   test('a second offer opened after going back shows its own data', async ({ page }) => {
     const shopId = await selectedShopId(page);
     const [first, second] = await listOf(bearer(), 'hidden', shopId);
+    // The second answer comes late: the screen waits with its spinner, not with the first offer.
+    await injectFault({ endpoint: 'product/detail', method: 'GET', mode: 'delay', delayMs: 1500, times: 2 });
     for (const offer of [first!, second!]) {
       await openRoute(page, '/productDetail', { productId: offer.id, productName: offer.name });
       const screen = shownPage(page, 'product-detail-screen');
+      await expect(screen.getByTestId('product-detail-loading')).toBeVisible();
       await expect(screen.getByTestId('product-detail-title')).toHaveText(offer.name);
       await expect(form(screen).name).toHaveValue(offer.name);
       await screen.locator('ion-back-button').click();
@@ -316,7 +350,7 @@ test.describe('adding and editing offers', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('img.picture-viewer__image')).toBeVisible();
     await expect(viewer).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-    await expectAccessible(page, 'picture full screen');
+    await expectAccessibleScreen(page, 'picture full screen');
     await keepScreenshot(page, 'offer-picture-full-screen');
     await viewer.locator('.picture-viewer__close').click();
     await expect(viewer).toBeHidden();
@@ -329,7 +363,7 @@ test.describe('adding and editing offers', () => {
     const screen = shownPage(page, 'product-add-screen');
     const fields = form(screen);
     await expect(screen.locator('ion-title')).toHaveText('Add new discounts');
-    await expectAccessible(page, 'add offer, empty, English');
+    await expectAccessibleScreen(page, 'add offer, empty, English');
     await keepScreenshot(page, 'offer-add-empty-en');
     await fields.type('Cash Vouchers').click();
     await expect(screen.getByText('Please input according to suggested format')).toBeVisible();
@@ -343,7 +377,7 @@ test.describe('adding and editing offers', () => {
     await (await chooser).setFiles(pictureFiles([250, 180, 0]));
     await expect(fields.tiles).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
-    await expectAccessible(page, 'add offer, filled, English');
+    await expectAccessibleScreen(page, 'add offer, filled, English');
     await keepScreenshot(page, 'offer-add-filled-en');
     await screen.locator('ion-back-button').click();
 
@@ -352,12 +386,11 @@ test.describe('adding and editing offers', () => {
     const detail = shownPage(page, 'product-detail-screen');
     await expect(form(detail).edit).toBeVisible();
     await expect(detail.getByTestId('product-required-score')).toContainText(/Required score|Not approved/);
-    await expectAccessible(page, 'offer detail, read-only, English');
+    await expectAccessibleScreen(page, 'offer detail, read-only, English');
     await keepScreenshot(page, 'offer-detail-readonly-en');
     await form(detail).edit.click();
     await expect(form(detail).done).toBeVisible();
-    await expectAccessible(page, 'offer detail, editing, English', brandLabels);
+    await expectAccessibleScreen(page, 'offer detail, editing, English', brandLabels);
     await keepScreenshot(page, 'offer-detail-editing-en');
   });
 });
-

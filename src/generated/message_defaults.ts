@@ -30,6 +30,13 @@ export const plainMessageDefaults = {
   login_page_register: 'Registration',
   login_page_title: 'Business Administration Portal',
   login_page_username: 'User Name',
+  picture_reorder_cancelled: 'Moving cancelled',
+  picture_reorder_dropped: 'Picture dropped',
+  picture_reorder_instructions:
+    'Press Space to pick up a picture, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
+  picture_reorder_moved: 'Picture moved to a new place',
+  picture_reorder_picked: 'Picture picked up',
+  picture_reorder_role: 'movable picture',
   picture_viewer_close: 'Close',
   product_detail_page_exchangeable_quantity: 'Quantity for Redemption',
   product_detail_page_exchangeable_quantity_placeholder: 'Input Quantity',

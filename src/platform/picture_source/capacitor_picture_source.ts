@@ -1,5 +1,11 @@
 import { Capacitor, CapacitorException } from '@capacitor/core';
-import { Camera, CameraDirection, CameraResultType, CameraSource, type PermissionStatus } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  type PermissionStatus,
+} from '@capacitor/camera';
 import { v4 as uuidv4 } from 'uuid';
 import {
   PictureAccessDeniedException,

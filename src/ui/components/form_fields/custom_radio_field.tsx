@@ -41,7 +41,14 @@ function startingText(hasCustomValue: boolean, initialNumber: number | null | un
 }
 
 /** A choice between unlimited and a number, handed out as an integer with −1 for unlimited. */
-export function CustomRadioField({ name, label, labels, readOnly, hasCustomValue, initialNumber }: CustomRadioFieldProps) {
+export function CustomRadioField({
+  name,
+  label,
+  labels,
+  readOnly,
+  hasCustomValue,
+  initialNumber,
+}: CustomRadioFieldProps) {
   const s = useS();
   const initialText = startingText(hasCustomValue, initialNumber);
   const [numberText, setNumberText] = useState(initialText);

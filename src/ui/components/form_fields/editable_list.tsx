@@ -111,7 +111,13 @@ export function EditableList({ title, readOnly, items, onAdd, onRemove }: Editab
         />
       ))}
       {readOnly ? null : (
-        <SelectRow text={title} icon={addCircle} iconLabel={title} hideIcon={false} onPressed={() => setAdding(true)} />
+        <SelectRow
+          text={title}
+          icon={addCircle}
+          iconLabel={title}
+          hideIcon={false}
+          onPressed={() => setAdding(true)}
+        />
       )}
       {adding ? (
         <AddEntryDialog

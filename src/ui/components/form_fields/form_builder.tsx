@@ -154,12 +154,19 @@ export interface FormBuilderField<T> {
 }
 
 /** Registers one field under `name` in the surrounding form. */
-export function useFormBuilderField<T>(name: string, options: FormBuilderFieldOptions<T>): FormBuilderField<T> {
+export function useFormBuilderField<T>(
+  name: string,
+  options: FormBuilderFieldOptions<T>,
+): FormBuilderField<T> {
   const { controller, enabled } = useFormBuilderScope();
   const formInitial = controller.initialValues[name] as T | undefined;
   // An explicit none (null) is an initial value too; only an absent one falls back to the form's map.
   const initialValue =
-    options.initialValue !== undefined ? options.initialValue : formInitial !== undefined ? formInitial : options.emptyValue;
+    options.initialValue !== undefined
+      ? options.initialValue
+      : formInitial !== undefined
+        ? formInitial
+        : options.emptyValue;
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const initialRef = useRef(initialValue);

@@ -6,7 +6,10 @@ import { FormBuilderCheckboxListField } from './checkbox_list_edit_field';
 import { CustomRadioField, customRadioNumber } from './custom_radio_field';
 import { EditableList } from './editable_list';
 import { FormBuilder, useFormBuilder, type FormBuilderController, type FormValues } from './form_builder';
-import { dropdownSheetBreakpoint, FormBuilderSearchableDropdownCustom } from './form_builder_searchable_dropdown_custom';
+import {
+  dropdownSheetBreakpoint,
+  FormBuilderSearchableDropdownCustom,
+} from './form_builder_searchable_dropdown_custom';
 import { FormBuilderTextFieldWithDisableOnlyClick } from './form_textfield_with_link';
 
 vi.mock('@ionic/react', async (importOriginal) => {
@@ -49,7 +52,13 @@ describe('EditableList', () => {
   it('shows the entries with remove buttons and an add row; read-only shows only the texts', () => {
     const onRemove = vi.fn();
     const { rerender } = render(
-      <EditableList title="Add method" readOnly={false} items={['Bank', 'Bank']} onAdd={vi.fn()} onRemove={onRemove} />,
+      <EditableList
+        title="Add method"
+        readOnly={false}
+        items={['Bank', 'Bank']}
+        onAdd={vi.fn()}
+        onRemove={onRemove}
+      />,
     );
     const removes = screen.getAllByLabelText('Remove Bank');
     expect(removes).toHaveLength(2);
@@ -57,7 +66,9 @@ describe('EditableList', () => {
     expect(onRemove).toHaveBeenCalledWith('Bank');
     expect(screen.getByText('Add method')).toBeTruthy();
 
-    rerender(<EditableList title="Add method" readOnly items={['Bank']} onAdd={vi.fn()} onRemove={onRemove} />);
+    rerender(
+      <EditableList title="Add method" readOnly items={['Bank']} onAdd={vi.fn()} onRemove={onRemove} />,
+    );
     expect(screen.getByText('Bank')).toBeTruthy();
     expect(screen.queryByLabelText('Remove Bank')).toBeNull();
     expect(screen.queryByText('Add method')).toBeNull();
@@ -151,7 +162,9 @@ describe('FormBuilderCheckboxListField', () => {
 });
 
 describe('CustomRadioField', () => {
-  const field = (props: { readOnly?: boolean; hasCustomValue?: boolean; initialNumber?: number | null } = {}) => (
+  const field = (
+    props: { readOnly?: boolean; hasCustomValue?: boolean; initialNumber?: number | null } = {},
+  ) => (
     <CustomRadioField
       name="quantity"
       label="Quantity for Redemption"
@@ -161,7 +174,8 @@ describe('CustomRadioField', () => {
       initialNumber={props.initialNumber}
     />
   );
-  const radio = (value: string) => document.querySelector<HTMLInputElement>(`input[type=radio][value="${value}"]`)!;
+  const radio = (value: string) =>
+    document.querySelector<HTMLInputElement>(`input[type=radio][value="${value}"]`)!;
   const choose = (value: string) => fireEvent.click(radio(value));
   const numberInput = () => document.querySelector<HTMLInputElement>('input.custom-radio-field__number')!;
 
@@ -251,9 +265,14 @@ describe('FormBuilderSearchableDropdownCustom', () => {
     expect(form.controller().form.getValues().shop_category).toBe('Books');
   });
 
-  it('takes its initial value over the form\'s, and cannot be opened in a disabled form', () => {
+  it("takes its initial value over the form's, and cannot be opened in a disabled form", () => {
     renderForm(
-      <FormBuilderSearchableDropdownCustom name="shop_category" decoration={{ label: 'Shop Category' }} initialValue="Food" items={['Food']} />,
+      <FormBuilderSearchableDropdownCustom
+        name="shop_category"
+        decoration={{ label: 'Shop Category' }}
+        initialValue="Food"
+        items={['Food']}
+      />,
       { initialValues: { shop_category: 'Books' }, enabled: false },
     );
     const control = screen.getByRole('button', { name: /Shop Category/ }) as HTMLButtonElement;
@@ -273,7 +292,11 @@ describe('FormBuilderSearchableDropdownCustom', () => {
 
 describe('FormBuilderTextFieldWithDisableOnlyClick', () => {
   const field = (onTap: () => void) => (
-    <FormBuilderTextFieldWithDisableOnlyClick name="web_link" decoration={{ label: 'Website' }} onTap={onTap} />
+    <FormBuilderTextFieldWithDisableOnlyClick
+      name="web_link"
+      decoration={{ label: 'Website' }}
+      onTap={onTap}
+    />
   );
   const input = () => document.querySelector('input')!;
 
@@ -282,7 +305,9 @@ describe('FormBuilderTextFieldWithDisableOnlyClick', () => {
       ['https://shop.example', 'https://shop.example'],
       [undefined, ''],
     ] as const) {
-      const form = renderForm(field(vi.fn()), { initialValues: initial === undefined ? {} : { web_link: initial } });
+      const form = renderForm(field(vi.fn()), {
+        initialValues: initial === undefined ? {} : { web_link: initial },
+      });
       typeInto(input(), 'https://other.example');
       expect(form.controller().values().web_link).toBe('https://other.example');
       act(() => form.controller().reset());

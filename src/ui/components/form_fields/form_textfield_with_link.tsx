@@ -10,7 +10,11 @@ export interface FormBuilderTextFieldWithDisableOnlyClickProps {
 }
 
 /** A one-line text field that, while the form is disabled, reacts to a tap (to open a link). */
-export function FormBuilderTextFieldWithDisableOnlyClick({ name, decoration, onTap }: FormBuilderTextFieldWithDisableOnlyClickProps) {
+export function FormBuilderTextFieldWithDisableOnlyClick({
+  name,
+  decoration,
+  onTap,
+}: FormBuilderTextFieldWithDisableOnlyClickProps) {
   const field = useFormBuilderField<string | null>(name, { emptyValue: null });
   const errorText = field.errorText ?? decoration.errorText;
   return (

@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, useFileSystem, type LocalFile } from '../../../platform/files';
-import { MemoryObjectStore, StorageException, uploadImage, useObjectStore } from '../../../platform/object_store';
+import {
+  MemoryObjectStore,
+  StorageException,
+  uploadImage,
+  useObjectStore,
+} from '../../../platform/object_store';
 import {
   PictureAccessPermanentlyDeniedException,
   PictureSelectionCancelledException,
@@ -118,7 +123,13 @@ describe('the upload step', () => {
       'https://objects.test/2.png?sig=1',
       'https://objects.test/3.png?sig=1',
     ]);
-    expect(shown).toEqual(['Uploading\n0%', 'Uploading\n33%', 'Uploading\n67%', 'Uploading\n100%', 'dismissed']);
+    expect(shown).toEqual([
+      'Uploading\n0%',
+      'Uploading\n33%',
+      'Uploading\n67%',
+      'Uploading\n100%',
+      'dismissed',
+    ]);
     expect(overlay.showProgress.mock.calls.map(([fraction]) => fraction)).toEqual([0, 1 / 3, 2 / 3, 1]);
     expect(cleanTemporaryFiles).toHaveBeenCalledTimes(1);
   });
@@ -138,15 +149,27 @@ describe('the upload step', () => {
     await uploads.fail('2.png', new StorageException('Access Denied'));
     expect(await step).toBeUndefined();
     await uploads.finish('3.png');
-    expect(shown).toEqual(['Uploading\n0%', 'Uploading\n33%', 'error: Upload failed \n StorageException Access Denied']);
+    expect(shown).toEqual([
+      'Uploading\n0%',
+      'Uploading\n33%',
+      'error: Upload failed \n StorageException Access Denied',
+    ]);
     expect(logger.e).toHaveBeenCalledWith('UploadFile StorageException: Access Denied', undefined, undefined);
     expect(cleanTemporaryFiles).not.toHaveBeenCalled();
   });
 
   it.each([
-    [new StorageException('Slow Down'), 'UploadFile StorageException: Slow Down', 'Upload failed \n StorageException Slow Down'],
+    [
+      new StorageException('Slow Down'),
+      'UploadFile StorageException: Slow Down',
+      'Upload failed \n StorageException Slow Down',
+    ],
     [new Error('file gone'), 'UploadFile Exception: file gone', 'Upload failed \n Exception file gone'],
-    [new TypeError('x is undefined'), 'UploadFile Err: TypeError: x is undefined', 'Upload failed \n Error TypeError: x is undefined'],
+    [
+      new TypeError('x is undefined'),
+      'UploadFile Err: TypeError: x is undefined',
+      'Upload failed \n Error TypeError: x is undefined',
+    ],
   ])('a failure %s is logged and shown by its kind', (error, log, text) => {
     const texts = uploadFailureTexts(error);
     expect([texts.log, texts.overlay]).toEqual([log, text]);
@@ -158,13 +181,23 @@ describe('uploadImage', () => {
   it('stores the file under a time-based id with its extension, below the public prefix, and answers its link', async () => {
     const store = new MemoryObjectStore();
     useObjectStore(store);
-    const link = await uploadImage({ path: '/tmp/picture_cache/IMG_1.PNG', name: 'IMG_1.PNG', readBytes: async () => new Uint8Array([7, 8]) });
+    const link = await uploadImage({
+      path: '/tmp/picture_cache/IMG_1.PNG',
+      name: 'IMG_1.PNG',
+      readBytes: async () => new Uint8Array([7, 8]),
+    });
     const [key] = [...store.objects.keys()];
-    expect(key).toMatch(/^public\/production\/unprocessed\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.PNG$/);
+    expect(key).toMatch(
+      /^public\/production\/unprocessed\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.PNG$/,
+    );
     expect(store.objects.get(key!)).toEqual({ bytes: new Uint8Array([7, 8]), contentType: 'image/png' });
     expect(link).toBe(`https://objects.test/bucket/${key}?X-Amz-Signature=test`);
 
-    await uploadImage({ path: '/tmp/picture_cache/photo', name: 'photo', readBytes: async () => new Uint8Array([1]) });
+    await uploadImage({
+      path: '/tmp/picture_cache/photo',
+      name: 'photo',
+      readBytes: async () => new Uint8Array([1]),
+    });
     expect([...store.objects.keys()][1]).toMatch(/^public\/production\/unprocessed\/[0-9a-f-]{36}$/);
   });
 });
@@ -222,6 +255,8 @@ describe('ImageSourceBottomSheet', () => {
     const { onClose } = renderSheet();
     fireEvent.click(screen.getByText('Gallery'));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(errors).toHaveBeenCalledWith('PictureAccessPermanentlyDeniedException: User denied access to photos');
+    expect(errors).toHaveBeenCalledWith(
+      'PictureAccessPermanentlyDeniedException: User denied access to photos',
+    );
   });
 });

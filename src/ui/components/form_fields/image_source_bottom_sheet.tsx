@@ -106,11 +106,21 @@ export function ImageSourceBottomSheet({ isOpen, onImageSelected, onClose }: Ima
     >
       <IonContent className="image-source-sheet__content" scrollY={false}>
         <IonList lines="none">
-          <IonItem button detail={false} data-testid="image-source-camera" onClick={() => void onPickImage('camera')}>
+          <IonItem
+            button
+            detail={false}
+            data-testid="image-source-camera"
+            onClick={() => void onPickImage('camera')}
+          >
             <IonIcon slot="start" icon={camera} aria-hidden="true" />
             <IonLabel>Camera</IonLabel>
           </IonItem>
-          <IonItem button detail={false} data-testid="image-source-gallery" onClick={() => void onPickImage('gallery')}>
+          <IonItem
+            button
+            detail={false}
+            data-testid="image-source-gallery"
+            onClick={() => void onPickImage('gallery')}
+          >
             <IonIcon slot="start" icon={image} aria-hidden="true" />
             <IonLabel>Gallery</IonLabel>
           </IonItem>

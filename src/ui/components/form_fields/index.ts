@@ -1,5 +1,13 @@
-export { FormBuilderCheckboxListField, type FormBuilderCheckboxListFieldProps } from './checkbox_list_edit_field';
-export { CustomRadioField, customRadioNumber, type CustomRadioFieldProps, type CustomRadioValue } from './custom_radio_field';
+export {
+  FormBuilderCheckboxListField,
+  type FormBuilderCheckboxListFieldProps,
+} from './checkbox_list_edit_field';
+export {
+  CustomRadioField,
+  customRadioNumber,
+  type CustomRadioFieldProps,
+  type CustomRadioValue,
+} from './custom_radio_field';
 export { EditableList, type EditableListProps } from './editable_list';
 export { FieldDecorator } from './field_decorator';
 export {
@@ -22,7 +30,11 @@ export {
   FormBuilderTextFieldWithDisableOnlyClick,
   type FormBuilderTextFieldWithDisableOnlyClickProps,
 } from './form_textfield_with_link';
-export { ImageSourceBottomSheet, gallerySelectionLimit, type ImageSourceBottomSheetProps } from './image_source_bottom_sheet';
+export {
+  ImageSourceBottomSheet,
+  gallerySelectionLimit,
+  type ImageSourceBottomSheetProps,
+} from './image_source_bottom_sheet';
 export { uploadChosenFiles, uploadFailureTexts, uploadProgressText } from './image_upload_step';
 export {
   S3FormBuilderImagePicker,

@@ -8,7 +8,12 @@ import {
   useSensors,
   type DragEndEvent,
 } from '@dnd-kit/core';
-import { SortableContext, horizontalListSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  horizontalListSortingStrategy,
+  sortableKeyboardCoordinates,
+  useSortable,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircle, camera, close } from 'ionicons/icons';
@@ -45,7 +50,11 @@ export function withoutFirstPicture(items: readonly PictureItem[], item: Picture
  * be one past the last picture: the end). The add tile sits at `items.length`: it never moves
  * and nothing moves past it; those drags answer undefined.
  */
-export function reorderPictures(items: readonly PictureItem[], from: number, to: number): PictureItem[] | undefined {
+export function reorderPictures(
+  items: readonly PictureItem[],
+  from: number,
+  to: number,
+): PictureItem[] | undefined {
   if (from === items.length || to > items.length) {
     LoggerService.instance().d('ignore add button reorder');
     return undefined;
@@ -115,7 +124,9 @@ function PictureImage({ item, className }: { item: PictureItem; className: strin
   const state = usePictureAddress(item);
   if (state.kind === 'loading') return <IonSpinner name="circular" className="picture-tile__spinner" />;
   if (state.kind === 'failed') {
-    return <IonIcon icon={alertCircle} className="picture-tile__error" aria-hidden="true" data-status="failed" />;
+    return (
+      <IonIcon icon={alertCircle} className="picture-tile__error" aria-hidden="true" data-status="failed" />
+    );
   }
   return <img className={className} src={state.address} alt="" draggable={false} data-status="shown" />;
 }
@@ -129,7 +140,14 @@ interface TileProps {
 
 type Sortable = ReturnType<typeof useSortable>;
 
-function PictureTile({ item, index, margin, onOpen, sortable, onRemove }: TileProps & { sortable?: Sortable; onRemove?: () => void }) {
+function PictureTile({
+  item,
+  index,
+  margin,
+  onOpen,
+  sortable,
+  onRemove,
+}: TileProps & { sortable?: Sortable; onRemove?: () => void }) {
   const s = useS();
   const style: CSSProperties = {
     margin,
@@ -177,7 +195,8 @@ function PictureTile({ item, index, margin, onOpen, sortable, onRemove }: TilePr
 }
 
 function SortablePictureTile(props: TileProps & { id: string; onRemove: () => void }) {
-  const sortable = useSortable({ id: props.id });
+  const s = useS();
+  const sortable = useSortable({ id: props.id, attributes: { roleDescription: s.picture_reorder_role } });
   return <PictureTile {...props} sortable={sortable} />;
 }
 
@@ -202,9 +221,20 @@ function AddTile({ margin, onPressed }: { margin: number; onPressed: () => void 
 function FullScreenPicture({ link, onClose }: { link: string | undefined; onClose: () => void }) {
   const s = useS();
   return (
-    <IonModal className="picture-viewer" isOpen={link !== undefined} onDidDismiss={onClose} aria-label={s.product_detail_page_image}>
+    <IonModal
+      className="picture-viewer"
+      isOpen={link !== undefined}
+      onDidDismiss={onClose}
+      aria-label={s.product_detail_page_image}
+    >
       <div className="picture-viewer__body" data-testid="picture-viewer">
-        <IonButton className="picture-viewer__close" fill="clear" color="light" aria-label={s.picture_viewer_close} onClick={onClose}>
+        <IonButton
+          className="picture-viewer__close"
+          fill="clear"
+          color="light"
+          aria-label={s.picture_viewer_close}
+          onClick={onClose}
+        >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
         {link === undefined ? null : <PictureImage item={link} className="picture-viewer__image" />}
@@ -241,6 +271,7 @@ export function S3FormBuilderImagePicker({
     emptyValue: [],
     onSaved: onSaved === undefined ? undefined : (value) => onSaved(value ?? []),
   });
+  const s = useS();
   const items = field.value ?? [];
   const [sheetOpen, setSheetOpen] = useState(false);
   const [viewed, setViewed] = useState<string | undefined>(undefined);
@@ -296,7 +327,20 @@ export function S3FormBuilderImagePicker({
     <FieldDecorator decoration={{ ...decoration, errorText: field.errorText ?? decoration.errorText }}>
       <div className="picture-row" ref={field.focusRef} tabIndex={-1} data-testid={`picture-row-${name}`}>
         {field.enabled ? (
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragEnd={onDragEnd}
+            accessibility={{
+              screenReaderInstructions: { draggable: s.picture_reorder_instructions },
+              announcements: {
+                onDragStart: () => s.picture_reorder_picked,
+                onDragOver: ({ over }) => (over === null ? undefined : s.picture_reorder_moved),
+                onDragEnd: () => s.picture_reorder_dropped,
+                onDragCancel: () => s.picture_reorder_cancelled,
+              },
+            }}
+          >
             <SortableContext items={[...ids, addTileId]} strategy={horizontalListSortingStrategy}>
               {sortableTiles}
               <AddTile margin={itemMargin} onPressed={() => setSheetOpen(true)} />

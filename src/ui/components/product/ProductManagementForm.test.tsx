@@ -70,9 +70,27 @@ describe('form values', () => {
   });
 
   it.each([
-    [ProductStateType.ACTIVE, [['ACTIVE', 'Published'], ['ARCHIVED', 'Archived']]],
-    [ProductStateType.HIDDEN, [['HIDDEN', 'Approving'], ['ARCHIVED', 'Archived']]],
-    [ProductStateType.ARCHIVED, [['ARCHIVED', 'Archived'], ['HIDDEN', 'Approving']]],
+    [
+      ProductStateType.ACTIVE,
+      [
+        ['ACTIVE', 'Published'],
+        ['ARCHIVED', 'Archived'],
+      ],
+    ],
+    [
+      ProductStateType.HIDDEN,
+      [
+        ['HIDDEN', 'Approving'],
+        ['ARCHIVED', 'Archived'],
+      ],
+    ],
+    [
+      ProductStateType.ARCHIVED,
+      [
+        ['ARCHIVED', 'Archived'],
+        ['HIDDEN', 'Approving'],
+      ],
+    ],
     [undefined, []],
   ])('an offer loaded as %s may be saved as %j', (loaded, options) => {
     expect(stateOptions(loaded, english).map(({ value, label }) => [value, label])).toEqual(options);
@@ -116,15 +134,14 @@ describe('form values', () => {
     expect(expiryValue(parseExpiry(text))).toBe(value);
   });
 
-  it('turns the catalogue\'s backslash-n into line breaks', () => {
+  it("turns the catalogue's backslash-n into line breaks", () => {
     expect(withLineBreaks('one\\ntwo\\nthree')).toBe('one\ntwo\nthree');
   });
 
   it('cuts each picture link before its first "?"', () => {
-    expect(linksWithoutQuery(['https://o.test/a.png?X-Amz-Signature=1&b=?', 'https://o.test/b.png'])).toEqual([
-      'https://o.test/a.png',
-      'https://o.test/b.png',
-    ]);
+    expect(linksWithoutQuery(['https://o.test/a.png?X-Amz-Signature=1&b=?', 'https://o.test/b.png'])).toEqual(
+      ['https://o.test/a.png', 'https://o.test/b.png'],
+    );
   });
 
   it('a new offer carries the entered fields and no id, score or state', () => {
@@ -153,9 +170,20 @@ describe('form values', () => {
 
   it('an edited offer keeps what the form does not show and takes every form value, none included', () => {
     const body = withoutNulls(
-      productToUpdate(loadedJson, { name: 'Tea set for two', state: 'HIDDEN', expire_at: null, stock: -1 }).toJson(),
+      productToUpdate(loadedJson, {
+        name: 'Tea set for two',
+        state: 'HIDDEN',
+        expire_at: null,
+        stock: -1,
+      }).toJson(),
     );
-    expect(body).toEqual({ ...withoutNulls(loadedJson), name: 'Tea set for two', state: 'HIDDEN', stock: -1, expire_at: undefined });
+    expect(body).toEqual({
+      ...withoutNulls(loadedJson),
+      name: 'Tea set for two',
+      state: 'HIDDEN',
+      stock: -1,
+      expire_at: undefined,
+    });
     expect('expire_at' in body).toBe(false);
   });
 });
@@ -166,7 +194,9 @@ function renderForm(productDetail?: ProductDetail, readOnly = false) {
   function Harness() {
     const controller = useFormBuilder(productDetail?.toJson() ?? {});
     holder.controller = controller;
-    return <ProductManagementForm controller={controller} readOnly={readOnly} productDetail={productDetail} />;
+    return (
+      <ProductManagementForm controller={controller} readOnly={readOnly} productDetail={productDetail} />
+    );
   }
   render(
     <Provider store={store}>
@@ -186,7 +216,9 @@ describe('ProductManagementForm', () => {
     fireEvent.change(field('name'), { target: { value: 'My own name' } });
     fireEvent.click(screen.getByLabelText('Cash Vouchers'));
     expect(controller().values().name).toBe(english.product_detail_page_product_name_coupon_hist);
-    expect(document.querySelector('[data-helper-for="name"]')?.textContent).toBe('Please input according to suggested format');
+    expect(document.querySelector('[data-helper-for="name"]')?.textContent).toBe(
+      'Please input according to suggested format',
+    );
 
     fireEvent.click(screen.getByLabelText('Others'));
     expect(controller().values().name).toBe('');
@@ -211,7 +243,15 @@ describe('ProductManagementForm', () => {
     });
     expect(valid).toBe(true);
     const values = controller().values();
-    expect(values).toMatchObject({ type: 'GIFT', original_price: 120, state: null, stock: -1, max_redeem_limit: -1, expire_at: null, image_links: [] });
+    expect(values).toMatchObject({
+      type: 'GIFT',
+      original_price: 120,
+      state: null,
+      stock: -1,
+      max_redeem_limit: -1,
+      expire_at: null,
+      image_links: [],
+    });
     expect(field('original_price').value).toBe('120');
   });
 
@@ -221,7 +261,9 @@ describe('ProductManagementForm', () => {
       image_links: ['https://o.test/public/a.png?X-Amz-Signature=abc'],
     });
     const controller = renderForm(product);
-    const options = Array.from(screen.getByLabelText('發布狀態').querySelectorAll('option')).map((option) => option.textContent);
+    const options = Array.from(screen.getByLabelText('發布狀態').querySelectorAll('option')).map(
+      (option) => option.textContent,
+    );
     expect(options).toEqual(['', 'Archived', 'Approving']);
     expect(document.querySelector<HTMLInputElement>('.custom-radio-field__number')!.value).toBe('30');
     await act(async () => {

@@ -2,7 +2,12 @@ import { useMemo, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import { LoggerService } from '../../../utils/LoggerService';
-import { CustomRadioField, FormBuilder, S3FormBuilderImagePicker, type FormBuilderController } from '../form_fields';
+import {
+  CustomRadioField,
+  FormBuilder,
+  S3FormBuilderImagePicker,
+  type FormBuilderController,
+} from '../form_fields';
 import { ChoiceField, DateField, MultilineTextField, PriceField, SelectField } from './product_form_fields';
 import {
   earliestExpiryDay,

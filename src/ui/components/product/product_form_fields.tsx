@@ -1,4 +1,13 @@
-import { IonDatetime, IonInput, IonModal, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import {
+  IonDatetime,
+  IonInput,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
@@ -45,7 +54,13 @@ export function ChoiceField({ name, label, options, required = false, onChanged 
         }}
       >
         {options.map((option) => (
-          <IonRadio key={option.value} value={option.value} disabled={!field.enabled} labelPlacement="end" justify="start">
+          <IonRadio
+            key={option.value}
+            value={option.value}
+            disabled={!field.enabled}
+            labelPlacement="end"
+            justify="start"
+          >
             {option.label}
           </IonRadio>
         ))}
@@ -65,7 +80,15 @@ export interface TextFieldProps {
 }
 
 /** A text of several lines that grows with its content up to `maxRows`. */
-export function MultilineTextField({ name, label, helperText, helperClassName, required = false, minRows, maxRows }: TextFieldProps) {
+export function MultilineTextField({
+  name,
+  label,
+  helperText,
+  helperClassName,
+  required = false,
+  minRows,
+  maxRows,
+}: TextFieldProps) {
   const requiredMessage = useRequiredMessage();
   const field = useFormBuilderField<string | null>(name, {
     emptyValue: null,
@@ -177,7 +200,12 @@ export function DateField({ name, label, helperText, initialValue, earliest, lat
           value={expiryDisplayText(field.value)}
         />
       </div>
-      <IonModal className="product-form__date-modal" isOpen={open} onDidDismiss={() => setOpen(false)} aria-label={label}>
+      <IonModal
+        className="product-form__date-modal"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-label={label}
+      >
         <IonDatetime
           presentation="date"
           locale={resolvedLocaleTag(locale)}

@@ -32,7 +32,10 @@ export function nameSuggestion(type: string | null | undefined, s: Messages): st
 }
 
 /** The states an offer loaded in `loaded` may be saved in, the current one first. */
-export function stateOptions(loaded: ProductStateType | undefined, s: Messages): { value: string; label: string }[] {
+export function stateOptions(
+  loaded: ProductStateType | undefined,
+  s: Messages,
+): { value: string; label: string }[] {
   const label = (state: ProductStateType) =>
     state === ProductStateType.ACTIVE
       ? s.product_filter_activated
@@ -44,7 +47,10 @@ export function stateOptions(loaded: ProductStateType | undefined, s: Messages):
     HIDDEN: [ProductStateType.HIDDEN, ProductStateType.ARCHIVED],
     ARCHIVED: [ProductStateType.ARCHIVED, ProductStateType.HIDDEN],
   };
-  return (loaded === undefined ? [] : order[loaded.name]!).map((state) => ({ value: state.name, label: label(state) }));
+  return (loaded === undefined ? [] : order[loaded.name]!).map((state) => ({
+    value: state.name,
+    label: label(state),
+  }));
 }
 
 /** A catalogue text whose backslash-n pairs stand for line breaks. */
@@ -90,7 +96,9 @@ export function expiryValue(day: Date | null): string | null {
 
 /** Each picture link without its query part (the signature of a signed link). */
 export function linksWithoutQuery(links: readonly unknown[]): unknown[] {
-  return links.map((link) => (typeof link === 'string' && link.includes('?') ? link.slice(0, link.indexOf('?')) : link));
+  return links.map((link) =>
+    typeof link === 'string' && link.includes('?') ? link.slice(0, link.indexOf('?')) : link,
+  );
 }
 
 /** The record of a new offer built from the form's values. */

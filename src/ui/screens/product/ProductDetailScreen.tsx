@@ -61,7 +61,15 @@ function useProductRequest(viewModel: ProductDetailScreenViewModel, productId: s
   return request;
 }
 
-function DetailFrame({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
+function DetailFrame({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <>
       <IonHeader>
@@ -69,7 +77,12 @@ function DetailFrame({ title, action, children }: { title: string; action?: Reac
           <IonButtons slot="start">
             <IonBackButton text="" icon={arrowBack} defaultHref="/" />
           </IonButtons>
-          <div className="product-screen__two-line-title" role="heading" aria-level={1} data-testid="product-detail-title">
+          <div
+            className="product-screen__two-line-title"
+            role="heading"
+            aria-level={1}
+            data-testid="product-detail-title"
+          >
             {title}
           </div>
           {action === undefined ? null : <IonButtons slot="end">{action}</IonButtons>}
@@ -177,7 +190,14 @@ function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
       </DetailFrame>
     );
   }
-  return <LoadedProductDetail key={args.productId} title={args.productName} product={response.data} viewModel={viewModel} />;
+  return (
+    <LoadedProductDetail
+      key={args.productId}
+      title={args.productName}
+      product={response.data}
+      viewModel={viewModel}
+    />
+  );
 }
 
 /**

@@ -7,7 +7,10 @@ import { navigation } from '../../../utils/navigation';
  * view: the router may keep the page of a route alive and show it again for another record.
  * `visit` changes whenever a new argument arrives, so the page can start afresh.
  */
-export function useRouteArgument<T>(route: string, accept: (given: unknown) => T | undefined): { argument: T | undefined; visit: number } {
+export function useRouteArgument<T>(
+  route: string,
+  accept: (given: unknown) => T | undefined,
+): { argument: T | undefined; visit: number } {
   const [state, setState] = useState(() => {
     const given = navigation.argumentOf<unknown>(route);
     return { given, argument: accept(given), visit: 0 };

@@ -19,7 +19,8 @@ export class ProductDetailScreenViewModel {
     return other instanceof ProductDetailScreenViewModel;
   }
 
-  loadProduct = (productId: string): Promise<ApiResponse<ProductDetail>> => ApiRepository.getProductDetail(productId);
+  loadProduct = (productId: string): Promise<ApiResponse<ProductDetail>> =>
+    ApiRepository.getProductDetail(productId);
 
   /**
    * Sends the edited offer; when the backend takes it, the offer moves from the list of the

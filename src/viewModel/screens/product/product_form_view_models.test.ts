@@ -11,7 +11,9 @@ import { ProductAddScreenViewModel } from './product_add_screen_view_model';
 import { ProductDetailScreenViewModel } from './product_detail_screen_view_model';
 
 const saved = ApiResponse.completed(StatusResponse.fromJson({ status: 1 }));
-const refused = ApiResponse.error<StatusResponse>(new BadRequestException(400, '產品狀態已被更改，請重新載入'));
+const refused = ApiResponse.error<StatusResponse>(
+  new BadRequestException(400, '產品狀態已被更改，請重新載入'),
+);
 
 function fakeStore() {
   const dispatch = vi.fn();
@@ -39,7 +41,9 @@ describe('saving an edited offer', () => {
     const update = vi.spyOn(ApiRepository, 'updateProductDetail').mockResolvedValue(saved);
     const { store, dispatch } = fakeStore();
     const edited = ProductDetail.fromJson({ ...archived.toJson(), state: 'HIDDEN' });
-    expect(await ProductDetailScreenViewModel.fromStore(store).updateProduct(edited, ProductStateType.ARCHIVED)).toBe(true);
+    expect(
+      await ProductDetailScreenViewModel.fromStore(store).updateProduct(edited, ProductStateType.ARCHIVED),
+    ).toBe(true);
     expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1', state: 'HIDDEN' }));
     expect(shown).toEqual(['success: Success']);
     expect(dispatch).toHaveBeenCalledWith({
@@ -50,10 +54,12 @@ describe('saving an edited offer', () => {
     });
   });
 
-  it('a refused save shows the backend\'s text and moves nothing', async () => {
+  it("a refused save shows the backend's text and moves nothing", async () => {
     vi.spyOn(ApiRepository, 'updateProductDetail').mockResolvedValue(refused);
     const { store, dispatch } = fakeStore();
-    expect(await ProductDetailScreenViewModel.fromStore(store).updateProduct(archived, ProductStateType.ARCHIVED)).toBe(false);
+    expect(
+      await ProductDetailScreenViewModel.fromStore(store).updateProduct(archived, ProductStateType.ARCHIVED),
+    ).toBe(false);
     expect(shown).toEqual(['error: 400產品狀態已被更改，請重新載入']);
     expect(dispatch).not.toHaveBeenCalled();
   });
@@ -61,11 +67,17 @@ describe('saving an edited offer', () => {
 
 describe('adding an offer', () => {
   it('sends the record with the shop id and answers whether the backend took it', async () => {
-    const post = vi.spyOn(ApiRepository, 'postProduct').mockResolvedValueOnce(saved).mockResolvedValueOnce(refused);
+    const post = vi
+      .spyOn(ApiRepository, 'postProduct')
+      .mockResolvedValueOnce(saved)
+      .mockResolvedValueOnce(refused);
     const viewModel = ProductAddScreenViewModel.fromStore(fakeStore().store);
     const product = ProductDetail.fromJson({ name: 'Tea', type: 'GIFT' });
     expect(await viewModel.addProduct(product, '')).toBe(true);
-    expect(post).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Tea', type: 'GIFT', id: null }), '');
+    expect(post).toHaveBeenLastCalledWith(
+      expect.objectContaining({ name: 'Tea', type: 'GIFT', id: null }),
+      '',
+    );
     expect(await viewModel.addProduct(product, 'shop-1')).toBe(false);
     expect(shown).toEqual(['success: Success', 'error: 400產品狀態已被更改，請重新載入']);
   });
