@@ -2,6 +2,7 @@ import type { PushTestHooks } from '../platform/services/test_double_services';
 import type { PersistStorage } from '../redux/app/persist_storage';
 import type { AppStore } from '../redux/app/store';
 import type { LoadingOverlayController } from '../utils/loading_overlay';
+import { navigation, type NavigationService } from '../utils/navigation';
 
 /** Handles that only browser-test builds expose on `window`, so journeys can set up a situation. */
 export interface BrowserTestHooks {
@@ -10,6 +11,8 @@ export interface BrowserTestHooks {
   store: AppStore;
   /** The push doubles, once the services of a push-test build have started. */
   push?: PushTestHooks;
+  /** Where journeys open a screen with its argument, as the app's own taps do. */
+  navigation?: NavigationService;
 }
 
 declare global {
@@ -19,5 +22,5 @@ declare global {
 }
 
 export function installBrowserTestHooks(hooks: BrowserTestHooks): void {
-  window.__korvanaTest = hooks;
+  window.__korvanaTest = { navigation, ...hooks };
 }

@@ -42,6 +42,14 @@ const RedeemDetailScreen = lazyScreen(
   () => import('../screens/redeem/RedeemDetailScreen'),
   (m) => m.RedeemDetailScreen,
 );
+const ProductAddScreen = lazyScreen(
+  () => import('../screens/product/ProductAddScreen'),
+  (m) => m.ProductAddScreen,
+);
+const ProductDetailScreen = lazyScreen(
+  () => import('../screens/product/ProductDetailScreen'),
+  (m) => m.ProductDetailScreen,
+);
 
 /** The named routes of the app and the screen each one builds. */
 export const routeTable: readonly { path: string; screen: ComponentType }[] = [
@@ -56,6 +64,8 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/statistics', screen: StatisticsScreen },
   { path: '/qrCodeScanner', screen: QRCodeScanner },
   { path: '/redeemDetail', screen: RedeemDetailScreen },
+  { path: '/addProduct', screen: ProductAddScreen },
+  { path: '/productDetail', screen: ProductDetailScreen },
 ];
 
 export const initialRoute = '/login';
