@@ -5,7 +5,7 @@ import { resetStoreAfterSignOut, type SignOutStore } from '../redux/app/sign_out
 import { loadingOverlay } from './loading_overlay';
 import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
-import { deleteTokenToServer } from './push_token';
+import { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
@@ -125,12 +125,15 @@ function loginRouteLeft(startedOnLogin: boolean): Promise<void> {
 }
 
 /**
- * Ends the session: signs out of the identity client, removes the push token on the backend
- * without waiting, and opens a fresh login screen. The old store content stays until that login
+ * Ends the session: removes the push token on the backend, signs out of the identity client and
+ * opens a fresh login screen. The old store content stays until that login
  * screen is left after the next sign-in; then the selected shop and the offer, redemption and
  * shop-manager data are reset, and only then does the returned promise settle.
  */
 export async function forceLogout(store: SignOutStore): Promise<void> {
+  // Signing out everywhere revokes the session's access token, and the backend then refuses the
+  // token removal; so the removal runs first, while that token is still accepted.
+  await deleteTokenToServer(store);
   try {
     await identityClient().signOut();
   } catch (error) {
@@ -138,9 +141,11 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
     await loadingOverlay.showError(text);
     const reason = error instanceof AuthException ? identityFailureMessage : `Sign-out failed: ${text}`;
     LoggerService.instance().e(reason, error, stackOf(error));
+    // Still signed in: this device keeps getting the manager's messages.
+    const managerId = store.getState().shopManagerState.shopInfoState.managerInfo?.id;
+    if (managerId !== undefined) uploadTokenToServer(managerId);
     return;
   }
-  deleteTokenToServer(store);
   const startedOnLogin = navigation.currentRoute() === loginRoute;
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);

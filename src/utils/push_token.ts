@@ -28,14 +28,16 @@ export function uploadTokenToServer(userId: string): void {
 }
 
 /**
- * Removes this device's push token for the manager whose record `store` holds. Returns at once.
+ * Removes this device's push token for the manager whose record `store` holds. Never fails: the
+ * outcome only reaches the log, and the returned promise settles when the work is over, for the
+ * one caller (sign-out) that must let it finish while the session's token is still accepted.
  * Without a loaded manager record, or without a push token, nothing is sent.
  */
-export function deleteTokenToServer(store: ManagerRecordSource): void {
+export function deleteTokenToServer(store: ManagerRecordSource): Promise<void> {
   const managerId = store.getState().shopManagerState.shopInfoState.managerInfo?.id;
-  if (managerId === undefined) return;
+  if (managerId === undefined) return Promise.resolve();
   const logger = LoggerService.instance();
-  void (async () => {
+  return (async () => {
     const token = await pushMessaging().deviceToken();
     if (token === undefined) return;
     const answer = await ApiRepository.deleteNotificationToken(managerId, token);

@@ -92,11 +92,19 @@ describe('forceLogout', () => {
     const { steps, arrive } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
 
+    // The removal goes out while the session is still signed in: signing out revokes its token.
+    let signedInWhenRemoved: boolean | undefined;
+    deleted.mockImplementation(async () => {
+      signedInWhenRemoved = (await identity.fetchSession()).isSignedIn;
+      return ApiResponse.completed(null);
+    });
+
     let settled = false;
     const done = forceLogout(store).then(() => (settled = true));
     await vi.waitFor(() => expect(steps).toEqual(['root /login']));
     expect((await identity.fetchSession()).isSignedIn).toBe(false);
-    await vi.waitFor(() => expect(deleted).toHaveBeenCalledWith('manager-1', 'device-token'));
+    expect(deleted).toHaveBeenCalledWith('manager-1', 'device-token');
+    expect(signedInWhenRemoved).toBe(true);
 
     arrive('/login');
     arrive('/register');
@@ -123,10 +131,10 @@ describe('forceLogout', () => {
   it('sends no token removal when no manager record is loaded', async () => {
     setIdentityClient(new FakeIdentityClient([demo]).startSignedIn(demo));
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
-    const { arrive } = bindRecordingRouter('/firstLoading');
+    const { steps, arrive } = bindRecordingRouter('/firstLoading');
     const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
     const done = forceLogout(store);
-    await vi.waitFor(() => expect(navigation.currentRoute()).toBe('/firstLoading'));
+    await vi.waitFor(() => expect(steps).toEqual(['root /login']));
     arrive('/login');
     arrive('/firstLoading');
     await done;
@@ -139,6 +147,9 @@ describe('forceLogout', () => {
     identity.failNext.signOut = refused;
     setIdentityClient(identity);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
+    const uploaded = vi
+      .spyOn(ApiRepository, 'uploadNotificationToken')
+      .mockResolvedValue(ApiResponse.completed(null));
     const { steps } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
 
@@ -147,7 +158,9 @@ describe('forceLogout', () => {
     expect(memoryCrashReporter.errors.map((e) => e.error)).toEqual([refused]);
     expect(steps).toEqual([]);
     expect(types).toEqual([]);
-    expect(deleted).not.toHaveBeenCalled();
+    // Still signed in, so the token removed before the attempt is registered again.
+    expect(deleted).toHaveBeenCalledWith('manager-1', 'device-token');
+    await vi.waitFor(() => expect(uploaded).toHaveBeenCalledWith('manager-1', 'device-token'));
   });
 });
 
