@@ -162,6 +162,45 @@ test.describe('transaction records', () => {
     await keepScreenshot(page, 'redeem-queue-en');
   });
 
+  test('a second redemption opened after going back shows its own detail, and its move sends its id', async ({
+    page,
+  }) => {
+    await openTransactionRecords(page);
+    const queued = seededRedemptions(await selectedShopId(page), 'QUEUING');
+    await expectRowCount(page, 9);
+    const [first, second] = [queued[0], queued[2]];
+    expect(seededProduct(first).name).not.toEqual(seededProduct(second).name);
+    const detailRequests: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/redeem/detail')) detailRequests.push(url.searchParams.get('redeem_id') ?? '');
+    });
+    const form = page.getByTestId('redeem-detail-form');
+    const openRow = (id: string) =>
+      redeemList(page).rows.and(page.locator(`[data-redeem-id="${id}"]`)).click();
+
+    await openRow(first.id);
+    await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(first).name);
+    await expect(form.getByTestId('redeem-detail-row').nth(2)).toContainText(seededCustomer(first).username);
+    await page.locator('.redeem-detail-app-bar ion-back-button').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(redeemList(page).list).toBeVisible();
+
+    await openRow(second.id);
+    await expect(page).toHaveURL(/\/redeemDetail$/);
+    await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(second).name);
+    await expect(form.getByTestId('redeem-detail-row').nth(2)).toContainText(seededCustomer(second).username);
+    expect(detailRequests).toEqual([first.id, second.id]);
+
+    const move = page.waitForRequest((request) => request.url().includes('/redeem/to_done'));
+    await page.locator('.redeem-detail-app-bar').getByRole('button', { name: '完成', exact: true }).click();
+    expect((await move).postDataJSON()).toEqual({ redeem_id: second.id });
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    await expect(page).toHaveURL(/\/$/);
+    expect(await shownIds(redeemList(page).rows)).not.toContain(second.id);
+    expect(await shownIds(redeemList(page).rows)).toContain(first.id);
+  });
+
   test('a long list renders only the rows near the viewport and follows the scrolling', async ({ page }) => {
     await openTransactionRecords(page);
     await expectRowCount(page, 9);
