@@ -12,10 +12,20 @@ export interface AxeAllowance {
 }
 
 /**
+ * White titles on the brand red 0xFFF84C4C of the scanner, settings, languages, terms and
+ * statistics app bars (3.3:1): the colours the design fixes for those bars.
+ */
+export const whiteOnBrandRedTitle = 'ion-title';
+
+/**
  * Runs axe-core on what the page shows now and fails on any critical finding and on every serious
  * one that is not an accepted colour-contrast finding.
  */
-export async function expectAccessible(page: Page, screen: string, allowance: AxeAllowance = {}): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  allowance: AxeAllowance = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const accepted = allowance.contrastSelectors ?? [];
   const findings = results.violations
@@ -31,6 +41,9 @@ export async function expectAccessible(page: Page, screen: string, allowance: Ax
       ),
     }))
     .filter((violation) => violation.nodes.length > 0)
-    .map((violation) => `${violation.impact} ${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
   expect(findings, `accessibility findings on ${screen}`).toEqual([]);
 }

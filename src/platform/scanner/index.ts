@@ -9,13 +9,13 @@ let active: CodeScannerFactory | undefined;
 
 /**
  * How this platform makes camera scanners. The web camera serves in the browser and inside the
- * native shell's web view; tests put a double in place with `useCodeScannerFactory`.
+ * native shell's web view; tests put a double in place with `setCodeScannerFactory`.
  */
 export function codeScannerFactory(): CodeScannerFactory {
   active ??= (host) => new BrowserCodeScanner(host);
   return active;
 }
 
-export function useCodeScannerFactory(factory: CodeScannerFactory): void {
+export function setCodeScannerFactory(factory: CodeScannerFactory): void {
   active = factory;
 }
