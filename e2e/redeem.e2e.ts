@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import {
+  edgeSwipeRow,
   loadBulkQueuingRedemptions,
   openTransactionRecords,
   redeemList,
@@ -199,6 +200,23 @@ test.describe('transaction records', () => {
     await expect(page).toHaveURL(/\/$/);
     expect(await shownIds(redeemList(page).rows)).not.toContain(second.id);
     expect(await shownIds(redeemList(page).rows)).toContain(first.id);
+  });
+
+  test('a swipe from the screen edge across a row keeps the app on its page', async ({ page }) => {
+    await openTransactionRecords(page);
+    await expectRowCount(page, 9);
+    const appUrl = page.url();
+    const row = redeemList(page).rows.nth(1);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await edgeSwipeRow(page, row);
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(appUrl);
+      await expect(redeemList(page).list).toBeVisible();
+    }
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX),
+    );
+    expect(overscroll).toEqual(['none', 'none']);
   });
 
   test('a long list renders only the rows near the viewport and follows the scrolling', async ({ page }) => {
