@@ -174,11 +174,14 @@ test.describe('transaction records', () => {
     const detailRequests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.endsWith('/redeem/detail')) detailRequests.push(url.searchParams.get('redeem_id') ?? '');
+      if (url.pathname.endsWith('/redeem/detail'))
+        detailRequests.push(url.searchParams.get('redeem_id') ?? '');
     });
     const form = page.getByTestId('redeem-detail-form');
     const openRow = (id: string) =>
-      redeemList(page).rows.and(page.locator(`[data-redeem-id="${id}"]`)).click();
+      redeemList(page)
+        .rows.and(page.locator(`[data-redeem-id="${id}"]`))
+        .click();
 
     await openRow(first.id);
     await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(first).name);
@@ -214,7 +217,9 @@ test.describe('transaction records', () => {
       await expect(redeemList(page).list).toBeVisible();
     }
     const overscroll = await page.evaluate(() =>
-      [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX),
+      [document.documentElement, document.body].map(
+        (element) => getComputedStyle(element).overscrollBehaviorX,
+      ),
     );
     expect(overscroll).toEqual(['none', 'none']);
   });
