@@ -10,6 +10,8 @@ import {
   shopsOfStore,
 } from './support/drawer';
 import { loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
+import { e2eApiUrl } from './support/e2e_env';
+import { startNoCorsHost } from './support/no_cors_host';
 import { resetStandIn } from './support/stand_in';
 
 async function openSettingsFromDrawer(page: Page, settingLabel: string): Promise<void> {
@@ -197,6 +199,33 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await opened.close();
     await expect(page).toHaveURL(/\/termsAndConditions$/);
     await expect(terms.getByText('Korvana 商戶服務條款')).toBeVisible();
+  });
+
+  test('a terms host without CORS headers still shows its page, loaded by the frame itself', async ({
+    page,
+  }) => {
+    const host = await startNoCorsHost();
+    try {
+      // The deployment's terms address is served by a host that sends no CORS headers.
+      await page.route(`${e2eApiUrl}/inapp/contract`, (route) =>
+        route.continue({ url: `${host.origin}/terms` }),
+      );
+      await openSettingsFromDrawer(page, '設定');
+      await visibleScreen(page).getByText('條款及細則').click();
+      await expect(page).toHaveURL(/\/termsAndConditions$/);
+      const frame = page.getByTestId('terms-frame');
+      await expect(frame).toHaveAttribute('data-source', 'direct');
+      await expect(
+        page.frameLocator('[data-testid="terms-frame"]').getByText('Terms from a host without CORS'),
+      ).toBeVisible();
+      await expect(page.getByTestId('terms-progress')).toHaveCount(0);
+      // Once by the app's fetch (whose answer it may not read), once by the frame.
+      expect(host.requests).toEqual(['/terms', '/terms']);
+      await animationsSettled(page);
+      await keepScreenshot(page, 'terms-without-cors-zh');
+    } finally {
+      await host.close();
+    }
   });
 
   test('the licence page lists the bundled packages with their licences', async ({ page }) => {

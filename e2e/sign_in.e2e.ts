@@ -9,6 +9,7 @@ import {
   signInAsDemo,
   submitLogin,
 } from './support/sign_in';
+import { startNoCorsHost } from './support/no_cors_host';
 import { injectFault, resetStandIn } from './support/stand_in';
 
 const bottomBarLabels = ['商店', '數據統計', '掃描器', '優惠', '交易記録'];
@@ -176,6 +177,31 @@ test.describe('sign-in', () => {
     await expect.poll(seenAt).toBeGreaterThan(Date.now() - 60_000);
     await keepScreenshot(page, 'sign-in-main-screen-free');
     await expect(mainBottomBar(page).locator('button[aria-current="page"]')).toHaveText('優惠');
+  });
+
+  test('an advertisement picture from a host without CORS headers is shown directly', async ({ page }) => {
+    const host = await startNoCorsHost();
+    try {
+      await page.route('**/api/kestapi/v1/mis/advertisement', (route) =>
+        route.fulfill({
+          json: { imageLinks: [`${host.origin}/picture.svg`], distUrls: ['https://www.example.com/promo'] },
+        }),
+      );
+      await signInAsDemo(page, { keepAdvertisement: true });
+      const dialog = advertisementDialog(page);
+      await expect(dialog).toBeVisible({ timeout: 15_000 });
+      const picture = dialog.locator('img');
+      await expect(picture).toHaveAttribute('src', `${host.origin}/picture.svg`);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+      await keepScreenshot(page, 'sign-in-advertisement-without-cors');
+      // Not kept in the picture cache: the app could not read it.
+      const cached = await page.evaluate(
+        async () => (await (await caches.open('korvana-pictures')).keys()).length,
+      );
+      expect(cached).toBe(0);
+    } finally {
+      await host.close();
+    }
   });
 
   test('the bottom bar switches pages, keeps each one, and opens the scanner without changing the tab', async ({

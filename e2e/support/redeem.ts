@@ -107,7 +107,7 @@ export async function edgeSwipeRow(page: Page, row: Locator): Promise<void> {
   if (box === null) throw new Error('The row is not on the screen');
   const y = Math.round(box.y + box.height / 2);
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
