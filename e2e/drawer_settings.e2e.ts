@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { keepScreenshot } from './support/app_page';
 import {
   animationsSettled,
@@ -42,6 +43,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(drawer(page).getByText('Shop', { exact: true })).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-zh');
+    await expectAccessible(page, 'drawer-zh');
 
     await drawer(page).getByTestId('drawer-shop-tile').click();
     const dialog = page.getByTestId('shop-choice-dialog');
@@ -49,6 +51,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(dialog.locator('ion-radio').nth(0)).toHaveClass(/radio-checked/);
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-shop-choice');
+    await expectAccessible(page, 'drawer-shop-choice');
     await dialog.getByText(shops[1].name, { exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(drawerShopName(page)).toHaveText(shops[1].name);
@@ -93,6 +96,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(settings.getByTestId('settings-version')).toHaveText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/);
     await animationsSettled(page);
     await keepScreenshot(page, 'settings-zh');
+    await expectAccessible(page, 'settings-zh');
 
     await settings.getByTestId('settings-language').click();
     await expect(page).toHaveURL(/\/languages$/);
@@ -102,6 +106,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(languages.getByTestId('language-zh-Hant').getByTestId('language-check')).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'languages-zh');
+    await expectAccessible(page, 'languages-zh');
 
     await languages.getByTestId('language-en').click();
     await expect(languages.getByTestId('language-en').getByTestId('language-check')).toBeVisible();
@@ -109,6 +114,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await animationsSettled(page);
     await keepScreenshot(page, 'languages-en');
+    await expectAccessible(page, 'languages-en');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
@@ -119,6 +125,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(settingsAgain.getByTestId('settings-language-value')).toHaveText('en');
     await animationsSettled(page);
     await keepScreenshot(page, 'settings-en');
+    await expectAccessible(page, 'settings-en');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
@@ -136,6 +143,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(drawer(page).getByText('Logout', { exact: true })).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-en');
+    await expectAccessible(page, 'drawer-en');
 
     const stored = await page.evaluate(async () => window.__korvanaTest!.persistStorage.read());
     expect(JSON.parse(stored!).configState.locale).toBe('en');
@@ -160,6 +168,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(loginForm(page).userName).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'logout-login');
+    await expectAccessible(page, 'logout-login');
 
     // The selected shop of every store change from here on, to see the next sign-in start from none.
     await page.evaluate(() => {
@@ -191,6 +200,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(page.getByTestId('terms-progress')).toHaveCount(0);
     await animationsSettled(page);
     await keepScreenshot(page, 'terms-zh');
+    await expectAccessible(page, 'terms-zh');
 
     const popup = page.context().waitForEvent('page');
     await terms.getByText('商戶協議（PDF）', { exact: false }).click();
@@ -223,6 +233,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
       expect(host.requests).toEqual(['/terms', '/terms']);
       await animationsSettled(page);
       await keepScreenshot(page, 'terms-without-cors-zh');
+      await expectAccessible(page, 'terms-without-cors-zh');
     } finally {
       await host.close();
     }
@@ -241,6 +252,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(react).toContainText('MIT');
     await animationsSettled(page);
     await keepScreenshot(page, 'licenses');
+    await expectAccessible(page, 'licenses');
   });
 
   test('the statistics page shows its illustration and "Coming soon"', async ({ page }) => {
@@ -254,5 +266,6 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
       .toBeGreaterThan(0);
     await animationsSettled(page);
     await keepScreenshot(page, 'statistics');
+    await expectAccessible(page, 'statistics');
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { keepScreenshot } from './support/app_page';
 import {
   edgeSwipeRow,
@@ -55,6 +56,7 @@ test.describe('transaction records', () => {
     await expect(rows.first()).toContainText(seededProduct(queued[0]).name);
     await expect(loadMore).toHaveCount(1);
     await keepScreenshot(page, 'redeem-queue-zh');
+    await expectAccessible(page, 'redeem-queue-zh');
 
     // Each scroll to the end brings the next page until the last one.
     for (const expected of [18, queued.length]) {
@@ -76,6 +78,7 @@ test.describe('transaction records', () => {
     await expect(rows.first()).toContainText(/\(\d+item\)/);
     await expect(rows.first()).toContainText(/\d{1,2}:\d{2} (AM|PM)/);
     await keepScreenshot(page, 'redeem-done-en');
+    await expectAccessible(page, 'redeem-done-en');
   });
 
   test('"Move to Done" on a swiped queuing row removes it, lowers the badge, and the done list gets it', async ({
@@ -94,6 +97,7 @@ test.describe('transaction records', () => {
       .locator('ion-item-option', { hasText: /^完成$/ });
     await expect(action).toBeInViewport();
     await keepScreenshot(page, 'redeem-swiped-zh');
+    await expectAccessible(page, 'redeem-swiped-zh');
     await action.click();
 
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
@@ -144,15 +148,18 @@ test.describe('transaction records', () => {
     await expect(detailRows.nth(1)).toContainText(String(opened.quantity));
     await expect(detailRows.nth(2)).toContainText(customer.username);
     await expect(detailRows.nth(3)).toContainText(national);
-    await expect(detailRows.nth(3).getByRole('button', { name: 'call' })).toBeVisible();
+    await expect(detailRows.nth(3).getByRole('button', { name: '致電顧客' })).toBeVisible();
+    await expect(detailRows.nth(3).getByRole('button', { name: '以 WhatsApp 聯絡顧客' })).toBeVisible();
     await expect(detailRows.nth(4)).toContainText(/^.*\d{2} [A-Z][a-z]{2} \d{4} {2}\d{1,2}:\d{2}$/m);
     await expect(detailRows.nth(7)).toContainText(String(product.score));
     await expect(detailRows.nth(8)).toContainText(/\d+\.\d+/);
     await keepScreenshot(page, 'redeem-detail-zh');
+    await expectAccessible(page, 'redeem-detail-zh');
 
     await useLanguage(page, 'en');
     await expect(detailRows.nth(0)).toContainText('Product Name');
     await keepScreenshot(page, 'redeem-detail-en');
+    await expectAccessible(page, 'redeem-detail-en');
 
     await page.getByRole('button', { name: 'Move to Cancelled' }).click();
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
@@ -161,6 +168,7 @@ test.describe('transaction records', () => {
     await expect(queueBadge(page)).toHaveText(String(queued.length - 1));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await keepScreenshot(page, 'redeem-queue-en');
+    await expectAccessible(page, 'redeem-queue-en');
   });
 
   test('a second redemption opened after going back shows its own detail, and its move sends its id', async ({
@@ -243,6 +251,7 @@ test.describe('transaction records', () => {
     await expect(page.locator('[data-redeem-id="bulk-0"]')).toHaveCount(0);
     expect(await rows.count()).toBeLessThan(60);
     await keepScreenshot(page, 'redeem-long-list-zh');
+    await expectAccessible(page, 'redeem-long-list-zh');
 
     await scrollListToEnd(page);
     await expect(page.locator('[data-redeem-id="bulk-599"]')).toBeInViewport();

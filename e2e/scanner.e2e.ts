@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { keepScreenshot, restartWithStoredText } from './support/app_page';
-import { expectAccessible, whiteOnBrandRedTitle } from './support/axe';
+import { expectAccessible } from './support/axe';
 import { chromiumPath, quietChromiumFlags } from './support/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from './support/fake_camera';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
@@ -197,9 +197,7 @@ test.describe('QR code scanner with a camera', () => {
     )!;
     await openScanner(page, 'zh');
     await expect(confirmDialog(page)).toContainText(`Redeem id: ${first.qrcode}`);
-    await expectAccessible(page, 'scanner confirmation dialog', {
-      contrastSelectors: [whiteOnBrandRedTitle],
-    });
+    await expectAccessible(page, 'scanner confirmation dialog');
 
     // The next customer holds up a code when the camera opens again.
     writeFakeCameraVideo(next.qrcode);
@@ -228,7 +226,7 @@ test.describe('QR code scanner with a camera', () => {
     await expect(form.getByRole('alert')).toHaveText('Please enter the code');
     await form.getByLabel('Code').fill(code.qrcode);
     await keepScreenshot(page, 'scanner-manual-entry-en');
-    await expectAccessible(page, 'scanner manual entry', { contrastSelectors: [whiteOnBrandRedTitle] });
+    await expectAccessible(page, 'scanner manual entry');
     await form.getByRole('button', { name: 'Next' }).click();
 
     await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
@@ -302,9 +300,7 @@ test.describe('QR code scanner when the camera is refused', () => {
         await expect(page.getByRole('alert')).toContainText(fragment);
         await expect(page.getByTestId('scan-cutout')).toHaveCount(0);
         await keepScreenshot(page, `scanner-camera-refused-${language}`);
-        await expectAccessible(page, `scanner without a camera (${language})`, {
-          contrastSelectors: [whiteOnBrandRedTitle],
-        });
+        await expectAccessible(page, `scanner without a camera (${language})`);
         // Typing the code is offered in place of the camera.
         await page.getByRole('button', { name: language === 'en' ? 'Enter code' : '輸入號碼' }).click();
         await expect(page.getByRole('dialog')).toBeVisible();

@@ -94,20 +94,20 @@ function RedeemDetailForm({ detail }: { detail: RedeemDetail }) {
         <IonButton
           fill="clear"
           className="redeem-detail-contact redeem-detail-contact--call"
-          aria-label="call"
+          aria-label={s.redeem_detail_call}
           data-testid="redeem-call"
           onClick={() => void launchURL(`tel:${phoneNum ?? ''}`, { isWebsite: false })}
         >
-          <IonIcon slot="icon-only" icon={call} />
+          <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
           className="redeem-detail-contact redeem-detail-contact--whatsapp"
-          aria-label="WhatsApp"
+          aria-label={s.redeem_detail_whatsapp}
           data-testid="redeem-whatsapp"
           onClick={() => void launchURL(`${whatsAppChatUrl}${phoneNum ?? ''}`, { isWebsite: true })}
         >
-          <IonIcon slot="icon-only" icon={logoWhatsapp} />
+          <IonIcon slot="icon-only" icon={logoWhatsapp} aria-hidden="true" />
         </IonButton>
       </>
     );
@@ -180,8 +180,8 @@ function DetailBody({
   switch (request.kind) {
     case 'running':
       return (
-        <div className="redeem-detail-centre">
-          <IonSpinner name="circular" data-testid="redeem-detail-loading" />
+        <div className="redeem-detail-centre" role="status" aria-busy="true">
+          <IonSpinner name="circular" data-testid="redeem-detail-loading" aria-hidden="true" />
         </div>
       );
     case 'threw':
@@ -225,12 +225,12 @@ function RedeemDetailScreenContent({
           {args.state === RedeemStateType.QUEUING && (
             <IonButtons slot="end" className="redeem-detail-actions">
               <ActionButton
-                color="#2e9e44"
+                color="#1b7f35"
                 label={s.redeem_move_to_done}
                 onPressed={() => void viewModel.onDone(args.id)}
               />
               <ActionButton
-                color="#e53935"
+                color="#c62828"
                 label={s.redeem_move_to_cancelled}
                 onPressed={() => void viewModel.onCancel(args.id)}
               />
