@@ -237,6 +237,12 @@ test.describe('sign-in', () => {
     await expect(selected).toHaveText('數據統計');
     await expect(page.getByTestId('main-slot-1').getByText('Coming soon')).toBeVisible();
 
+    await bar.getByRole('button', { name: '商店' }).click();
+    await expect(selected).toHaveText('商店');
+    await expect(page.getByTestId('main-slot-0')).toBeVisible();
+    await keepScreenshot(page, 'sign-in-shop-tab');
+    await expectAccessible(page, 'sign-in-shop-tab');
+
     await bar.getByRole('button', { name: '交易記録' }).click();
     await expect(selected).toHaveText('交易記録');
     await expect(page.getByTestId('main-slot-1')).toBeHidden();
