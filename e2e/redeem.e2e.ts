@@ -16,7 +16,7 @@ import {
   useLanguage,
 } from './support/redeem';
 import { signInAsDemo } from './support/sign_in';
-import { resetStandIn } from './support/stand_in';
+import { injectFault, resetStandIn } from './support/stand_in';
 
 /** The badge on the toggle bar's first segment. */
 const queueBadge = (page: Page) =>
@@ -211,6 +211,32 @@ test.describe('transaction records', () => {
     await expect(page).toHaveURL(/\/$/);
     expect(await shownIds(redeemList(page).rows)).not.toContain(second.id);
     expect(await shownIds(redeemList(page).rows)).toContain(first.id);
+  });
+
+  test('a refused detail request shows its failure, and the next redemption opened loads again', async ({
+    page,
+  }) => {
+    await openTransactionRecords(page);
+    const queued = seededRedemptions(await selectedShopId(page), 'QUEUING');
+    await expectRowCount(page, 9);
+    await injectFault({ endpoint: 'redeem/detail', mode: 'fail', status: 500, times: 1 });
+    const openRow = (id: string) =>
+      redeemList(page)
+        .rows.and(page.locator(`[data-redeem-id="${id}"]`))
+        .click();
+
+    await openRow(queued[3].id);
+    await expect(page.locator('.redeem-detail-screen [role="alert"]')).toHaveText(/^500/);
+    await expect(page.getByTestId('redeem-detail-form')).toHaveCount(0);
+    await keepScreenshot(page, 'redeem-detail-refused-zh');
+    await expectAccessible(page, 'redeem-detail-refused-zh');
+    await page.locator('.redeem-detail-app-bar ion-back-button').click();
+    await expect(page).toHaveURL(/\/$/);
+
+    await openRow(queued[4].id);
+    const form = page.getByTestId('redeem-detail-form');
+    await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(queued[4]).name);
+    await expect(page.locator('.redeem-detail-screen [role="alert"]')).toHaveCount(0);
   });
 
   test('a swipe from the screen edge across a row keeps the app on its page', async ({ page }) => {

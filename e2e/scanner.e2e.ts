@@ -304,6 +304,8 @@ test.describe('QR code scanner when the camera is refused', () => {
         // Typing the code is offered in place of the camera.
         await page.getByRole('button', { name: language === 'en' ? 'Enter code' : '輸入號碼' }).click();
         await expect(page.getByRole('dialog')).toBeVisible();
+        await keepScreenshot(page, `scanner-manual-entry-no-camera-${language}`);
+        await expectAccessible(page, `scanner manual entry without a camera (${language})`);
       } finally {
         await browser.close();
       }
