@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { keepScreenshot, restartWithStoredText } from './support/app_page';
 
 test.describe('app start', () => {
@@ -13,6 +14,7 @@ test.describe('app start', () => {
     await expect(logo).toBeVisible();
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await keepScreenshot(page, 'login-first-start-zh');
+    await expectAccessible(page, 'login-first-start-zh');
   });
 
   const storedLocales = [
@@ -62,6 +64,7 @@ test.describe('app start', () => {
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
     await expect(page.getByText('Saving the offer')).toBeVisible();
     await keepScreenshot(page, 'overlay-busy');
+    await expectAccessible(page, 'overlay-busy');
     await page.mouse.click(20, 20);
     await expect(page.locator('#probe')).not.toHaveAttribute('data-clicked', 'yes');
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { keepScreenshot } from './support/app_page';
 import {
   animationsSettled,
@@ -10,6 +11,8 @@ import {
   shopsOfStore,
 } from './support/drawer';
 import { loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
+import { e2eApiUrl } from './support/e2e_env';
+import { startNoCorsHost } from './support/no_cors_host';
 import { resetStandIn } from './support/stand_in';
 
 async function openSettingsFromDrawer(page: Page, settingLabel: string): Promise<void> {
@@ -40,6 +43,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(drawer(page).getByText('Shop', { exact: true })).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-zh');
+    await expectAccessible(page, 'drawer-zh');
 
     await drawer(page).getByTestId('drawer-shop-tile').click();
     const dialog = page.getByTestId('shop-choice-dialog');
@@ -47,6 +51,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(dialog.locator('ion-radio').nth(0)).toHaveClass(/radio-checked/);
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-shop-choice');
+    await expectAccessible(page, 'drawer-shop-choice');
     await dialog.getByText(shops[1].name, { exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(drawerShopName(page)).toHaveText(shops[1].name);
@@ -91,6 +96,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(settings.getByTestId('settings-version')).toHaveText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/);
     await animationsSettled(page);
     await keepScreenshot(page, 'settings-zh');
+    await expectAccessible(page, 'settings-zh');
 
     await settings.getByTestId('settings-language').click();
     await expect(page).toHaveURL(/\/languages$/);
@@ -100,6 +106,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(languages.getByTestId('language-zh-Hant').getByTestId('language-check')).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'languages-zh');
+    await expectAccessible(page, 'languages-zh');
 
     await languages.getByTestId('language-en').click();
     await expect(languages.getByTestId('language-en').getByTestId('language-check')).toBeVisible();
@@ -107,6 +114,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await animationsSettled(page);
     await keepScreenshot(page, 'languages-en');
+    await expectAccessible(page, 'languages-en');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
@@ -117,6 +125,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(settingsAgain.getByTestId('settings-language-value')).toHaveText('en');
     await animationsSettled(page);
     await keepScreenshot(page, 'settings-en');
+    await expectAccessible(page, 'settings-en');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
@@ -134,6 +143,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(drawer(page).getByText('Logout', { exact: true })).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'drawer-en');
+    await expectAccessible(page, 'drawer-en');
 
     const stored = await page.evaluate(async () => window.__korvanaTest!.persistStorage.read());
     expect(JSON.parse(stored!).configState.locale).toBe('en');
@@ -158,6 +168,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(loginForm(page).userName).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'logout-login');
+    await expectAccessible(page, 'logout-login');
 
     // The selected shop of every store change from here on, to see the next sign-in start from none.
     await page.evaluate(() => {
@@ -189,6 +200,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(page.getByTestId('terms-progress')).toHaveCount(0);
     await animationsSettled(page);
     await keepScreenshot(page, 'terms-zh');
+    await expectAccessible(page, 'terms-zh');
 
     const popup = page.context().waitForEvent('page');
     await terms.getByText('商戶協議（PDF）', { exact: false }).click();
@@ -197,6 +209,34 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await opened.close();
     await expect(page).toHaveURL(/\/termsAndConditions$/);
     await expect(terms.getByText('Korvana 商戶服務條款')).toBeVisible();
+  });
+
+  test('a terms host without CORS headers still shows its page, loaded by the frame itself', async ({
+    page,
+  }) => {
+    const host = await startNoCorsHost();
+    try {
+      // The deployment's terms address is served by a host that sends no CORS headers.
+      await page.route(`${e2eApiUrl}/inapp/contract`, (route) =>
+        route.continue({ url: `${host.origin}/terms` }),
+      );
+      await openSettingsFromDrawer(page, '設定');
+      await visibleScreen(page).getByText('條款及細則').click();
+      await expect(page).toHaveURL(/\/termsAndConditions$/);
+      const frame = page.getByTestId('terms-frame');
+      await expect(frame).toHaveAttribute('data-source', 'direct');
+      await expect(
+        page.frameLocator('[data-testid="terms-frame"]').getByText('Terms from a host without CORS'),
+      ).toBeVisible();
+      await expect(page.getByTestId('terms-progress')).toHaveCount(0);
+      // Once by the app's fetch (whose answer it may not read), once by the frame.
+      expect(host.requests).toEqual(['/terms', '/terms']);
+      await animationsSettled(page);
+      await keepScreenshot(page, 'terms-without-cors-zh');
+      await expectAccessible(page, 'terms-without-cors-zh');
+    } finally {
+      await host.close();
+    }
   });
 
   test('the licence page lists the bundled packages with their licences', async ({ page }) => {
@@ -212,6 +252,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expect(react).toContainText('MIT');
     await animationsSettled(page);
     await keepScreenshot(page, 'licenses');
+    await expectAccessible(page, 'licenses');
   });
 
   test('the statistics page shows its illustration and "Coming soon"', async ({ page }) => {
@@ -225,5 +266,6 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
       .toBeGreaterThan(0);
     await animationsSettled(page);
     await keepScreenshot(page, 'statistics');
+    await expectAccessible(page, 'statistics');
   });
 });

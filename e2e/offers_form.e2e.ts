@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
-import { expectAccessible, type AxeAllowance } from './support/axe';
+import { expectAccessible } from './support/axe';
 import { e2eApiUrl, e2ePorts } from './support/e2e_env';
 import { pictureFiles } from './support/pictures';
 import { selectedShopId, useLanguage } from './support/redeem';
@@ -118,13 +118,10 @@ async function slowUploads(page: Page): Promise<void> {
 }
 
 /** Checks the screen once page and sheet transitions have ended (half-faded text fails contrast). */
-async function expectAccessibleScreen(page: Page, name: string, allowance?: AxeAllowance): Promise<void> {
+async function expectAccessibleScreen(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await expectAccessible(page, name, allowance);
+  await expectAccessible(page, name);
 }
-
-/** The floating labels of the outlined fields are in the brand's red, below the contrast target. */
-const brandLabels = { contrastSelectors: ['.label-text'] };
 
 const earliestAllowed = () => {
   const today = new Date();
@@ -281,7 +278,7 @@ test.describe('adding and editing offers', () => {
     await options.filter({ hasText: '已封存' }).click();
     await expect(fields.state).toHaveText(/已封存/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expectAccessibleScreen(page, 'offer detail, editing', brandLabels);
+    await expectAccessibleScreen(page, 'offer detail, editing');
     await keepScreenshot(page, 'offer-detail-editing-zh');
 
     const sent = page.waitForRequest(
@@ -390,7 +387,7 @@ test.describe('adding and editing offers', () => {
     await keepScreenshot(page, 'offer-detail-readonly-en');
     await form(detail).edit.click();
     await expect(form(detail).done).toBeVisible();
-    await expectAccessibleScreen(page, 'offer detail, editing, English', brandLabels);
+    await expectAccessibleScreen(page, 'offer detail, editing, English');
     await keepScreenshot(page, 'offer-detail-editing-en');
   });
 });

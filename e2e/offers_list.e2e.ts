@@ -24,8 +24,6 @@ import { injectFault, resetStandIn } from './support/stand_in';
  * labels in 0xFFF84C4C and 0xFFFF0000 on white, white on red when selected); only their
  * contrast findings are accepted.
  */
-const brandColouredAppBar = { contrastSelectors: ['.root-app-bar'] };
-
 /** Drags the shown list down from its top, as a finger pulls it to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await offerList(page).list.boundingBox();
@@ -80,7 +78,7 @@ test.describe('the offer lists', () => {
     );
     await expect(offerRow(page, active[0].id).locator('.circle-picture img')).toBeVisible();
     await expect(loadMore).toHaveCount(1);
-    await expectAccessible(page, 'the published offers', brandColouredAppBar);
+    await expectAccessible(page, 'the published offers');
     await keepScreenshot(page, 'offers-published-zh');
 
     // Each scroll to the end brings the next page until the last one; then no load-more is offered.
@@ -102,7 +100,7 @@ test.describe('the offer lists', () => {
     await expect(list).toHaveAttribute('data-filter', 'ARCHIVED');
     await expectOfferCount(page, archived.length);
     expect(await shownOfferIds(rows)).toEqual(archived.map((offer) => offer.id));
-    await expectAccessible(page, 'the archived offers', brandColouredAppBar);
+    await expectAccessible(page, 'the archived offers');
     await keepScreenshot(page, 'offers-archived-zh');
 
     await useLanguage(page, 'en');
@@ -113,7 +111,7 @@ test.describe('the offer lists', () => {
     await expectOfferCount(page, active.length);
     // The stock text is the same Chinese in both languages.
     await expect(offerRow(page, unlimited.id)).toContainText('剩∞件');
-    await expectAccessible(page, 'the published offers in English', brandColouredAppBar);
+    await expectAccessible(page, 'the published offers in English');
     await keepScreenshot(page, 'offers-published-en');
   });
 
@@ -136,7 +134,7 @@ test.describe('the offer lists', () => {
       .locator(`ion-item-sliding:has([data-product-id="${moved.id}"])`)
       .locator('ion-item-option', { hasText: /^正在批核$/ });
     await expect(action).toBeInViewport();
-    await expectAccessible(page, 'an archived offer slid open', brandColouredAppBar);
+    await expectAccessible(page, 'an archived offer slid open');
     await keepScreenshot(page, 'offers-archived-slid-zh');
     await action.click();
 

@@ -23,14 +23,6 @@ async function storedApplications(): Promise<StoredApplication[]> {
 
 const partnerCall = '**/api/sales/application?**';
 
-/**
- * The design's brand colours are lighter than the contrast rule wants: the pink terms link, the
- * red card heading and the red outlined button shared by every form.
- */
-const registerAxe = {
-  contrastSelectors: ['.register-form__terms', 'register-card-heading', '.round-button'],
-};
-
 function registerForm(page: Page) {
   const form = page.getByTestId('register-form');
   const input = (name: string) => form.locator(`input[name="${name}"]`);
@@ -113,7 +105,7 @@ test.describe('merchant registration', () => {
     await expect(form.address).toHaveAttribute('enterkeyhint', 'done');
     await animationsSettled(page);
     await keepScreenshot(page, 'register-empty-zh');
-    await expectAccessible(page, 'registration form', registerAxe);
+    await expectAccessible(page, 'registration form');
 
     await form.submit.click();
     await expect(form.form.getByText('此欄位不能為空。')).toHaveCount(5);
@@ -241,7 +233,7 @@ test.describe('merchant registration', () => {
     await expect(form.terms).toHaveText('Terms and Conditions', { ignoreCase: true });
     await animationsSettled(page);
     await keepScreenshot(page, 'register-empty-en');
-    await expectAccessible(page, 'registration form in English', registerAxe);
+    await expectAccessible(page, 'registration form in English');
     await form.submit.click();
     await expect(form.form.getByText('This field cannot be empty.')).toHaveCount(5);
     await keepScreenshot(page, 'register-errors-en');

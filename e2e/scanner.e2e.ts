@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { keepScreenshot, restartWithStoredText } from './support/app_page';
+import { expectAccessible } from './support/axe';
 import { chromiumPath, quietChromiumFlags } from './support/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from './support/fake_camera';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
@@ -136,9 +137,14 @@ test.describe('QR code scanner with a camera', () => {
     expect(after.ids).not.toContain(code.redeem_id);
     expect(after.totalCount).toBe(before.totalCount - 1);
 
-    // The camera runs again: the same code comes round and the backend refuses it now.
+    // The camera runs again, but the code just answered, still in view, is not offered at once.
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await expect.poll(() => cameraTrackStates(page)).toContain('live');
+    await page.waitForTimeout(1200);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await keepScreenshot(page, 'scanner-after-answer-zh');
+    // Held up long enough, it comes round again and the backend refuses it now.
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`, { timeout: 6000 });
     // The customer moves on: when the camera opens again after this code, it sees none.
     writeFakeCameraVideo(undefined);
     await confirmDialog(page).getByRole('button', { name: '確定' }).click();
@@ -172,10 +178,64 @@ test.describe('QR code scanner with a camera', () => {
     await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
     await confirmDialog(page).getByRole('button', { name: '取消' }).click();
     await expect(confirmDialog(page)).toHaveCount(0);
-    // The camera resumed: the code, still in view, is read again.
-    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    // The camera resumed; the code, still in view, is offered again only after a quiet while.
+    await page.waitForTimeout(1200);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`, { timeout: 6000 });
     expect(submissions).toHaveLength(0);
     expect(await queuingState(page)).toEqual(before);
+  });
+
+  test("after a confirmed code, the next customer's code is offered once the outcome has gone", async ({
+    page,
+  }) => {
+    const submissions = watchSubmissions(page);
+    await signIn(page, 'zh');
+    const first = await loadQueueAndPickCode(page, 'zh');
+    const next = (await queuingCodes()).find(
+      (entry) => !entry.expired && entry.shop_id === first.shop_id && entry.qrcode !== first.qrcode,
+    )!;
+    await openScanner(page, 'zh');
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${first.qrcode}`);
+    await expectAccessible(page, 'scanner confirmation dialog');
+
+    // The next customer holds up a code when the camera opens again.
+    writeFakeCameraVideo(next.qrcode);
+    await confirmDialog(page).getByRole('button', { name: '確定' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('成功');
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${next.qrcode}`);
+    // The new dialog never lies under the toast of the last outcome.
+    await expect(page.getByTestId('toast-success')).toHaveCount(0);
+    await keepScreenshot(page, 'scanner-next-code-zh');
+    expect(submissions).toHaveLength(1);
+    expect(submissions[0].postDataJSON()).toMatchObject({ qrcode: first.qrcode });
+  });
+
+  test('a code typed in goes through the same confirmation and leaves the queue', async ({ page }) => {
+    const submissions = watchSubmissions(page);
+    await signIn(page, 'en');
+    const code = await loadQueueAndPickCode(page, 'en');
+    writeFakeCameraVideo(undefined);
+    const before = await queuingState(page);
+    await openScanner(page, 'en');
+    await page.getByRole('button', { name: 'Enter code' }).click();
+    const form = page.getByRole('dialog', { name: "Enter the customer's code" });
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: 'Next' }).click();
+    await expect(form.getByRole('alert')).toHaveText('Please enter the code');
+    await form.getByLabel('Code').fill(code.qrcode);
+    await keepScreenshot(page, 'scanner-manual-entry-en');
+    await expectAccessible(page, 'scanner manual entry');
+    await form.getByRole('button', { name: 'Next' }).click();
+
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await confirmDialog(page).getByRole('button', { name: '確定' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('成功');
+    expect(submissions.map((request) => request.postDataJSON().qrcode)).toEqual([code.qrcode]);
+    const after = await queuingState(page);
+    expect(after.ids).not.toContain(code.redeem_id);
+    expect(after.totalCount).toBe(before.totalCount - 1);
   });
 
   test('in English the scanner shows its cut-out, and leaving releases the camera', async ({ page }) => {
@@ -240,6 +300,12 @@ test.describe('QR code scanner when the camera is refused', () => {
         await expect(page.getByRole('alert')).toContainText(fragment);
         await expect(page.getByTestId('scan-cutout')).toHaveCount(0);
         await keepScreenshot(page, `scanner-camera-refused-${language}`);
+        await expectAccessible(page, `scanner without a camera (${language})`);
+        // Typing the code is offered in place of the camera.
+        await page.getByRole('button', { name: language === 'en' ? 'Enter code' : '輸入號碼' }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await keepScreenshot(page, `scanner-manual-entry-no-camera-${language}`);
+        await expectAccessible(page, `scanner manual entry without a camera (${language})`);
       } finally {
         await browser.close();
       }

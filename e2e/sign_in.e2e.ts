@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { keepScreenshot } from './support/app_page';
 import { e2ePorts } from './support/e2e_env';
 import {
@@ -9,6 +10,7 @@ import {
   signInAsDemo,
   submitLogin,
 } from './support/sign_in';
+import { startNoCorsHost } from './support/no_cors_host';
 import { injectFault, resetStandIn } from './support/stand_in';
 
 const bottomBarLabels = ['商店', '數據統計', '掃描器', '優惠', '交易記録'];
@@ -70,17 +72,20 @@ test.describe('sign-in', () => {
     await expect(form.password).toHaveAttribute('autocomplete', 'current-password');
     await expect(form.password).toHaveAttribute('type', 'password');
     await keepScreenshot(page, 'sign-in-login-form');
+    await expectAccessible(page, 'sign-in-login-form');
 
     const { userName, password } = demoCredentials();
     await form.userName.fill(userName);
     await form.submit.click();
     await expect(form.form.getByText('此欄位不能為空。')).toHaveCount(1);
     await keepScreenshot(page, 'sign-in-required-password');
+    await expectAccessible(page, 'sign-in-required-password');
     expect(signInCalls).toHaveLength(0);
 
     await submitLogin(page, userName, `${password}-wrong`);
     await expect(page.getByTestId('toast-error')).toHaveText('Incorrect username or password.');
     await keepScreenshot(page, 'sign-in-wrong-password');
+    await expectAccessible(page, 'sign-in-wrong-password');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(form.userName).toHaveValue(userName);
     await expect(page).toHaveURL(/\/login$/);
@@ -95,8 +100,10 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Fetching shop information 2/2')).toBeVisible();
     await expect(page).toHaveURL(/\/firstLoading$/);
     await keepScreenshot(page, 'sign-in-first-loading');
+    await expectAccessible(page, 'sign-in-first-loading');
     await expectMainScreenOnOffers(page);
     await keepScreenshot(page, 'sign-in-main-screen');
+    await expectAccessible(page, 'sign-in-main-screen');
     const shops = await shopsInStore(page);
     expect(shops.names.length).toBeGreaterThan(0);
     expect(shops.selected).toBe(shops.names[0]);
@@ -128,6 +135,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('main-slot-3').locator('ion-menu-button').click();
     await expect(page.getByTestId('drawer-shop-tile')).toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, 'sign-in-drawer');
+    await expectAccessible(page, 'sign-in-drawer');
     await page.getByTestId('drawer-shop-tile').click();
     await page.getByTestId('shop-choice-dialog').getByText(shopNames[1]!).click();
     await expect(page.getByTestId('drawer-shop-name')).toHaveText(shopNames[1]!);
@@ -135,6 +143,7 @@ test.describe('sign-in', () => {
     await expect(loginForm(page).userName).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/login$/);
     await keepScreenshot(page, 'sign-in-after-logout');
+    await expectAccessible(page, 'sign-in-after-logout');
     // Until the next sign-in, the previous session's choice is still stored.
     expect((await shopsInStore(page)).selected).toBe(shopNames[1]);
 
@@ -152,10 +161,12 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('toast-error')).toHaveText('獲取資料失敗', { timeout: 15_000 });
     await expect(page).toHaveURL(/\/firstLoading$/);
     await keepScreenshot(page, 'sign-in-first-loading-failed');
+    await expectAccessible(page, 'sign-in-first-loading-failed');
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     await expect(loginForm(page).userName).toBeVisible();
     await expect(mainBottomBar(page)).toHaveCount(0);
     await keepScreenshot(page, 'sign-in-back-on-login');
+    await expectAccessible(page, 'sign-in-back-on-login');
   });
 
   test('the main screen offers the advertisement; closing it records when it was seen', async ({ page }) => {
@@ -165,17 +176,45 @@ test.describe('sign-in', () => {
     const picture = dialog.locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await keepScreenshot(page, 'sign-in-advertisement');
+    await expectAccessible(page, 'sign-in-advertisement');
     const seenAt = () =>
       page.evaluate(() =>
         window.__korvanaTest!.store.getState().configState.lastAdvertisementTime?.getTime(),
       );
     expect(await seenAt()).toBeUndefined();
 
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.getByRole('button', { name: '關閉' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(seenAt).toBeGreaterThan(Date.now() - 60_000);
     await keepScreenshot(page, 'sign-in-main-screen-free');
+    await expectAccessible(page, 'sign-in-main-screen-free');
     await expect(mainBottomBar(page).locator('button[aria-current="page"]')).toHaveText('優惠');
+  });
+
+  test('an advertisement picture from a host without CORS headers is shown directly', async ({ page }) => {
+    const host = await startNoCorsHost();
+    try {
+      await page.route('**/api/kestapi/v1/mis/advertisement', (route) =>
+        route.fulfill({
+          json: { imageLinks: [`${host.origin}/picture.svg`], distUrls: ['https://www.example.com/promo'] },
+        }),
+      );
+      await signInAsDemo(page, { keepAdvertisement: true });
+      const dialog = advertisementDialog(page);
+      await expect(dialog).toBeVisible({ timeout: 15_000 });
+      const picture = dialog.locator('img');
+      await expect(picture).toHaveAttribute('src', `${host.origin}/picture.svg`);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+      await keepScreenshot(page, 'sign-in-advertisement-without-cors');
+      await expectAccessible(page, 'sign-in-advertisement-without-cors');
+      // Not kept in the picture cache: the app could not read it.
+      const cached = await page.evaluate(
+        async () => (await (await caches.open('korvana-pictures')).keys()).length,
+      );
+      expect(cached).toBe(0);
+    } finally {
+      await host.close();
+    }
   });
 
   test('the bottom bar switches pages, keeps each one, and opens the scanner without changing the tab', async ({
@@ -189,6 +228,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('main-slot-1').getByText('Coming soon')).toBeVisible();
     await expect(page.getByTestId('main-slot-3')).toBeHidden();
     await keepScreenshot(page, 'sign-in-statistics-tab');
+    await expectAccessible(page, 'sign-in-statistics-tab');
 
     await bar.getByRole('button', { name: '掃描器' }).click();
     await expect(page).toHaveURL(/\/qrCodeScanner$/);
@@ -196,6 +236,12 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(selected).toHaveText('數據統計');
     await expect(page.getByTestId('main-slot-1').getByText('Coming soon')).toBeVisible();
+
+    await bar.getByRole('button', { name: '商店' }).click();
+    await expect(selected).toHaveText('商店');
+    await expect(page.getByTestId('main-slot-0')).toBeVisible();
+    await keepScreenshot(page, 'sign-in-shop-tab');
+    await expectAccessible(page, 'sign-in-shop-tab');
 
     await bar.getByRole('button', { name: '交易記録' }).click();
     await expect(selected).toHaveText('交易記録');

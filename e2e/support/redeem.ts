@@ -97,3 +97,26 @@ export async function loadBulkQueuingRedemptions(page: Page, count: number): Pro
     });
   }, count);
 }
+
+/**
+ * A finger swipe across a row that starts at the screen's left edge, where the platform's own
+ * back gestures start, sent as real touch events.
+ */
+export async function edgeSwipeRow(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('The row is not on the screen');
+  const y = Math.round(box.y + box.height / 2);
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await touch('touchStart', 2);
+  for (let x = 12; x <= 282; x += 15) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 282);
+  await session.detach();
+}

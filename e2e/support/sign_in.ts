@@ -78,6 +78,6 @@ export async function closeAdvertisement(page: Page, answer: Promise<Response>):
   if (pictures.length === 0) return;
   const dialog = advertisementDialog(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: /^(Close|關閉)$/ }).click();
   await expect(dialog).toHaveCount(0);
 }

@@ -9,7 +9,7 @@ export interface LoadingWidgetProps {
 export function LoadingWidget({ text }: LoadingWidgetProps) {
   return (
     <div className="loading-widget" role="status">
-      <IonSpinner name="circular" className="loading-widget__spinner" />
+      <IonSpinner name="circular" className="loading-widget__spinner" aria-hidden="true" />
       <div className="loading-widget__text">{text ?? ''}</div>
     </div>
   );

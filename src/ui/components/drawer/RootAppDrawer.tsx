@@ -112,7 +112,7 @@ function ShopPicture({ link }: { link: string | undefined }) {
   if (link === undefined) {
     return (
       <div className="root-app-drawer__picture" slot="start" data-testid="drawer-shop-bag">
-        <IonIcon icon={bagOutline} aria-label="shop" />
+        <IonIcon icon={bagOutline} aria-hidden="true" />
       </div>
     );
   }
@@ -123,11 +123,7 @@ function ShopPicture({ link }: { link: string | undefined }) {
   return (
     <div className="root-app-drawer__picture" slot="start">
       {status === 'failed' ? (
-        <IonIcon
-          icon={alertCircleOutline}
-          aria-label="picture unavailable"
-          data-testid="drawer-shop-picture-error"
-        />
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" data-testid="drawer-shop-picture-error" />
       ) : (
         <>
           <img
@@ -141,7 +137,7 @@ function ShopPicture({ link }: { link: string | undefined }) {
             onError={failed}
           />
           {status === 'loading' && (
-            <IonSpinner name="circular" className="root-app-drawer__picture-spinner" />
+            <IonSpinner name="circular" className="root-app-drawer__picture-spinner" aria-hidden="true" />
           )}
         </>
       )}
@@ -172,22 +168,23 @@ function ShopChoiceDialog({
 }) {
   const marked = markedIndex(shops, selectedShop);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="shop-choice-dialog">
+    // Named like the drawer tile that opens it ("Shop" in every language).
+    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="shop-choice-dialog" aria-label="Shop">
       <div className="shop-choice-dialog__body" data-testid="shop-choice-dialog">
-        <IonRadioGroup value={marked < 0 ? undefined : marked}>
-          <IonList lines="none">
-            {shops.map((shop, index) => (
-              <IonItem
-                key={`${shop.id ?? ''}-${index}`}
-                className="shop-choice-dialog__row"
-                onClick={() => onChoose(shop)}
-              >
-                <IonRadio value={index} labelPlacement="end" justify="start">
-                  {shop.name ?? ''}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonList>
+        {/* The radios are the group's own children: no list roles between them. */}
+        <IonRadioGroup value={marked < 0 ? undefined : marked} aria-label="Shop">
+          {shops.map((shop, index) => (
+            <IonItem
+              key={`${shop.id ?? ''}-${index}`}
+              lines="none"
+              className="shop-choice-dialog__row"
+              onClick={() => onChoose(shop)}
+            >
+              <IonRadio value={index} labelPlacement="end" justify="start">
+                {shop.name ?? ''}
+              </IonRadio>
+            </IonItem>
+          ))}
         </IonRadioGroup>
       </div>
     </IonModal>

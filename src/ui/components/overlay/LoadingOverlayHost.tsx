@@ -46,7 +46,7 @@ function OverlayContent({ view }: { view: OverlayView }) {
   return (
     <div className="overlay-box" role="status" aria-busy="true" data-testid="overlay-busy">
       {view.kind === 'busy' ? (
-        <IonSpinner name="circular" className="overlay-spinner" />
+        <IonSpinner name="circular" className="overlay-spinner" aria-hidden="true" />
       ) : (
         <ProgressRing fraction={view.fraction} />
       )}

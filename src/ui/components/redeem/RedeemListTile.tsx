@@ -72,14 +72,14 @@ export const RedeemListTile = memo(function RedeemListTile({
     <IonItemSliding ref={sliding} className="redeem-tile__row">
       <IonItemOptions side="start">
         <IonItemOption color="success" className="redeem-tile__action" onClick={act(onDone)}>
-          <IonIcon slot="top" icon={checkmarkCircle} />
+          <IonIcon slot="top" icon={checkmarkCircle} aria-hidden="true" />
           {s.redeem_move_to_done}
         </IonItemOption>
       </IonItemOptions>
       {item}
       <IonItemOptions side="end">
         <IonItemOption color="danger" className="redeem-tile__action" onClick={act(onCancel)}>
-          <IonIcon slot="top" icon={closeCircle} />
+          <IonIcon slot="top" icon={closeCircle} aria-hidden="true" />
           {s.redeem_move_to_cancelled}
         </IonItemOption>
       </IonItemOptions>

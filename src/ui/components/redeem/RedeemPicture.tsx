@@ -13,10 +13,12 @@ export function RedeemPicture({ url }: { url: string | undefined }) {
   return (
     <div className="redeem-picture" data-status={failed ? 'failed' : status}>
       {failed ? (
-        <IonIcon icon={alertCircle} className="redeem-picture__error" aria-label="picture unavailable" />
+        <IonIcon icon={alertCircle} className="redeem-picture__error" aria-hidden="true" />
       ) : (
         <>
-          {status === 'loading' && <IonSpinner name="circular" className="redeem-picture__spinner" />}
+          {status === 'loading' && (
+            <IonSpinner name="circular" className="redeem-picture__spinner" aria-hidden="true" />
+          )}
           <img
             src={url}
             alt=""

@@ -16,7 +16,7 @@ import { RootAppDrawer } from '../../components/drawer/RootAppDrawer';
 import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
-import { cachedPicture } from '../../components/main/picture_cache';
+import { cachedPicture, releasePicture } from '../../components/main/picture_cache';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 
@@ -52,7 +52,7 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
     };
   }, [viewModel]);
   const closed = () => {
-    if (advertisement) URL.revokeObjectURL(advertisement.file);
+    if (advertisement) releasePicture(advertisement.file);
     setAdvertisement(undefined);
     viewModel.onSeenAdvertisement();
   };

@@ -8,20 +8,22 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';
-import { Status, type ApiResponse } from '../../../http/api_response';
 import type { RedeemDetail } from '../../../models/api/redeem_detail';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import { formatReal } from '../../../models/record_codec';
-import { ApiRepository } from '../../../utils/api_repository';
 import { launchURL } from '../../../utils/common_function';
 import { LoggerService } from '../../../utils/LoggerService';
 import { navigation } from '../../../utils/navigation';
-import { RedeemDetailScreenViewModel } from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
+import {
+  RedeemDetailScreenViewModel,
+  type RedeemDetailOutcome,
+} from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { detailDateTime } from '../../components/redeem/redeem_time';
 import { RedeemDetailScreenArguments, redeemDetailRoute } from './redeem_detail_screen_arguments';
@@ -34,7 +36,7 @@ const whatsAppChatUrl = 'https://api.whatsapp.com/send?phone=';
 
 type DetailRequest =
   | { kind: 'running' }
-  | { kind: 'answered'; response: ApiResponse<RedeemDetail> }
+  | { kind: 'answered'; outcome: RedeemDetailOutcome }
   | { kind: 'threw'; error: unknown };
 
 function ActionButton({ onPressed, color, label }: { onPressed: () => void; color: string; label: string }) {
@@ -92,20 +94,20 @@ function RedeemDetailForm({ detail }: { detail: RedeemDetail }) {
         <IonButton
           fill="clear"
           className="redeem-detail-contact redeem-detail-contact--call"
-          aria-label="call"
+          aria-label={s.redeem_detail_call}
           data-testid="redeem-call"
           onClick={() => void launchURL(`tel:${phoneNum ?? ''}`, { isWebsite: false })}
         >
-          <IonIcon slot="icon-only" icon={call} />
+          <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
           className="redeem-detail-contact redeem-detail-contact--whatsapp"
-          aria-label="WhatsApp"
+          aria-label={s.redeem_detail_whatsapp}
           data-testid="redeem-whatsapp"
           onClick={() => void launchURL(`${whatsAppChatUrl}${phoneNum ?? ''}`, { isWebsite: true })}
         >
-          <IonIcon slot="icon-only" icon={logoWhatsapp} />
+          <IonIcon slot="icon-only" icon={logoWhatsapp} aria-hidden="true" />
         </IonButton>
       </>
     );
@@ -142,36 +144,44 @@ function RedeemDetailForm({ detail }: { detail: RedeemDetail }) {
 }
 
 /** Runs the detail request when the screen opens, and again on "retry". */
-function useDetailRequest(id: string): [DetailRequest, () => void] {
+function useDetailRequest(
+  id: string,
+  loadDetail: RedeemDetailScreenViewModel['loadDetail'],
+): [DetailRequest, () => void] {
   const [request, setRequest] = useState<DetailRequest>({ kind: 'running' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     setRequest({ kind: 'running' });
-    ApiRepository.getRedeemDetail(id).then(
-      (response) => {
-        if (live) setRequest({ kind: 'answered', response });
+    loadDetail(id).then(
+      (outcome) => {
+        if (live) setRequest({ kind: 'answered', outcome });
       },
       (error: unknown) => {
-        LoggerService.instance().e(`The redemption ${id} could not be read`, error);
         if (live) setRequest({ kind: 'threw', error });
       },
     );
     return () => {
       live = false;
     };
-  }, [id, attempt]);
+  }, [id, attempt, loadDetail]);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return [request, retry];
 }
 
-function DetailBody({ id }: { id: string }) {
-  const [request, retry] = useDetailRequest(id);
+function DetailBody({
+  id,
+  loadDetail,
+}: {
+  id: string;
+  loadDetail: RedeemDetailScreenViewModel['loadDetail'];
+}) {
+  const [request, retry] = useDetailRequest(id, loadDetail);
   switch (request.kind) {
     case 'running':
       return (
-        <div className="redeem-detail-centre">
-          <IonSpinner name="circular" data-testid="redeem-detail-loading" />
+        <div className="redeem-detail-centre" role="status" aria-busy="true">
+          <IonSpinner name="circular" data-testid="redeem-detail-loading" aria-hidden="true" />
         </div>
       );
     case 'threw':
@@ -184,19 +194,15 @@ function DetailBody({ id }: { id: string }) {
         </div>
       );
     case 'answered': {
-      const { response } = request;
-      if (
-        response.exception !== undefined ||
-        response.status !== Status.COMPLETED ||
-        response.data === undefined
-      ) {
+      const { outcome } = request;
+      if (outcome.kind === 'refused') {
         return (
           <div className="redeem-detail-centre" role="alert">
-            {String(response.exception)}
+            {outcome.failure}
           </div>
         );
       }
-      return <RedeemDetailForm detail={response.data} />;
+      return <RedeemDetailForm detail={outcome.detail} />;
     }
   }
 }
@@ -219,12 +225,12 @@ function RedeemDetailScreenContent({
           {args.state === RedeemStateType.QUEUING && (
             <IonButtons slot="end" className="redeem-detail-actions">
               <ActionButton
-                color="#2e9e44"
+                color="#1b7f35"
                 label={s.redeem_move_to_done}
                 onPressed={() => void viewModel.onDone(args.id)}
               />
               <ActionButton
-                color="#e53935"
+                color="#c62828"
                 label={s.redeem_move_to_cancelled}
                 onPressed={() => void viewModel.onCancel(args.id)}
               />
@@ -233,21 +239,29 @@ function RedeemDetailScreenContent({
         </IonToolbar>
       </IonHeader>
       <IonContent className="redeem-detail-screen">
-        <DetailBody id={args.id} />
+        <DetailBody id={args.id} loadDetail={viewModel.loadDetail} />
       </IonContent>
     </>
   );
 }
 
+function openedArguments(): RedeemDetailScreenArguments | undefined {
+  const given = navigation.argumentOf<unknown>(redeemDetailRoute);
+  return given instanceof RedeemDetailScreenArguments ? given : undefined;
+}
+
 /**
- * The redemption detail of the route "/redeemDetail". Opened without its argument (a reload of
- * the page), it goes to the main screen instead.
+ * The redemption detail of the route "/redeemDetail". The router may keep this page and show it
+ * again for the next redemption opened, so the argument is read anew each time the page enters,
+ * and every opening gets fresh content with its own detail request. Opened without its argument
+ * (a reload of the page), it goes to the main screen instead.
  */
 export function RedeemDetailScreen() {
   const viewModel = useViewModel(RedeemDetailScreenViewModel.fromStore);
-  const [args] = useState(() => {
-    const given = navigation.argumentOf<unknown>(redeemDetailRoute);
-    return given instanceof RedeemDetailScreenArguments ? given : undefined;
+  const [args, setArgs] = useState(openedArguments);
+  useIonViewWillEnter(() => {
+    const given = openedArguments();
+    if (given !== undefined) setArgs(given);
   });
   useEffect(() => {
     if (args === undefined) {
@@ -256,6 +270,23 @@ export function RedeemDetailScreen() {
     }
   }, [args]);
   return (
-    <IonPage>{args !== undefined && <RedeemDetailScreenContent viewModel={viewModel} args={args} />}</IonPage>
+    <IonPage>
+      {args !== undefined && (
+        <RedeemDetailScreenContent key={openingKey(args)} viewModel={viewModel} args={args} />
+      )}
+    </IonPage>
   );
+}
+
+/** Each navigation hands a new arguments record, so its identity tells one opening from the next. */
+const openingKeys = new WeakMap<RedeemDetailScreenArguments, string>();
+let openings = 0;
+function openingKey(args: RedeemDetailScreenArguments): string {
+  let key = openingKeys.get(args);
+  if (key === undefined) {
+    openings += 1;
+    key = `opening-${openings}`;
+    openingKeys.set(args, key);
+  }
+  return key;
 }

@@ -123,7 +123,7 @@ describe('QRCodeScanner reading codes', () => {
     expect(buttons).toEqual(['取消', '確定']);
   });
 
-  it('cancel sends nothing, closes the dialog and scans again, the same code included', async () => {
+  it('cancel sends nothing, closes the dialog and scans again; the code still in view stays quiet, another is offered', async () => {
     const submit = vi.spyOn(ApiRepository, 'submitRedeemQrCode');
     showScanner();
     await settle();
@@ -138,7 +138,37 @@ describe('QRCodeScanner reading codes', () => {
     expect(queuing().totalCount).toBe(7);
 
     await read('CODE-1');
-    expect(within(dialog()!).getByText('Redeem id: CODE-1')).toBeTruthy();
+    expect(dialog()).toBeNull();
+    await read('CODE-2');
+    expect(within(dialog()!).getByText('Redeem id: CODE-2')).toBeTruthy();
+  });
+
+  it('takes a typed code through the same confirmation and submission', async () => {
+    const submit = vi
+      .spyOn(ApiRepository, 'submitRedeemQrCode')
+      .mockResolvedValue(ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-3' })));
+    showScanner();
+    await settle();
+    fireEvent.click(screen.getByText('輸入號碼'));
+    expect(scanner.state).toBe('paused');
+    const form = screen.getByRole('dialog');
+    fireEvent.submit(form);
+    expect(within(form).getByRole('alert').textContent).toBe('請輸入號碼');
+    expect(submit).not.toHaveBeenCalled();
+
+    fireEvent.change(within(form).getByLabelText('號碼'), { target: { value: '  CODE-7 ' } });
+    fireEvent.submit(form);
+    expect(within(dialog()!).getByText('Redeem id: CODE-7')).toBeTruthy();
+    await read('CODE-1');
+    expect(within(dialog()!).getByText('Redeem id: CODE-7')).toBeTruthy();
+    press('確定');
+    await settle();
+
+    expect(submit).toHaveBeenCalledWith('CODE-7', ['shop-a', 'shop-b', 'shop-c']);
+    expect(loadingOverlay.current()).toEqual({ kind: 'toast', tone: 'success', text: '成功' });
+    expect(queuing().redeems.map((redeem) => redeem.id)).toEqual(['r-1', 'r-2']);
+    expect(dialog()).toBeNull();
+    expect(scanner.state).toBe('running');
   });
 
   it('releases the camera when the screen is left', async () => {
@@ -243,9 +273,10 @@ describe('QRCodeScanner without a camera', () => {
       showScanner(locale, problem);
       await settle();
       const notice = screen.getByRole('alert');
-      expect(notice.textContent).toBe(cameraProblemTexts[tag as 'en' | 'zh-Hant'][problem]);
+      expect(notice.textContent).toContain(cameraProblemTexts[tag as 'en' | 'zh-Hant'][problem]);
       expect(notice.textContent).toContain(fragment);
       expect(screen.queryByTestId('scan-cutout')).toBeNull();
+      expect(screen.getByText(tag === 'en' ? 'Enter code' : '輸入號碼')).toBeTruthy();
     },
   );
 
@@ -256,6 +287,6 @@ describe('QRCodeScanner without a camera', () => {
     scanner.problem = 'noCamera';
     press('取消');
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe(cameraProblemTexts['zh-Hant'].noCamera);
+    expect(screen.getByRole('alert').textContent).toContain(cameraProblemTexts['zh-Hant'].noCamera);
   });
 });

@@ -11,8 +11,8 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { arrowBack, videocamOff } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { arrowBack, keypadOutline, videocamOff } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import {
   CameraUnavailableError,
@@ -21,9 +21,14 @@ import {
   type CodeScanner,
 } from '../../../platform/scanner';
 import { LoggerService } from '../../../utils/LoggerService';
-import { QRCodeScannerViewModel } from '../../../viewModel/screens/scanner/qr_code_scanner_view_model';
+import {
+  QRCodeScannerViewModel,
+  type RedeemOutcomeShown,
+} from '../../../viewModel/screens/scanner/qr_code_scanner_view_model';
+import { RepeatedScanGate } from '../../../viewModel/screens/scanner/repeated_scan_gate';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { cameraProblemTexts } from './camera_problem_texts';
+import { ConfirmScanDialog, ManualCodeDialog } from './ScanDialogs';
 import './QRCodeScanner.css';
 
 function problemOf(failure: unknown): CameraProblem {
@@ -46,58 +51,29 @@ function ScanOverlay() {
   );
 }
 
-function CameraProblemNotice({ text }: { text: string }) {
-  return (
-    <div className="qr-scanner-problem" role="alert">
-      <IonIcon icon={videocamOff} className="qr-scanner-problem-icon" aria-hidden="true" />
-      <p>{text}</p>
-    </div>
-  );
-}
-
-interface ConfirmDialogProps {
-  code: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** Asks the manager to confirm the code read before it is sent. */
-function ConfirmScanDialog({ code, onCancel, onConfirm }: ConfirmDialogProps) {
+function CameraProblemNotice({ text, onManualEntry }: { text: string; onManualEntry: () => void }) {
   const s = useS();
-  const titleId = useId();
-  const contentId = useId();
   return (
-    <div className="scan-dialog-scrim">
-      <div
-        className="scan-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={contentId}
-      >
-        <h2 id={titleId} className="scan-dialog-title">
-          {s.alert_scan_success}
-        </h2>
-        <p id={contentId} className="scan-dialog-content">
-          {`Redeem id: ${code}`}
-        </p>
-        <div className="scan-dialog-actions">
-          <IonButton fill="solid" onClick={onCancel}>
-            {s.alert_cancel}
-          </IonButton>
-          <IonButton fill="solid" onClick={onConfirm}>
-            {s.alert_confirm}
-          </IonButton>
-        </div>
+    <div className="qr-scanner-problem">
+      <IonIcon icon={videocamOff} className="qr-scanner-problem-icon" aria-hidden="true" />
+      <div role="alert">
+        <p>{text}</p>
+        <p>{s.scanner_manual_entry_offer}</p>
       </div>
+      <IonButton fill="outline" onClick={onManualEntry}>
+        <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+        {s.scanner_manual_entry}
+      </IonButton>
     </div>
   );
 }
+
+type ScanDialog = { kind: 'confirm'; code: string } | { kind: 'manual' };
 
 /**
- * The route "/qrCodeScanner": reads a customer's QR code with the back camera, asks for
- * confirmation and sends it. The camera pauses from the first read until the dialog closes and
- * is released when the screen goes.
+ * The route "/qrCodeScanner": reads a customer's QR code with the back camera (or takes it typed
+ * in), asks for confirmation and sends it. The camera pauses from the first read until the dialog
+ * closes and is released when the screen goes.
  */
 export function QRCodeScanner() {
   const s = useS();
@@ -107,24 +83,32 @@ export function QRCodeScanner() {
   // Read when each scan arrives, before React has drawn the dialog, so repeated reads are dropped.
   const dialogOpen = useRef(false);
   const submitting = useRef(false);
-  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
+  const gate = useRef(new RepeatedScanGate());
+  const [dialog, setDialog] = useState<ScanDialog | undefined>(undefined);
   const [cameraProblem, setCameraProblem] = useState<CameraProblem | undefined>(undefined);
 
-  const closeDialog = useCallback(() => {
+  /** Closes the dialog and lets the camera read again; an answered code stays quiet for a while. */
+  const closeDialog = useCallback((answered?: { code: string; outcome?: RedeemOutcomeShown }) => {
+    if (answered !== undefined) gate.current.answer(answered.code, answered.outcome?.toastOver);
     dialogOpen.current = false;
-    setScannedCode(undefined);
+    setDialog(undefined);
     camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
+  }, []);
+
+  const openDialog = useCallback((next: ScanDialog) => {
+    dialogOpen.current = true;
+    camera.current?.scanner.pause();
+    setDialog(next);
   }, []);
 
   const openCamera = useCallback(() => {
     const host = cameraHost.current;
     if (!host || camera.current) return;
     const scanner = codeScannerFactory()(host);
+    gate.current.reset();
     const stopListening = scanner.onScan((code) => {
-      if (dialogOpen.current) return;
-      dialogOpen.current = true;
-      scanner.pause();
-      setScannedCode(code);
+      if (dialogOpen.current || !gate.current.admit(code)) return;
+      openDialog({ kind: 'confirm', code });
     });
     camera.current = {
       scanner,
@@ -135,13 +119,13 @@ export function QRCodeScanner() {
     };
     setCameraProblem(undefined);
     scanner.start().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
-  }, []);
+  }, [openDialog]);
 
   const releaseCamera = useCallback(() => {
     camera.current?.release();
     camera.current = undefined;
     dialogOpen.current = false;
-    setScannedCode(undefined);
+    setDialog(undefined);
   }, []);
 
   useEffect(() => {
@@ -156,15 +140,20 @@ export function QRCodeScanner() {
     async (code: string) => {
       if (submitting.current) return;
       submitting.current = true;
+      let outcome: RedeemOutcomeShown | undefined;
       try {
-        await viewModel.redeemCode(code, s);
+        outcome = await viewModel.redeemCode(code, s);
       } finally {
         submitting.current = false;
-        closeDialog();
+        closeDialog({ code, outcome });
       }
     },
     [viewModel, s, closeDialog],
   );
+
+  const enterManually = useCallback(() => {
+    if (!dialogOpen.current) openDialog({ kind: 'manual' });
+  }, [openDialog]);
 
   return (
     <IonPage className="qr-code-scanner">
@@ -179,16 +168,31 @@ export function QRCodeScanner() {
       <IonContent scrollY={false}>
         <div className="qr-scanner-camera" ref={cameraHost} data-testid="scanner-camera" />
         {cameraProblem === undefined ? (
-          <ScanOverlay />
+          <>
+            <ScanOverlay />
+            <IonButton className="qr-scanner-manual" onClick={enterManually}>
+              <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+              {s.scanner_manual_entry}
+            </IonButton>
+          </>
         ) : (
-          <CameraProblemNotice text={cameraProblemTexts[viewModel.languageTag][cameraProblem]} />
+          <CameraProblemNotice
+            text={cameraProblemTexts[viewModel.languageTag][cameraProblem]}
+            onManualEntry={enterManually}
+          />
         )}
       </IonContent>
-      {scannedCode !== undefined && (
+      {dialog?.kind === 'confirm' && (
         <ConfirmScanDialog
-          code={scannedCode}
-          onCancel={closeDialog}
-          onConfirm={() => void confirm(scannedCode)}
+          code={dialog.code}
+          onCancel={() => closeDialog({ code: dialog.code })}
+          onConfirm={() => void confirm(dialog.code)}
+        />
+      )}
+      {dialog?.kind === 'manual' && (
+        <ManualCodeDialog
+          onCancel={() => closeDialog()}
+          onEntered={(code) => setDialog({ kind: 'confirm', code })}
         />
       )}
     </IonPage>

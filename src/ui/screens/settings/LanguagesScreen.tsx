@@ -25,7 +25,7 @@ export function LanguagesScreen() {
                 button
                 detail={false}
                 data-testid={`language-${tag}`}
-                aria-selected={selected}
+                aria-current={selected ? 'true' : undefined}
                 onClick={() => changeLanguage(store.dispatch, locale, setSelectedLocale)}
               >
                 <IonLabel>{tag}</IonLabel>
@@ -35,7 +35,7 @@ export function LanguagesScreen() {
                     icon={checkmark}
                     className="languages-check"
                     data-testid="language-check"
-                    aria-label="selected"
+                    aria-hidden="true"
                   />
                 )}
               </IonItem>

@@ -46,7 +46,8 @@ export function LicensesScreen() {
         {licenses === undefined ? (
           <LoadingWidget />
         ) : (
-          <IonList lines="full" data-testid="licenses-list">
+          // Focusable, so that a keyboard reaches the long list and can scroll it.
+          <IonList lines="full" data-testid="licenses-list" tabIndex={0} aria-label="Open source licenses">
             {licenses.map((entry) => (
               <IonItem key={`${entry.name}@${entry.version}`}>
                 <IonLabel>

@@ -3,13 +3,13 @@ import {
   IonIcon,
   IonItem,
   IonItemDivider,
-  IonItemGroup,
   IonLabel,
   IonList,
   IonNote,
   IonPage,
 } from '@ionic/react';
 import { bookmarksOutline, chevronForward, helpBuoyOutline, languageOutline } from 'ionicons/icons';
+import { useId, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
 import { SettingsScreenViewModel } from '../../../viewModel/screens/settings_screen_view_model';
@@ -17,6 +17,19 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { usePackageInfo, versionWithBuild } from './package_info';
 import { SettingsAppBar } from './SettingsAppBar';
 import './SettingsScreen.css';
+
+/** A titled section: its title heads a list of its own, so the rows are list items of that list. */
+function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <section aria-labelledby={titleId}>
+      <IonItemDivider className="settings-section-title">
+        <IonLabel id={titleId}>{title}</IonLabel>
+      </IonItemDivider>
+      <IonList lines="full">{children}</IonList>
+    </section>
+  );
+}
 
 /** The settings of the route "/settings": language, terms, licences and the app's version. */
 export function SettingsScreen() {
@@ -27,11 +40,8 @@ export function SettingsScreen() {
     <IonPage>
       <SettingsAppBar title={s.setting_page_title} />
       <IonContent className="settings-screen">
-        <IonList lines="full" className="settings-list">
-          <IonItemGroup>
-            <IonItemDivider className="settings-section-title">
-              <IonLabel>{s.setting_page_general}</IonLabel>
-            </IonItemDivider>
+        <div className="settings-list">
+          <SettingsSection title={s.setting_page_general}>
             <IonItem
               button
               detail={false}
@@ -45,11 +55,8 @@ export function SettingsScreen() {
               </IonNote>
               <IonIcon slot="end" icon={chevronForward} className="settings-chevron" aria-hidden="true" />
             </IonItem>
-          </IonItemGroup>
-          <IonItemGroup>
-            <IonItemDivider className="settings-section-title">
-              <IonLabel>{s.setting_page_other}</IonLabel>
-            </IonItemDivider>
+          </SettingsSection>
+          <SettingsSection title={s.setting_page_other}>
             <IonItem button detail={false} onClick={() => navigation.push('/termsAndConditions')}>
               <IonIcon slot="start" icon={helpBuoyOutline} aria-hidden="true" />
               <IonLabel>{s.setting_page_terms_and_conditions}</IonLabel>
@@ -58,10 +65,10 @@ export function SettingsScreen() {
               <IonIcon slot="start" icon={bookmarksOutline} aria-hidden="true" />
               <IonLabel>Open source licenses</IonLabel>
             </IonItem>
-          </IonItemGroup>
-        </IonList>
+          </SettingsSection>
+        </div>
         <div className="settings-version">
-          <div className="settings-version__picture" role="img" aria-label="settings" />
+          <div className="settings-version__picture" aria-hidden="true" />
           <div className="settings-version__text" data-testid="settings-version">
             {packageInfo === undefined ? '' : `Version: ${versionWithBuild(packageInfo)}`}
           </div>

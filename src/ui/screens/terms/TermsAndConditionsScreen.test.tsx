@@ -115,4 +115,15 @@ describe('the terms screen', () => {
     expect(screen.getByTestId('terms-progress')).toBeTruthy();
     expect(screen.queryByTestId('terms-frame')).toBeNull();
   });
+
+  it('loads the page directly in the frame when it cannot be read (a host without CORS headers)', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    render(<TermsAndConditionsScreen />);
+    await waitFor(() => expect(frame().getAttribute('src')).toBe(settings.termsUrl));
+    expect(frame().getAttribute('srcdoc')).toBeNull();
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
+    expect(memoryCrashReporter.errors).toEqual([]);
+  });
 });

@@ -3,20 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { useS } from '../../../generated/localization_provider';
 import { launchURL } from '../../../utils/common_function';
+import { mayLoadDirectly } from '../../../platform/web_content';
 import { LoggerService } from '../../../utils/LoggerService';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import { fetchFramePage, followedAddressOf, isPdfAddress } from './terms_frame';
 import './TermsAndConditionsScreen.css';
 
+/** What the frame shows: the fetched page written into it, or the page's address loaded directly. */
+type FramePage = { kind: 'fetched'; document: string } | { kind: 'direct'; address: string };
+
 /**
  * The contract terms of the route "/termsAndConditions", shown in a frame. PDF documents that
- * the page links open outside the app; every other link opens in the frame.
+ * the page links open outside the app; every other link opens in the frame. A browser cannot read
+ * a page from a host that sends no CORS headers; the frame then loads the page itself, and its
+ * links are followed inside the frame.
  */
 export function TermsAndConditionsScreen() {
   const s = useS();
   // Each followed link is a navigation of its own, also when it leads to the page already shown.
   const [navigationTo, setNavigationTo] = useState({ address: settings.termsUrl, serial: 0 });
-  const [page, setPage] = useState<string | undefined>(undefined);
+  const [page, setPage] = useState<FramePage | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -24,10 +30,17 @@ export function TermsAndConditionsScreen() {
     const aborter = new AbortController();
     fetchFramePage(navigationTo.address, aborter.signal).then(
       (loaded) => {
-        if (!aborter.signal.aborted) setPage(loaded);
+        if (!aborter.signal.aborted) setPage({ kind: 'fetched', document: loaded });
       },
       (error: unknown) => {
         if (aborter.signal.aborted) return;
+        if (mayLoadDirectly(error)) {
+          LoggerService.instance().d(
+            `The terms page could not be read (${String(error)}); the frame loads it directly`,
+          );
+          setPage({ kind: 'direct', address: navigationTo.address });
+          return;
+        }
         LoggerService.instance().e(`The terms page could not be loaded: ${String(error)}`, error);
       },
     );
@@ -57,7 +70,8 @@ export function TermsAndConditionsScreen() {
             className="terms-frame"
             title={s.setting_page_terms_and_conditions}
             sandbox="allow-scripts"
-            srcDoc={page}
+            {...(page.kind === 'fetched' ? { srcDoc: page.document } : { src: page.address })}
+            data-source={page.kind}
             onLoad={() => setIsLoading(false)}
             data-testid="terms-frame"
           />

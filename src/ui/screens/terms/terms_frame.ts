@@ -4,6 +4,8 @@
  * every link the reader follows to the screen, which decides where it opens.
  */
 
+import { webContent } from '../../../platform/web_content';
+
 /** The message type with which the frame reports a followed link. */
 export const frameNavigationMessage = 'korvana-terms-navigation';
 
@@ -67,7 +69,6 @@ export function frameDocument(html: string, pageAddress: string): string {
 
 /** Fetches a page for the frame; rejects when it cannot be fetched or the server refuses it. */
 export async function fetchFramePage(address: string, signal?: AbortSignal): Promise<string> {
-  const response = await fetch(address, { credentials: 'omit', signal });
-  if (!response.ok) throw new Error(`${address} answered ${response.status} ${response.statusText}`);
-  return frameDocument(await response.text(), response.url || address);
+  const page = await webContent().fetchPage(address, signal);
+  return frameDocument(page.html, page.address);
 }

@@ -1,8 +1,15 @@
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import type { AppStore } from '../../../redux/app/store';
+import {
+  requestRedeemDetailAction,
+  type RedeemDetailOutcome,
+} from '../../../redux/redeem/redeem_detail_action';
+import { Completer } from '../../../utils/completer';
 import { LoggerService } from '../../../utils/LoggerService';
 import { navigation } from '../../../utils/navigation';
 import { moveRedeem } from './redeem_move';
+
+export type { RedeemDetailOutcome } from '../../../redux/redeem/redeem_detail_action';
 
 /** The redemption detail screen's actions; it shows no store data, so any two are equal. */
 export class RedeemDetailScreenViewModel {
@@ -15,6 +22,19 @@ export class RedeemDetailScreenViewModel {
   equals(other: RedeemDetailScreenViewModel): boolean {
     return other instanceof RedeemDetailScreenViewModel;
   }
+
+  /**
+   * Reads the redemption as the backend holds it now. Rejects when the answer could not be read
+   * (the screen then offers "retry").
+   */
+  loadDetail = (id: string): Promise<RedeemDetailOutcome> => {
+    const completer = new Completer<RedeemDetailOutcome>();
+    this.store.dispatch(requestRedeemDetailAction(completer, id)).catch((error: unknown) => {
+      LoggerService.instance().e(`Reading the redemption ${id} failed`, error);
+      completer.completeError(error);
+    });
+    return completer.promise;
+  };
 
   /** Moves the redemption to done; on success the screen closes, back to the list. */
   onDone = async (id: string): Promise<void> => {

@@ -13,6 +13,11 @@ export interface RedeemOutcomeTexts {
   alert_fail: string;
 }
 
+/** The outcome of a confirmed code is on screen; `toastOver` settles when its toast is gone. */
+export interface RedeemOutcomeShown {
+  readonly toastOver: Promise<void>;
+}
+
 /**
  * What the error toast says about a refused code: the backend's own message for a bad request
  * (or the generic failure text when it sent none), otherwise the failure's textual form.
@@ -42,9 +47,10 @@ export class QRCodeScannerViewModel {
 
   /**
    * Sends a confirmed code with the manager's shops and shows the outcome. On success the
-   * redemption leaves the queue. Resolves as soon as the outcome's toast is up.
+   * redemption leaves the queue. Resolves as soon as the outcome's toast is up, with the moment
+   * that toast is gone.
    */
-  async redeemCode(code: string, texts: RedeemOutcomeTexts): Promise<void> {
+  async redeemCode(code: string, texts: RedeemOutcomeTexts): Promise<RedeemOutcomeShown> {
     const completer = new Completer<string>();
     void loadingOverlay.show();
     // A thunk that fails on its own, without settling the completer, must not leave the overlay up.
@@ -58,10 +64,10 @@ export class QRCodeScannerViewModel {
     try {
       redeemId = await completer.promise;
     } catch (failure) {
-      void loadingOverlay.showError(redeemFailureText(failure, texts.alert_fail));
-      return;
+      return { toastOver: loadingOverlay.showError(redeemFailureText(failure, texts.alert_fail)) };
     }
-    void loadingOverlay.showSuccess(texts.alert_success);
+    const toastOver = loadingOverlay.showSuccess(texts.alert_success);
     this.store.dispatch(UpdateRedeemStateAction(redeemId, RedeemStateType.QUEUING, RedeemStateType.DONE));
+    return { toastOver };
   }
 }
