@@ -92,14 +92,6 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
-  {
-    // Temporary: the redemption screens are being reworked to load through their view models.
-    files: ['src/ui/screens/redeem/RedeemDetailScreen.tsx', 'src/ui/screens/redeem/RedeemMainScreen.tsx'],
-    rules: {
-      'import-x/no-restricted-paths': 'off',
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/refs': 'off',
-    },
   },
   {
     // Commands and the stand-in print to their terminal; the app logs only through LoggerService.
