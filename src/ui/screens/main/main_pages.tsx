@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StatisticsScreen } from '../statistics/StatisticsScreen';
 import { RedeemMainScreen } from '../redeem/RedeemMainScreen';
+import { StoreManagementMainScreen } from '../store_management/StoreManagementMainScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
@@ -14,6 +15,7 @@ export interface MainPages {
 }
 
 export const mainPages: MainPages = {
+  shop: StoreManagementMainScreen,
   statistics: StatisticsScreen,
   redeem: RedeemMainScreen,
 };

@@ -1,0 +1,1 @@
+export function StoreManagementEditAddressScreen() { return null; }
