@@ -4,16 +4,17 @@ import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
 import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
+import { useRouteVisit } from './use_route_visit';
 import { useShopIdArgument } from './use_shop_id_argument';
 
 const onEdit = (shopId: string) => navigation.push(storeManagementRoutes.shopEditBusinessHours, shopId);
 
 /** The business hours entry of a shop, route "/shopBusinessHoursOption": one entry, to edit them. */
-export function StoreManagementBusinessHoursOptionScreen() {
+function StoreManagementBusinessHoursOptionScreenVisit() {
   const s = useS();
   const shopId = useShopIdArgument(storeManagementRoutes.shopBusinessHoursOption);
   return (
-    <IonPage>
+    <>
       <StoreAppBar title={s.shop_option_page_business_hours} />
       <IonContent className="store-screen" data-testid="business-hours-option-screen">
         {shopId !== undefined && (
@@ -31,6 +32,15 @@ export function StoreManagementBusinessHoursOptionScreen() {
           </IonList>
         )}
       </IonContent>
+    </>
+  );
+}
+
+export function StoreManagementBusinessHoursOptionScreen() {
+  const visit = useRouteVisit(storeManagementRoutes.shopBusinessHoursOption);
+  return (
+    <IonPage>
+      <StoreManagementBusinessHoursOptionScreenVisit key={visit} />
     </IonPage>
   );
 }

@@ -31,6 +31,7 @@ import { HourRangeLabel } from '../../components/store_management/HourRangeLabel
 import { RequestRefused, RequestRunning, RequestThrew } from '../../components/store_management/RequestStates';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
 import { useApiRequest } from '../../components/store_management/use_api_request';
+import { useRouteVisit } from './use_route_visit';
 import { useShopIdArgument } from './use_shop_id_argument';
 import './StoreManagementEditBusinessHoursScreen.css';
 
@@ -141,7 +142,7 @@ function OpeningHoursEditor({
 }
 
 /** The opening hours of one shop, route "/shopEditBusinessHours": edit the week, then save it whole. */
-export function StoreManagementEditBusinessHoursScreen() {
+function StoreManagementEditBusinessHoursScreenVisit() {
   const s = useS();
   const shopId = useShopIdArgument(storeManagementRoutes.shopEditBusinessHours);
   const load = useCallback(() => ApiRepository.getShopOpeningHour(shopId ?? ''), [shopId]);
@@ -183,7 +184,7 @@ export function StoreManagementEditBusinessHoursScreen() {
     );
 
   return (
-    <IonPage>
+    <>
       <StoreAppBar
         title={s.shop_edit_business_hours_page_title}
         action={
@@ -198,6 +199,15 @@ export function StoreManagementEditBusinessHoursScreen() {
       <IonContent className="store-screen" data-testid="edit-business-hours-screen">
         {body}
       </IonContent>
+    </>
+  );
+}
+
+export function StoreManagementEditBusinessHoursScreen() {
+  const visit = useRouteVisit(storeManagementRoutes.shopEditBusinessHours);
+  return (
+    <IonPage>
+      <StoreManagementEditBusinessHoursScreenVisit key={visit} />
     </IonPage>
   );
 }
