@@ -72,6 +72,14 @@ const StoreManagementEditAddressScreen = lazyScreen(
   () => import('../screens/store_management/StoreManagementEditAddressScreen'),
   (m) => m.StoreManagementEditAddressScreen,
 );
+const ProductAddScreen = lazyScreen(
+  () => import('../screens/product/ProductAddScreen'),
+  (m) => m.ProductAddScreen,
+);
+const ProductDetailScreen = lazyScreen(
+  () => import('../screens/product/ProductDetailScreen'),
+  (m) => m.ProductDetailScreen,
+);
 
 /** The named routes of the app and the screen each one builds. */
 export const routeTable: readonly { path: string; screen: ComponentType }[] = [
@@ -90,6 +98,8 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/shopBusinessHoursOption', screen: StoreManagementBusinessHoursOptionScreen },
   { path: '/shopEditBusinessHours', screen: StoreManagementEditBusinessHoursScreen },
   { path: '/shopEditAddress', screen: StoreManagementEditAddressScreen },
+  { path: '/addProduct', screen: ProductAddScreen },
+  { path: '/productDetail', screen: ProductDetailScreen },
 ];
 
 export const initialRoute = '/login';

@@ -1,0 +1,31 @@
+import { settings } from '../../config/settings';
+import { identityClient } from '../identity';
+import type { ObjectStore } from './object_store';
+import { S3ObjectStore } from './s3_object_store';
+
+let active: ObjectStore | undefined;
+
+async function identityPoolCredentials() {
+  const session = await identityClient().fetchSession({ withCredentials: true });
+  if (session.credentials === undefined) throw new Error('The identity pool gave no credentials');
+  return session.credentials;
+}
+
+/** The app's object store, configured from the identity and storage document. */
+export function objectStore(): ObjectStore {
+  if (active === undefined) {
+    const storage = settings.identityConfig.storage.plugins.awsS3StoragePlugin;
+    active = new S3ObjectStore({
+      bucket: storage.bucket,
+      region: storage.region,
+      endpoint: settings.s3Endpoint,
+      credentials: identityPoolCredentials,
+    });
+  }
+  return active;
+}
+
+/** Puts a double in place of the app's object store (tests). */
+export function useObjectStore(store: ObjectStore): void {
+  active = store;
+}

@@ -1,0 +1,42 @@
+/** A failure of the object store: a refused, unreachable or broken storage call. */
+export class StorageException extends Error {
+  constructor(
+    message: string,
+    readonly underlying?: unknown,
+  ) {
+    super(message);
+    this.name = 'StorageException';
+  }
+
+  override toString(): string {
+    return `StorageException: ${this.message}`;
+  }
+}
+
+/**
+ * The cloud object store at the guest (public) access level: every key given here is stored
+ * under the level's prefix "public/".
+ */
+export interface ObjectStore {
+  /** Stores the bytes under `key`; answers the stored key (without the prefix). */
+  upload(key: string, bytes: Uint8Array, contentType: string | undefined): Promise<string>;
+  /** A time-limited signed link that reads the object stored under `key`. */
+  linkOf(key: string): Promise<string>;
+}
+
+/** The prefix of the guest access level. */
+export const publicPrefix = 'public/';
+
+const contentTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+};
+
+/** The content type a picture file's extension stands for, when it is a known one. */
+export function contentTypeOfExtension(extension: string): string | undefined {
+  return contentTypes[extension.toLowerCase()];
+}

@@ -1,0 +1,127 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { addCircle, removeCircle } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import './form_fields.css';
+
+export interface EditableListProps {
+  /** Text of the add row and title of the input dialog. */
+  readonly title: string;
+  /** True hides every add and remove button. */
+  readonly readOnly: boolean;
+  readonly items: readonly string[];
+  readonly onAdd: (text: string) => void;
+  readonly onRemove: (text: string) => void;
+}
+
+interface SelectRowProps {
+  readonly text: string;
+  readonly icon: string;
+  readonly iconLabel: string;
+  readonly onPressed: () => void;
+  readonly hideIcon: boolean;
+}
+
+function SelectRow({ text, icon, iconLabel, onPressed, hideIcon }: SelectRowProps) {
+  return (
+    <div className="editable-list__row">
+      {hideIcon ? null : (
+        <IonButton
+          className="editable-list__button"
+          fill="clear"
+          size="small"
+          color="danger"
+          aria-label={iconLabel}
+          onClick={onPressed}
+        >
+          <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+        </IonButton>
+      )}
+      <span className="editable-list__text">{text}</span>
+    </div>
+  );
+}
+
+/**
+ * The entry dialog: the typed text is the result only when submitted from the keyboard;
+ * closing it any other way gives none.
+ */
+function AddEntryDialog({ title, onClose }: { title: string; onClose: (text: string | undefined) => void }) {
+  const titleId = useId();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    // The web component is ready for focus only once it has rendered its native input.
+    void customElements.whenDefined('ion-input').then(() => element.setFocus?.());
+  }, []);
+
+  return (
+    <div
+      className="editable-list__backdrop"
+      data-testid="editable-list-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose(undefined);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose(undefined);
+      }}
+    >
+      <div className="editable-list__dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 id={titleId} className="editable-list__dialog-title">
+          {title}
+        </h2>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            onClose(text);
+          }}
+        >
+          <IonInput
+            ref={input}
+            className="editable-list__input"
+            aria-label={title}
+            enterkeyhint="done"
+            value={text}
+            onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+          />
+          <button type="submit" className="editable-list__implicit-submit" tabIndex={-1} aria-hidden="true" />
+        </form>
+      </div>
+    </div>
+  );
+}
+
+/** A list of texts with a remove button on each entry and an add row at the end. */
+export function EditableList({ title, readOnly, items, onAdd, onRemove }: EditableListProps) {
+  const s = useS();
+  const [adding, setAdding] = useState(false);
+  return (
+    <div className="editable-list">
+      {items.map((item, index) => (
+        <SelectRow
+          key={`${index}:${item}`}
+          text={item}
+          icon={removeCircle}
+          iconLabel={`${s.editable_list_remove} ${item}`}
+          hideIcon={readOnly}
+          onPressed={() => onRemove(item)}
+        />
+      ))}
+      {readOnly ? null : (
+        <SelectRow text={title} icon={addCircle} iconLabel={title} hideIcon={false} onPressed={() => setAdding(true)} />
+      )}
+      {adding ? (
+        <AddEntryDialog
+          title={title}
+          onClose={(text) => {
+            setAdding(false);
+            if (text !== undefined) onAdd(text);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

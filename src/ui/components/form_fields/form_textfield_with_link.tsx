@@ -1,0 +1,42 @@
+import { IonInput } from '@ionic/react';
+import { useFormBuilderField, type InputDecoration } from './form_builder';
+import './form_fields.css';
+
+export interface FormBuilderTextFieldWithDisableOnlyClickProps {
+  readonly name: string;
+  readonly decoration: InputDecoration;
+  /** Called when the field is tapped while the form is disabled. */
+  readonly onTap: () => void;
+}
+
+/** A one-line text field that, while the form is disabled, reacts to a tap (to open a link). */
+export function FormBuilderTextFieldWithDisableOnlyClick({ name, decoration, onTap }: FormBuilderTextFieldWithDisableOnlyClickProps) {
+  const field = useFormBuilderField<string | null>(name, { emptyValue: null });
+  const errorText = field.errorText ?? decoration.errorText;
+  return (
+    <div
+      className="text-link-field"
+      data-testid={`text-link-field-${name}`}
+      onClick={() => {
+        if (!field.enabled) onTap();
+      }}
+    >
+      <IonInput
+        ref={(element) => field.focusRef(element as HTMLElement | null)}
+        className={`korvana-field${errorText === undefined ? '' : ' ion-invalid ion-touched'}`}
+        name={name}
+        label={decoration.label}
+        labelPlacement="floating"
+        placeholder={decoration.hint}
+        errorText={errorText}
+        enterkeyhint="done"
+        autocorrect
+        spellcheck={false}
+        autocomplete="off"
+        disabled={!field.enabled}
+        value={field.value ?? ''}
+        onIonInput={(event) => field.didChange(String(event.detail.value ?? ''))}
+      />
+    </div>
+  );
+}

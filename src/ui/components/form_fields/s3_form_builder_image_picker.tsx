@@ -1,0 +1,317 @@
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, horizontalListSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { alertCircle, camera, close } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import type { LocalFile } from '../../../platform/files';
+import { uploadImage } from '../../../platform/object_store';
+import { cleanCacheDirectory } from '../../../utils/common_function';
+import { loadingOverlay } from '../../../utils/loading_overlay';
+import { LoggerService } from '../../../utils/LoggerService';
+import { cachedPicture } from '../main/picture_cache';
+import { FieldDecorator } from './field_decorator';
+import { useFormBuilderField, type InputDecoration } from './form_builder';
+import { ImageSourceBottomSheet } from './image_source_bottom_sheet';
+import { uploadChosenFiles } from './image_upload_step';
+import './form_fields.css';
+
+/** One picture of the field: a link, or a file on the device. */
+export type PictureItem = string | LocalFile;
+
+/** The id of the add tile in the reorderable row. */
+const addTileId = 'camera';
+
+/** A copy of `items` without the first occurrence of `item`. */
+export function withoutFirstPicture(items: readonly PictureItem[], item: PictureItem): PictureItem[] {
+  const copy = [...items];
+  const index = copy.indexOf(item);
+  if (index >= 0) copy.splice(index, 1);
+  return copy;
+}
+
+/**
+ * Moves the picture at `from` so that it lands before the picture that was at `to` (`to` may
+ * be one past the last picture: the end). The add tile sits at `items.length`: it never moves
+ * and nothing moves past it; those drags answer undefined.
+ */
+export function reorderPictures(items: readonly PictureItem[], from: number, to: number): PictureItem[] | undefined {
+  if (from === items.length || to > items.length) {
+    LoggerService.instance().d('ignore add button reorder');
+    return undefined;
+  }
+  const target = from < to ? to - 1 : to;
+  const copy = [...items];
+  const [moved] = copy.splice(from, 1);
+  copy.splice(target, 0, moved!);
+  return copy;
+}
+
+/**
+ * The drag library names the slot a tile was dropped on; `reorderPictures` wants the position
+ * before which it goes, as counted before the move.
+ */
+export function dropToInsertPosition(from: number, overIndex: number): number {
+  return overIndex > from ? overIndex + 1 : overIndex;
+}
+
+function isLink(item: PictureItem): item is string {
+  return typeof item === 'string';
+}
+
+/** Ids for the row that stay the same while a picture moves, also for a link that is there twice. */
+function tileIds(items: readonly PictureItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = isLink(item) ? item : `file:${item.path}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return `${base}#${count}`;
+  });
+}
+
+type LoadState = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
+
+/** The local address that draws `item`: the picture cache for links, the file's bytes for files. */
+function usePictureAddress(item: PictureItem): LoadState {
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    let address: string | undefined;
+    setState({ kind: 'loading' });
+    const load = isLink(item)
+      ? cachedPicture(item)
+      : item.readBytes().then((bytes) => URL.createObjectURL(new Blob([bytes.slice()])));
+    load.then(
+      (loaded) => {
+        address = loaded;
+        if (live) setState({ kind: 'shown', address: loaded });
+        else URL.revokeObjectURL(loaded);
+      },
+      (error: unknown) => {
+        LoggerService.instance().d(`A picture could not be shown: ${String(error)}`);
+        if (live) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      if (address !== undefined) URL.revokeObjectURL(address);
+    };
+  }, [item]);
+  return state;
+}
+
+function PictureImage({ item, className }: { item: PictureItem; className: string }) {
+  const state = usePictureAddress(item);
+  if (state.kind === 'loading') return <IonSpinner name="circular" className="picture-tile__spinner" />;
+  if (state.kind === 'failed') {
+    return <IonIcon icon={alertCircle} className="picture-tile__error" aria-hidden="true" data-status="failed" />;
+  }
+  return <img className={className} src={state.address} alt="" draggable={false} data-status="shown" />;
+}
+
+interface TileProps {
+  readonly item: PictureItem;
+  readonly index: number;
+  readonly margin: number;
+  readonly onOpen: (link: string) => void;
+}
+
+type Sortable = ReturnType<typeof useSortable>;
+
+function PictureTile({ item, index, margin, onOpen, sortable, onRemove }: TileProps & { sortable?: Sortable; onRemove?: () => void }) {
+  const s = useS();
+  const style: CSSProperties = {
+    margin,
+    transform: CSS.Translate.toString(sortable?.transform ?? null),
+    transition: sortable?.transition,
+    zIndex: sortable?.isDragging ? 2 : undefined,
+  };
+  const label = `${s.product_detail_page_image} ${index + 1}`;
+  return (
+    <div
+      ref={sortable?.setNodeRef}
+      className="picture-tile"
+      style={style}
+      data-testid="picture-tile"
+      data-link={isLink(item) ? item : undefined}
+      {...sortable?.attributes}
+      {...sortable?.listeners}
+      aria-label={label}
+      role={isLink(item) ? 'button' : 'img'}
+      tabIndex={0}
+      onClick={() => {
+        if (isLink(item)) onOpen(item);
+      }}
+      onKeyDown={(event) => {
+        if (isLink(item) && (event.key === 'Enter' || event.key === ' ')) onOpen(item);
+        else sortable?.listeners?.onKeyDown?.(event);
+      }}
+    >
+      <PictureImage item={item} className="picture-tile__image" />
+      {onRemove === undefined ? null : (
+        <button
+          type="button"
+          className="picture-tile__remove"
+          aria-label={`${s.editable_list_remove} ${label}`}
+          onPointerDown={(event) => event.stopPropagation()}
+          onKeyDown={(event) => event.stopPropagation()}
+          onClick={(event) => {
+            event.stopPropagation();
+            onRemove();
+          }}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SortablePictureTile(props: TileProps & { id: string; onRemove: () => void }) {
+  const sortable = useSortable({ id: props.id });
+  return <PictureTile {...props} sortable={sortable} />;
+}
+
+function AddTile({ margin, onPressed }: { margin: number; onPressed: () => void }) {
+  const sortable = useSortable({ id: addTileId, disabled: true });
+  return (
+    <button
+      ref={sortable.setNodeRef}
+      type="button"
+      className="picture-add-tile"
+      style={{ margin }}
+      data-testid="picture-add-tile"
+      aria-label="Camera"
+      onClick={onPressed}
+    >
+      <IonIcon icon={camera} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A picture over the whole screen on black, closed with its button or the back action. */
+function FullScreenPicture({ link, onClose }: { link: string | undefined; onClose: () => void }) {
+  const s = useS();
+  return (
+    <IonModal className="picture-viewer" isOpen={link !== undefined} onDidDismiss={onClose} aria-label={s.product_detail_page_image}>
+      <div className="picture-viewer__body" data-testid="picture-viewer">
+        <IonButton className="picture-viewer__close" fill="clear" color="light" aria-label={s.picture_viewer_close} onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+        {link === undefined ? null : <PictureImage item={link} className="picture-viewer__image" />}
+      </div>
+    </IonModal>
+  );
+}
+
+export interface S3FormBuilderImagePickerProps {
+  /** Always "image_links" in the app's forms. */
+  readonly name?: string;
+  readonly decoration: InputDecoration;
+  /** Called with the field's value when the form is saved. */
+  readonly onSaved?: (value: PictureItem[]) => void;
+  /** Space around each picture tile, in logical pixels. */
+  readonly itemMargin?: number;
+  readonly initialValue?: PictureItem[];
+}
+
+/**
+ * The pictures of a form as a row of tiles. While the form is enabled pictures are added from
+ * the camera or the gallery (uploaded first, then added as links), removed and reordered by
+ * dragging; a linked picture opens full screen when tapped.
+ */
+export function S3FormBuilderImagePicker({
+  name = 'image_links',
+  decoration,
+  onSaved,
+  itemMargin = 0,
+  initialValue,
+}: S3FormBuilderImagePickerProps) {
+  const field = useFormBuilderField<PictureItem[] | null>(name, {
+    initialValue,
+    emptyValue: [],
+    onSaved: onSaved === undefined ? undefined : (value) => onSaved(value ?? []),
+  });
+  const items = field.value ?? [];
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [viewed, setViewed] = useState<string | undefined>(undefined);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = tileIds(items);
+
+  const onImageSelected = async (files: LocalFile[]) => {
+    field.requestFocus();
+    setSheetOpen(false);
+    const links = await uploadChosenFiles(files, {
+      upload: uploadImage,
+      overlay: loadingOverlay,
+      logger: LoggerService.instance(),
+      cleanTemporaryFiles: cleanCacheDirectory,
+    });
+    if (links !== undefined) field.didChange([...(field.currentValue() ?? []), ...links]);
+  };
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (over === null) return;
+    const order = [...ids, addTileId];
+    const from = order.indexOf(String(active.id));
+    const overIndex = order.indexOf(String(over.id));
+    if (from < 0 || overIndex < 0 || from === overIndex) return;
+    const moved = reorderPictures(items, from, dropToInsertPosition(from, overIndex));
+    if (moved !== undefined) field.didChange(moved);
+  };
+
+  const sortableTiles = items.map((item, index) => (
+    <SortablePictureTile
+      key={ids[index]}
+      id={ids[index]!}
+      item={item}
+      index={index}
+      margin={itemMargin}
+      onOpen={setViewed}
+      onRemove={() => {
+        field.requestFocus();
+        field.didChange(withoutFirstPicture(items, item));
+      }}
+    />
+  ));
+
+  return (
+    <FieldDecorator decoration={{ ...decoration, errorText: field.errorText ?? decoration.errorText }}>
+      <div className="picture-row" ref={field.focusRef} tabIndex={-1} data-testid={`picture-row-${name}`}>
+        {field.enabled ? (
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <SortableContext items={[...ids, addTileId]} strategy={horizontalListSortingStrategy}>
+              {sortableTiles}
+              <AddTile margin={itemMargin} onPressed={() => setSheetOpen(true)} />
+            </SortableContext>
+          </DndContext>
+        ) : (
+          items.map((item, index) => (
+            <PictureTile key={ids[index]} item={item} index={index} margin={itemMargin} onOpen={setViewed} />
+          ))
+        )}
+      </div>
+      <ImageSourceBottomSheet
+        isOpen={sheetOpen}
+        onImageSelected={(files) => void onImageSelected(files)}
+        onClose={() => setSheetOpen(false)}
+      />
+      <FullScreenPicture link={viewed} onClose={() => setViewed(undefined)} />
+    </FieldDecorator>
+  );
+}

@@ -1,0 +1,194 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import { Status, type ApiResponse } from '../../../http/api_response';
+import type { ProductDetail } from '../../../models/api/product_detail';
+import { ProductStateType } from '../../../models/api/product_state_type';
+import { LoggerService } from '../../../utils/LoggerService';
+import { navigation } from '../../../utils/navigation';
+import { ProductDetailScreenViewModel } from '../../../viewModel/screens/product/product_detail_screen_view_model';
+import { useViewModel } from '../../../viewModel/use_view_model';
+import { useFormBuilder } from '../../components/form_fields';
+import { productToUpdate } from '../../components/product/product_form_values';
+import { ProductManagementForm } from '../../components/product/ProductManagementForm';
+import { ProductDetailScreenArguments, productDetailRoute } from './product_screen_arguments';
+import './ProductScreens.css';
+
+type DetailRequest =
+  | { kind: 'running' }
+  | { kind: 'answered'; response: ApiResponse<ProductDetail> }
+  | { kind: 'threw'; error: unknown };
+
+function useProductRequest(viewModel: ProductDetailScreenViewModel, productId: string): DetailRequest {
+  const [request, setRequest] = useState<DetailRequest>({ kind: 'running' });
+  const { loadProduct } = viewModel;
+  useEffect(() => {
+    let live = true;
+    setRequest({ kind: 'running' });
+    loadProduct(productId).then(
+      (response) => {
+        if (live) setRequest({ kind: 'answered', response });
+      },
+      (error: unknown) => {
+        LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
+        if (live) setRequest({ kind: 'threw', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadProduct, productId]);
+  return request;
+}
+
+function DetailFrame({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+          </IonButtons>
+          <IonTitle className="product-screen__two-line-title">{title}</IonTitle>
+          {action === undefined ? null : <IonButtons slot="end">{action}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="product-screen__content">{children}</IonContent>
+    </>
+  );
+}
+
+function RequiredScoreHeader({ score }: { score: number | undefined }) {
+  const s = useS();
+  return (
+    <div className="product-screen__header">
+      <h2 className="product-screen__title">{s.product_detail_page_form_title}</h2>
+      <div className="product-screen__score" data-testid="product-required-score">
+        {score === undefined || score === null ? (
+          s.product_detail_page_no_approved
+        ) : (
+          <>
+            <div>{s.product_detail_page_required_score}</div>
+            <div className="product-screen__score-value">{score}</div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function LoadedProductDetail({
+  title,
+  product,
+  viewModel,
+}: {
+  title: string;
+  product: ProductDetail;
+  viewModel: ProductDetailScreenViewModel;
+}) {
+  const s = useS();
+  const controller = useFormBuilder(product.toJson());
+  const [isEditing, setEditing] = useState(false);
+  // The state as loaded: what a save moves the offer from. The screen never loads it again.
+  const [productState] = useState(product.state);
+
+  const onDone = async () => {
+    const logger = LoggerService.instance();
+    if (!(await controller.saveAndValidate())) {
+      logger.d(`Offer form values: ${JSON.stringify(controller.values())}`);
+      logger.d('validation failed');
+      return;
+    }
+    const record = productToUpdate(controller.initialValues, controller.values());
+    logger.d(`Offer to save: ${JSON.stringify(record.toJson())}`);
+    if (productState === undefined) return;
+    if (await viewModel.updateProduct(record, productState)) setEditing(false);
+  };
+
+  let action: ReactNode;
+  if (productState === undefined || productState === ProductStateType.ACTIVE) action = undefined;
+  else if (isEditing) {
+    action = (
+      <IonButton onClick={() => void onDone()} data-testid="product-form-done">
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+        {s.common_done}
+      </IonButton>
+    );
+  } else {
+    action = (
+      <IonButton onClick={() => setEditing(true)} aria-label={s.common_edit} data-testid="product-edit">
+        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+      </IonButton>
+    );
+  }
+
+  return (
+    <DetailFrame title={title} action={action}>
+      <div className="product-screen__card">
+        <RequiredScoreHeader score={product.score} />
+        <ProductManagementForm controller={controller} readOnly={!isEditing} productDetail={product} />
+      </div>
+    </DetailFrame>
+  );
+}
+
+function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
+  const viewModel = useViewModel(ProductDetailScreenViewModel.fromStore);
+  const request = useProductRequest(viewModel, args.productId);
+  if (request.kind === 'running') {
+    return (
+      <DetailFrame title={args.productName}>
+        <div className="product-screen__centre">
+          <IonSpinner name="circular" data-testid="product-detail-loading" />
+        </div>
+      </DetailFrame>
+    );
+  }
+  const { response } = request.kind === 'answered' ? request : { response: undefined };
+  if (response?.status !== Status.COMPLETED || response.data === undefined) {
+    const text = request.kind === 'threw' ? String(request.error) : String(response?.exception);
+    return (
+      <DetailFrame title={args.productName}>
+        <div className="product-screen__centre" role="alert">
+          {text}
+        </div>
+      </DetailFrame>
+    );
+  }
+  return <LoadedProductDetail key={args.productId} title={args.productName} product={response.data} viewModel={viewModel} />;
+}
+
+/**
+ * The screen of "/productDetail": one offer, read-only with its required score; a pencil makes
+ * it editable (not for a published offer) and "Done" saves it. Opened without its argument (a
+ * reload of the page), it goes back to the main screen.
+ */
+export function ProductDetailScreen() {
+  const [args] = useState(() => {
+    const given = navigation.argumentOf<Partial<ProductDetailScreenArguments>>(productDetailRoute);
+    if (given instanceof ProductDetailScreenArguments) return given;
+    return typeof given?.productId === 'string'
+      ? new ProductDetailScreenArguments(given.productId, given.productName ?? '')
+      : undefined;
+  });
+  useEffect(() => {
+    if (args === undefined) navigation.replace('/');
+  }, [args]);
+  return (
+    <IonPage className="product-detail-screen" data-testid="product-detail-screen">
+      {args === undefined ? null : <DetailBody args={args} />}
+    </IonPage>
+  );
+}

@@ -1,0 +1,6 @@
+export {
+  ProductAddScreenArguments,
+  ProductDetailScreenArguments,
+  productAddRoute,
+  productDetailRoute,
+} from '../../../viewModel/screens/product/product_screen_arguments';

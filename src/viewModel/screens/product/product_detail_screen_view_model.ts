@@ -1,0 +1,37 @@
+import type { ApiResponse } from '../../../http/api_response';
+import type { ProductDetail } from '../../../models/api/product_detail';
+import type { ProductStateType } from '../../../models/api/product_state_type';
+import type { AppStore } from '../../../redux/app/store';
+import { UpdateProductStateAction } from '../../../redux/product/product_action';
+import { ApiRepository } from '../../../utils/api_repository';
+import { LoggerService } from '../../../utils/LoggerService';
+import { sendUnderOverlay } from './product_form_save';
+
+/** The detail screen's actions; it shows no store data, so any two are equal. */
+export class ProductDetailScreenViewModel {
+  private constructor(private readonly store: AppStore) {}
+
+  static fromStore(store: AppStore): ProductDetailScreenViewModel {
+    return new ProductDetailScreenViewModel(store);
+  }
+
+  equals(other: ProductDetailScreenViewModel): boolean {
+    return other instanceof ProductDetailScreenViewModel;
+  }
+
+  loadProduct = (productId: string): Promise<ApiResponse<ProductDetail>> => ApiRepository.getProductDetail(productId);
+
+  /**
+   * Sends the edited offer; when the backend takes it, the offer moves from the list of the
+   * state it was loaded in to the list of its new state (a move within one state is dropped).
+   */
+  updateProduct = async (product: ProductDetail, loadedState: ProductStateType): Promise<boolean> => {
+    const body = product.toJson();
+    LoggerService.instance().d(`updateProductDetail: ${JSON.stringify(body)}`);
+    const saved = await sendUnderOverlay(() => ApiRepository.updateProductDetail(body));
+    if (saved && product.id !== undefined && product.state !== undefined) {
+      this.store.dispatch(UpdateProductStateAction(product.id, loadedState, product.state));
+    }
+    return saved;
+  };
+}
