@@ -25,8 +25,9 @@ export async function openShopTab(page: Page): Promise<Locator> {
 export async function openShopOptions(page: Page, index: number): Promise<Locator> {
   const tab = await openShopTab(page);
   await tab.getByTestId('shop-tile').nth(index).click();
-  const options = page.getByTestId('shop-option-screen');
+  const options = topScreen(page, 'shop-option-screen');
   await expect(options).toBeVisible();
+  await settled(page);
   return options;
 }
 
@@ -37,12 +38,17 @@ export function topScreen(page: Page, testId: string): Locator {
 
 /** The app bar of the shop profile screen on top. */
 export function topAppBar(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) > ion-header.store-app-bar');
+  return page.locator('.ion-page:not(.ion-page-hidden) > ion-header.store-app-bar').last();
 }
 
 /** Goes back one screen with the app bar's back arrow. */
 export async function goBack(page: Page): Promise<void> {
-  await topAppBar(page).locator('ion-back-button').click();
+  const bar = topAppBar(page);
+  const left = await bar.locator('xpath=..').elementHandle();
+  await bar.locator('ion-back-button').click();
+  // The page left is hidden once its transition has ended.
+  await page.waitForFunction((element) => element?.classList.contains('ion-page-hidden') ?? true, left);
+  await settled(page);
 }
 
 /**
@@ -66,4 +72,24 @@ export function authorizationOfNext(page: Page, path: string): Promise<string> {
   return page
     .waitForRequest((req) => req.url().includes(`/api/kestapi/v1/${path}`) && req.method() !== 'OPTIONS')
     .then(async (req) => (await req.allHeaders()).authorization ?? '');
+}
+
+/** Waits until the page transition (and any other animation) has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** Drags a row from its middle to the left, opening its trailing action. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('The row is not on the screen');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 12; moved += 1) {
+    await page.mouse.move(from - moved * 12, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
 }
