@@ -101,7 +101,7 @@ function LinkField({ name, label }: { name: string; label: string }) {
           open();
         }}
       >
-        <IonIcon slot="icon-only" icon={link} />
+        <IonIcon slot="icon-only" icon={link} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -98,7 +98,7 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
               data-testid="store-edit"
               onClick={() => setIsEditing(true)}
             >
-              <IonIcon slot="icon-only" icon={pencil} />
+              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
             </IonButton>
           )
         }
