@@ -146,7 +146,9 @@ export function ShopInfoForm({
   ]);
 
   return (
-    <FormBuilder controller={controller} enabled={!readOnly} className="store-form" >
+    // The free-entry dialog holds a form of its own inside this one: no submit may reload the page.
+    <div onSubmitCapture={(event) => event.preventDefault()}>
+    <FormBuilder controller={controller} enabled={!readOnly} className="store-form">
       <ShopTextField
         name="short_description"
         label={s.shop_detail_page_shop_introduction}
@@ -190,5 +192,6 @@ export function ShopInfoForm({
         }
       />
     </FormBuilder>
+    </div>
   );
 }
