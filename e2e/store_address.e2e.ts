@@ -26,7 +26,7 @@ async function openAddress(page: Page, index: number) {
 }
 
 /** Types into an Ionic input of the form and submits it from the keyboard. */
-async function typeAndSubmit(page: Page, screen: ReturnType<typeof topScreen>, name: string, text: string) {
+async function typeAndSubmit(screen: ReturnType<typeof topScreen>, name: string, text: string) {
   const input = screen.getByTestId(`field-${name}`).locator("input");
   await input.fill(text);
   await input.press('Enter');
@@ -53,12 +53,12 @@ test.describe('shop address', () => {
     await expectAccessible(page, 'shop address');
 
     await topAppBar(page).getByTestId('store-edit').click();
-    await typeAndSubmit(page, screen, 'address', other.address);
+    await typeAndSubmit(screen, 'address', other.address);
     await expect(panel.getByTestId('shop-map-position')).toHaveText(`${other.latitude}, ${other.longitude}`);
     await expect(panel.getByTestId('shop-map-marker')).toHaveCount(1);
     await expect(panel.getByTestId('shop-map-marker')).toContainText(other.address);
 
-    await typeAndSubmit(page, screen, 'address', '火星大道1號 1 Mars Avenue');
+    await typeAndSubmit(screen, 'address', '火星大道1號 1 Mars Avenue');
     const toast = page.locator('ion-toast');
     await expect(toast).toBeVisible();
     await expect(toast.locator('.toast-header')).toHaveText('Error');
