@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { signInAsDemo } from './support/sign_in';
-import { resetStandIn } from './support/stand_in';
-import { demoShops, goBack, openShopOptions, openShopTab, topAppBar, useLanguage } from './support/store';
+import { injectFault, resetStandIn } from './support/stand_in';
+import { authorizationOfNext, backendPut, demoShops, goBack, openShopOptions, openShopTab, settled, topAppBar, useLanguage } from './support/store';
 
 /** The main screen's shared app bar carries the brand red title. */
 const rootBarBrandColour = { contrastSelectors: ['.root-app-bar'] };
@@ -53,5 +53,62 @@ test.describe('shop tab and shop options', () => {
     await expect(english).toHaveAttribute('data-shop-id', shops[0].id);
     await expect(english.getByTestId('shop-option').first()).toContainText('Shop Information');
     await keepScreenshot(page, 'store-options-en');
+  });
+});
+
+test.describe('shop tab reload', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(120_000);
+    await resetStandIn();
+    await signInAsDemo(page);
+  });
+
+  /** Pulls the shop list down far enough to start a reload, and waits until the reload has ended. */
+  async function pullDown(page: Page): Promise<number> {
+    const answer = page.waitForResponse(
+      (response) => response.url().includes('shop_manager/all_shops') && response.request().method() === 'GET',
+    );
+    await dragDown(page);
+    const status = (await answer).status();
+    const refresher = page.getByTestId('store-main-screen').locator('ion-refresher');
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+    await settled(page);
+    return status;
+  }
+
+  async function dragDown(page: Page) {
+    const list = page.getByTestId('store-main-screen').locator('ion-content');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step += 1) {
+      await page.mouse.move(x, box.y + 20 + step * 12);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+  }
+
+  test('pulling down shows the hours saved since, and a failed reload keeps the shops shown', async ({ page }) => {
+    const shops = demoShops();
+    const tab = await openShopTab(page);
+    const tiles = tab.getByTestId('shop-tile');
+    await expect(tiles).toHaveCount(shops.length);
+
+    // The first reload shows the list as it is and lends its bearer to change the hours behind the app's back.
+    const authorization = authorizationOfNext(page, 'shop_manager/all_shops');
+    expect(await pullDown(page)).toBe(200);
+    const week = shops[2].openingHours.map((day) => ({ day: day.day, time: [{ from: '10:00', to: '20:00', disable: false }] }));
+    await backendPut(await authorization, 'shop/opening_hour', { id: shops[2].id, opening_hour: week });
+    await expect(tiles.nth(2)).toContainText(shops[2].openingHour);
+
+    expect(await pullDown(page)).toBe(200);
+    await expect(tiles.nth(2)).toContainText('每日 10:00-20:00');
+    await expect(tiles).toHaveCount(shops.length);
+
+    await injectFault({ endpoint: 'shop_manager/all_shops', method: 'GET', mode: 'fail', status: 500, times: 1 });
+    expect(await pullDown(page)).toBe(500);
+    await expect(tiles).toHaveCount(shops.length);
+    await expect(tiles.nth(0)).toContainText(shops[0].name);
   });
 });

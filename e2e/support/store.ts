@@ -67,6 +67,17 @@ export async function backendGet(authorization: string, path: string, query: Rec
   }
 }
 
+/** Writes to the backend as the app's signed-in manager (see `backendGet`). */
+export async function backendPut(authorization: string, path: string, body: unknown): Promise<void> {
+  const context = await request.newContext();
+  try {
+    const answer = await context.put(`${e2eApiUrl}/api/kestapi/v1/${path}`, { headers: { authorization }, data: body });
+    expect(answer.ok(), `PUT ${path} answered ${answer.status()}`).toBe(true);
+  } finally {
+    await context.dispose();
+  }
+}
+
 /** Waits for the app's next call of `path` and hands back its Authorization header. */
 export function authorizationOfNext(page: Page, path: string): Promise<string> {
   return page
