@@ -27,7 +27,7 @@ async function openAddress(page: Page, index: number) {
 
 /** Types into an Ionic input of the form and submits it from the keyboard. */
 async function typeAndSubmit(screen: ReturnType<typeof topScreen>, name: string, text: string) {
-  const input = screen.getByTestId(`field-${name}`).locator("input");
+  const input = screen.getByTestId(`field-${name}`).locator('input');
   await input.fill(text);
   await input.press('Enter');
 }
@@ -75,7 +75,10 @@ test.describe('shop address', () => {
     await topAppBar(page).getByTestId('store-done').click();
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
     await expect(topAppBar(page).getByTestId('store-edit')).toBeVisible();
-    const saved = (await backendGet(authorization, 'shop/info', { shop_id: shop.id })) as Record<string, unknown>;
+    const saved = (await backendGet(authorization, 'shop/info', { shop_id: shop.id })) as Record<
+      string,
+      unknown
+    >;
     expect(saved.address).toBe(other.address);
     expect(saved.traffic_description).toBe('港鐵灣仔站A2出口');
     // The found position is only shown: the shop keeps the position it had.
@@ -95,7 +98,9 @@ test.describe('shop address', () => {
     await expect(again.screen.getByTestId('field-address').locator('input')).toHaveValue(second.address);
     const panel = again.screen.getByTestId('shop-map-unavailable');
     await expect(panel).toContainText('The map is unavailable');
-    await expect(panel.getByTestId('shop-map-position')).toHaveText(`${second.latitude}, ${second.longitude}`);
+    await expect(panel.getByTestId('shop-map-position')).toHaveText(
+      `${second.latitude}, ${second.longitude}`,
+    );
     await expect(topAppBar(page).locator('ion-title')).toHaveText('Shop Address');
     await keepScreenshot(page, 'store-address-en');
     await expectAccessible(page, 'shop address (English)');

@@ -107,10 +107,18 @@ test.describe('business hours', () => {
     await expect(doneButton(page)).toBeVisible();
   });
 
-  test('keeps the edits and "Done" when the save is refused, and shows each shop its own week', async ({ page }) => {
+  test('keeps the edits and "Done" when the save is refused, and shows each shop its own week', async ({
+    page,
+  }) => {
     const [first, second] = demoShops();
     const { screen } = await openEditHours(page, 0);
-    await screen.getByTestId('business-hours-day').nth(2).getByTestId('open-hour-row').first().locator('ion-toggle').click();
+    await screen
+      .getByTestId('business-hours-day')
+      .nth(2)
+      .getByTestId('open-hour-row')
+      .first()
+      .locator('ion-toggle')
+      .click();
     await expect(doneButton(page)).toBeVisible();
     await injectFault({ endpoint: 'shop/opening_hour', method: 'PUT', mode: 'fail', status: 400, times: 1 });
     await doneButton(page).click();
@@ -135,7 +143,9 @@ test.describe('business hours', () => {
       'data-range',
       `${firstRange.from} - ${firstRange.to}`,
     );
-    await expect(other.screen.getByTestId('business-hours-day').first()).toContainText(second.openingHours[0].day);
+    await expect(other.screen.getByTestId('business-hours-day').first()).toContainText(
+      second.openingHours[0].day,
+    );
     await expect(doneButton(page)).toHaveCount(0);
     expect(first.id).not.toBe(second.id);
     await expect(topAppBar(page).locator('ion-title')).toHaveText('Edit opening hours');

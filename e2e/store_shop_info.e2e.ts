@@ -27,7 +27,8 @@ async function openShopInfo(page: Page, index: number) {
   return { screen, authorization: await authorization };
 }
 
-const phoneInput = (screen: ReturnType<typeof topScreen>) => screen.getByTestId('field-phone_num').locator('input');
+const phoneInput = (screen: ReturnType<typeof topScreen>) =>
+  screen.getByTestId('field-phone_num').locator('input');
 
 test.describe('shop information', () => {
   test.beforeEach(async ({ page }) => {
@@ -36,7 +37,9 @@ test.describe('shop information', () => {
     await signInAsDemo(page);
   });
 
-  test('edits phone, a payment method, category and pictures, saves them and shows them again', async ({ page }) => {
+  test('edits phone, a payment method, category and pictures, saves them and shows them again', async ({
+    page,
+  }) => {
     const shop = demoShops()[1];
     const { screen, authorization } = await openShopInfo(page, 1);
     await expect(phoneInput(screen)).toHaveValue(shop.phoneNum);
@@ -72,7 +75,10 @@ test.describe('shop information', () => {
     await expect(topAppBar(page).getByTestId('store-edit')).toBeVisible();
     await expect(phoneInput(screen)).toHaveValue('+852 2888 0000');
 
-    const saved = (await backendGet(authorization, 'shop/info', { shop_id: shop.id })) as Record<string, unknown>;
+    const saved = (await backendGet(authorization, 'shop/info', { shop_id: shop.id })) as Record<
+      string,
+      unknown
+    >;
     expect(saved.phone_num).toBe('+852 2888 0000');
     expect(saved.payment_methods).toEqual([...shop.paymentMethods, '2']);
     expect(saved.shop_category).toBe(category.code);
@@ -89,10 +95,14 @@ test.describe('shop information', () => {
     const reopened = topScreen(page, 'shop-detail-screen');
     await expect(phoneInput(reopened)).toHaveValue('+852 2888 0000');
     await expect(reopened.locator('ion-checkbox', { hasText: 'Visa' })).toHaveJSProperty('checked', true);
-    await expect(reopened.getByRole('button', { name: /商店類型|Shop Category/ })).toContainText(category.name);
+    await expect(reopened.getByRole('button', { name: /商店類型|Shop Category/ })).toContainText(
+      category.name,
+    );
   });
 
-  test('keeps editing when the save is refused or a required field is empty, in English too', async ({ page }) => {
+  test('keeps editing when the save is refused or a required field is empty, in English too', async ({
+    page,
+  }) => {
     const [first, second] = demoShops();
     await useLanguage(page, 'en');
     const { screen } = await openShopInfo(page, 0);

@@ -3,7 +3,17 @@ import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { signInAsDemo } from './support/sign_in';
 import { injectFault, resetStandIn } from './support/stand_in';
-import { authorizationOfNext, backendPut, demoShops, goBack, openShopOptions, openShopTab, settled, topAppBar, useLanguage } from './support/store';
+import {
+  authorizationOfNext,
+  backendPut,
+  demoShops,
+  goBack,
+  openShopOptions,
+  openShopTab,
+  settled,
+  topAppBar,
+  useLanguage,
+} from './support/store';
 
 /** The main screen's shared app bar carries the brand red title. */
 const rootBarBrandColour = { contrastSelectors: ['.root-app-bar'] };
@@ -15,7 +25,9 @@ test.describe('shop tab and shop options', () => {
     await signInAsDemo(page);
   });
 
-  test('lists the shops with their opening hours and opens the tapped shop, not the selected one', async ({ page }) => {
+  test('lists the shops with their opening hours and opens the tapped shop, not the selected one', async ({
+    page,
+  }) => {
     const shops = demoShops();
     const tab = await openShopTab(page);
     const tiles = tab.getByTestId('shop-tile');
@@ -28,7 +40,9 @@ test.describe('shop tab and shop options', () => {
     await keepScreenshot(page, 'store-main-zh');
     await expectAccessible(page, 'shop tab', rootBarBrandColour);
 
-    const selected = await page.evaluate(() => window.__korvanaTest!.store.getState().configState.selectedShop?.id);
+    const selected = await page.evaluate(
+      () => window.__korvanaTest!.store.getState().configState.selectedShop?.id,
+    );
     expect(selected).toBe(shops[0].id);
     const options = await openShopOptions(page, 1);
     await expect(options).toHaveAttribute('data-shop-id', shops[1].id);
@@ -42,7 +56,9 @@ test.describe('shop tab and shop options', () => {
     const third = await openShopOptions(page, 2);
     await expect(third).toHaveAttribute('data-shop-id', shops[2].id);
     await expect(topAppBar(page).locator('ion-title')).toHaveText(shops[2].name);
-    expect(await page.evaluate(() => window.__korvanaTest!.store.getState().configState.selectedShop?.id)).toBe(selected);
+    expect(
+      await page.evaluate(() => window.__korvanaTest!.store.getState().configState.selectedShop?.id),
+    ).toBe(selected);
 
     // The English screens, opened afresh after the language change.
     await goBack(page);
@@ -66,7 +82,8 @@ test.describe('shop tab reload', () => {
   /** Pulls the shop list down far enough to start a reload, and waits until the reload has ended. */
   async function pullDown(page: Page): Promise<number> {
     const answer = page.waitForResponse(
-      (response) => response.url().includes('shop_manager/all_shops') && response.request().method() === 'GET',
+      (response) =>
+        response.url().includes('shop_manager/all_shops') && response.request().method() === 'GET',
     );
     await dragDown(page);
     const status = (await answer).status();
@@ -89,7 +106,9 @@ test.describe('shop tab reload', () => {
     await page.mouse.up();
   }
 
-  test('pulling down shows the hours saved since, and a failed reload keeps the shops shown', async ({ page }) => {
+  test('pulling down shows the hours saved since, and a failed reload keeps the shops shown', async ({
+    page,
+  }) => {
     const shops = demoShops();
     const tab = await openShopTab(page);
     const tiles = tab.getByTestId('shop-tile');
@@ -98,7 +117,10 @@ test.describe('shop tab reload', () => {
     // The first reload shows the list as it is and lends its bearer to change the hours behind the app's back.
     const authorization = authorizationOfNext(page, 'shop_manager/all_shops');
     expect(await pullDown(page)).toBe(200);
-    const week = shops[2].openingHours.map((day) => ({ day: day.day, time: [{ from: '10:00', to: '20:00', disable: false }] }));
+    const week = shops[2].openingHours.map((day) => ({
+      day: day.day,
+      time: [{ from: '10:00', to: '20:00', disable: false }],
+    }));
     await backendPut(await authorization, 'shop/opening_hour', { id: shops[2].id, opening_hour: week });
     await expect(tiles.nth(2)).toContainText(shops[2].openingHour);
 
@@ -106,7 +128,13 @@ test.describe('shop tab reload', () => {
     await expect(tiles.nth(2)).toContainText('每日 10:00-20:00');
     await expect(tiles).toHaveCount(shops.length);
 
-    await injectFault({ endpoint: 'shop_manager/all_shops', method: 'GET', mode: 'fail', status: 500, times: 1 });
+    await injectFault({
+      endpoint: 'shop_manager/all_shops',
+      method: 'GET',
+      mode: 'fail',
+      status: 500,
+      times: 1,
+    });
     expect(await pullDown(page)).toBe(500);
     await expect(tiles).toHaveCount(shops.length);
     await expect(tiles.nth(0)).toContainText(shops[0].name);

@@ -55,7 +55,11 @@ export async function goBack(page: Page): Promise<void> {
  * Reads the backend as the app's signed-in manager, with the bearer token of a request the app
  * made, so the journey sees what the backend holds rather than what the screen shows.
  */
-export async function backendGet(authorization: string, path: string, query: Record<string, string>): Promise<unknown> {
+export async function backendGet(
+  authorization: string,
+  path: string,
+  query: Record<string, string>,
+): Promise<unknown> {
   const context = await request.newContext();
   try {
     const url = `${e2eApiUrl}/api/kestapi/v1/${path}?${new URLSearchParams(query).toString()}`;
@@ -71,7 +75,10 @@ export async function backendGet(authorization: string, path: string, query: Rec
 export async function backendPut(authorization: string, path: string, body: unknown): Promise<void> {
   const context = await request.newContext();
   try {
-    const answer = await context.put(`${e2eApiUrl}/api/kestapi/v1/${path}`, { headers: { authorization }, data: body });
+    const answer = await context.put(`${e2eApiUrl}/api/kestapi/v1/${path}`, {
+      headers: { authorization },
+      data: body,
+    });
     expect(answer.ok(), `PUT ${path} answered ${answer.status()}`).toBe(true);
   } finally {
     await context.dispose();
@@ -87,7 +94,9 @@ export function authorizationOfNext(page: Page, path: string): Promise<string> {
 
 /** Waits until the page transition (and any other animation) has ended. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 /** Drags a row from its middle to the left, opening its trailing action. */

@@ -13,7 +13,10 @@ describe('opening-hour summary', () => {
       'weekdays and a weekend, switched-off ranges left out',
       days.map((day, index) => ({
         day,
-        time: index < 5 ? [range('08:00', '11:30'), range('12:00', '15:00')] : [range('09:00', '23:00'), range('23:00', '23:59', true)],
+        time:
+          index < 5
+            ? [range('08:00', '11:30'), range('12:00', '15:00')]
+            : [range('09:00', '23:00'), range('23:00', '23:59', true)],
       })),
       '星期一至星期五 08:00-11:30, 12:00-15:00；星期六至星期日 09:00-23:00',
     ],
@@ -40,7 +43,9 @@ describe('saving opening hours', () => {
     const week = days.map((day) => ({ day, time: [range('10:00', '14:30'), range('12:00', '16:00')] }));
     const put = await api.call('PUT', 'shop/opening_hour', { body: { id: shopId, opening_hour: week } });
     expect(put.status).toBe(200);
-    const list = await api.call('GET', 'shop_manager/all_shops', { query: { manager_id: demoManagerId, page: 1, size: 10 } });
+    const list = await api.call('GET', 'shop_manager/all_shops', {
+      query: { manager_id: demoManagerId, page: 1, size: 10 },
+    });
     const shop = (list.body.rows as { id: string; opening_hour: string }[]).find((row) => row.id === shopId);
     // Overlapping ranges are kept as they are.
     expect(shop?.opening_hour).toBe('每日 10:00-14:30, 12:00-16:00');
@@ -50,7 +55,9 @@ describe('saving opening hours', () => {
     const bamboo = seedShops.find((shop) => shop.key === 'bamboo')!;
     const other = await api.call('PUT', 'shop/opening_hour', { body: { id: bamboo.id, opening_hour: [] } });
     expect(other.status).toBe(403);
-    const stored = api.db.prepare('SELECT opening_hour, opening_hours FROM shops WHERE id = ?').get(bamboo.id) as {
+    const stored = api.db
+      .prepare('SELECT opening_hour, opening_hours FROM shops WHERE id = ?')
+      .get(bamboo.id) as {
       opening_hour: string;
       opening_hours: string;
     };

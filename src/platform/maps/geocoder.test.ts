@@ -14,7 +14,10 @@ describe('web geocoder', () => {
   it('asks with the address and key and answers the positions of the results in order', async () => {
     const { geocoder, asked } = geocoderAnswering({
       status: 'OK',
-      results: [{ geometry: { location: { lat: 22.3, lng: 114.17 } } }, { geometry: { location: { lat: 1, lng: 2 } } }],
+      results: [
+        { geometry: { location: { lat: 22.3, lng: 114.17 } } },
+        { geometry: { location: { lat: 1, lng: 2 } } },
+      ],
     });
     expect(await geocoder.locate('1 Harbour Road & Co')).toEqual([
       { latitude: 22.3, longitude: 114.17 },
@@ -25,7 +28,11 @@ describe('web geocoder', () => {
 
   it.each([
     ['nothing found', { status: 'ZERO_RESULTS', results: [] }, 'No position found for x'],
-    ['a refusal', { status: 'REQUEST_DENIED', error_message: 'bad key' }, 'Geocoding failed with REQUEST_DENIED: bad key'],
+    [
+      'a refusal',
+      { status: 'REQUEST_DENIED', error_message: 'bad key' },
+      'Geocoding failed with REQUEST_DENIED: bad key',
+    ],
     ['results without positions', { status: 'OK', results: [{}] }, 'No position found for x'],
   ])('fails for %s', async (_case, answer, message) => {
     await expect(geocoderAnswering(answer).geocoder.locate('x')).rejects.toThrow(message);

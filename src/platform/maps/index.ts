@@ -16,7 +16,12 @@ export function reportMapUnavailable(reason: string, error?: unknown): void {
   if (unavailableSaid) return;
   unavailableSaid = true;
   if (error === undefined) LoggerService.instance().d(`The map is unavailable: ${reason}`);
-  else LoggerService.instance().e(`The map is unavailable: ${reason}`, error, error instanceof Error ? error.stack : undefined);
+  else
+    LoggerService.instance().e(
+      `The map is unavailable: ${reason}`,
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
 }
 
 /** The map views of this build, or null when there is no map key: then the screens show a panel instead. */

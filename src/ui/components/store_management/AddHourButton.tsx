@@ -17,7 +17,12 @@ export function AddHourButton({
     if (picked !== undefined) onPicked(picked);
   };
   return (
-    <button type="button" className="add-hour-button" data-testid="add-hour-button" onClick={() => void onTap()}>
+    <button
+      type="button"
+      className="add-hour-button"
+      data-testid="add-hour-button"
+      onClick={() => void onTap()}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

@@ -25,7 +25,11 @@ export function FormTextField<F extends FieldValues>(props: FormTextFieldProps<F
     <Controller
       name={name}
       control={control}
-      rules={required === undefined ? undefined : { validate: (value) => (typeof value === 'string' && value.trim() !== '') || required }}
+      rules={
+        required === undefined
+          ? undefined
+          : { validate: (value) => (typeof value === 'string' && value.trim() !== '') || required }
+      }
       render={({ field, fieldState }) => {
         const common = {
           className: `store-form-field${fieldState.error ? ' ion-invalid ion-touched' : ''}`,
@@ -48,7 +52,8 @@ export function FormTextField<F extends FieldValues>(props: FormTextFieldProps<F
             enterkeyhint={props.enterKeyHint}
             onIonInput={(event) => field.onChange(String(event.detail.value ?? ''))}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') props.onSubmitted?.(String((event.target as HTMLInputElement).value ?? ''));
+              if (event.key === 'Enter')
+                props.onSubmitted?.(String((event.target as HTMLInputElement).value ?? ''));
             }}
           >
             {props.end}

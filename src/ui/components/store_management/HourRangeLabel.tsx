@@ -14,11 +14,19 @@ export function HourRangeLabel({
   onPicked: (picked: PickedRange) => void;
 }) {
   const onTap = async () => {
-    const picked = await showMyTimeRangePicker({ start: parseTimeOfDay(range.from), end: parseTimeOfDay(range.to) });
+    const picked = await showMyTimeRangePicker({
+      start: parseTimeOfDay(range.from),
+      end: parseTimeOfDay(range.to),
+    });
     if (picked !== undefined) onPicked(picked);
   };
   return (
-    <button type="button" className="hour-range-label" data-testid="hour-range-label" onClick={() => void onTap()}>
+    <button
+      type="button"
+      className="hour-range-label"
+      data-testid="hour-range-label"
+      onClick={() => void onTap()}
+    >
       {`${range.from ?? ''} - ${range.to ?? ''}`}
     </button>
   );

@@ -35,9 +35,10 @@ export function ShopAddressForm({
     defaultValues: { address: shop.address ?? '', traffic_description: shop.trafficDescription ?? '' },
   });
   const [markers, setMarkers] = useState<ReadonlyMap<string, MapMarker>>(new Map());
-  const mapReady = useRef<{ promise: Promise<MapController | undefined>; resolve: (c: MapController | undefined) => void }>(
-    undefined,
-  );
+  const mapReady = useRef<{
+    promise: Promise<MapController | undefined>;
+    resolve: (c: MapController | undefined) => void;
+  }>(undefined);
   mapReady.current ??= (() => {
     let resolve!: (c: MapController | undefined) => void;
     const promise = new Promise<MapController | undefined>((done) => (resolve = done));
@@ -80,7 +81,12 @@ export function ShopAddressForm({
   );
 
   return (
-    <form className="store-form" data-testid="shop-address-form" noValidate onSubmit={(event) => event.preventDefault()}>
+    <form
+      className="store-form"
+      data-testid="shop-address-form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+    >
       <FormTextField
         control={control}
         name="address"

@@ -51,7 +51,9 @@ export function ShopMap({
     );
     return () => {
       live = false;
-      created?.destroy().catch((error: unknown) => LoggerService.instance().e('The map could not be closed', error));
+      created
+        ?.destroy()
+        .catch((error: unknown) => LoggerService.instance().e('The map could not be closed', error));
     };
   }, []);
 
@@ -63,7 +65,12 @@ export function ShopMap({
 
   if (unavailable) {
     return (
-      <div className="shop-map shop-map--unavailable" role="region" aria-label={s.shop_address_page_map_unavailable} data-testid="shop-map-unavailable">
+      <div
+        className="shop-map shop-map--unavailable"
+        role="region"
+        aria-label={s.shop_address_page_map_unavailable}
+        data-testid="shop-map-unavailable"
+      >
         <p className="shop-map__notice">{s.shop_address_page_map_unavailable}</p>
         {[...markers.values()].map((marker) => (
           <div key={marker.snippet} className="shop-map__marker" data-testid="shop-map-marker">

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { angleOfMinutes, dialLabels, labelAngle, minutesAfterKey, minutesAtPointer } from './time_range_dial_geometry';
+import {
+  angleOfMinutes,
+  dialLabels,
+  labelAngle,
+  minutesAfterKey,
+  minutesAtPointer,
+} from './time_range_dial_geometry';
 
 describe('time-range dial', () => {
   it('places the eight labels at i × 45° + 90°', () => {

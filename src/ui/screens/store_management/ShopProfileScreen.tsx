@@ -1,15 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, pencil } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { Status } from '../../../http/api_response';
 import type { Shop } from '../../../models/api/shop';
 import { ApiRepository } from '../../../utils/api_repository';
-import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
 import { mergedShopBody } from '../../../viewModel/screens/store_management/shop_body';
-import { RequestRefused, RequestRunning, RequestThrew } from '../../components/store_management/RequestStates';
+import {
+  RequestRefused,
+  RequestRunning,
+  RequestThrew,
+} from '../../components/store_management/RequestStates';
 import type { ShopFormHandle } from '../../components/store_management/shop_form_handle';
+import { saveUnderOverlay } from '../../components/store_management/save_under_overlay';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
 import { useApiRequest } from '../../components/store_management/use_api_request';
 import { useRouteVisit } from './use_route_visit';
@@ -42,7 +46,10 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
   const shopId = useShopIdArgument(route);
   const formKey = useRef<ShopFormHandle>(null);
   const [isEditing, setIsEditing] = useState(false);
-  const load = useCallback(() => ApiRepository.getShopInfo(shopId ?? ''), [shopId]);
+  const load = useMemo(
+    () => (shopId === undefined ? undefined : () => ApiRepository.getShopInfo(shopId)),
+    [shopId],
+  );
   const [request, retry] = useApiRequest(load, `The shop ${shopId ?? ''}`);
 
   const onSave = async (shop: Shop | undefined) => {
@@ -57,18 +64,13 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
     }
     const body = mergedShopBody(shop, values);
     logger.d(`Shop to save: ${JSON.stringify(body)}`);
-    await loadingOverlay.show();
-    const answer = await ApiRepository.putShopInfo(body);
-    if (answer.status === Status.COMPLETED) {
-      await loadingOverlay.showSuccess('Success');
-      setIsEditing(false);
-    } else {
-      await loadingOverlay.showError(String(answer.exception));
-    }
+    if (await saveUnderOverlay(() => ApiRepository.putShopInfo(body))) setIsEditing(false);
   };
 
   const shop =
-    request.kind === 'answered' && request.response.status === Status.COMPLETED ? request.response.data : undefined;
+    request.kind === 'answered' && request.response.status === Status.COMPLETED
+      ? request.response.data
+      : undefined;
   let body;
   if (shopId === undefined || request.kind === 'running') body = <RequestRunning />;
   else if (request.kind === 'threw') body = <RequestThrew onRetry={retry} />;
@@ -87,7 +89,11 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
         title={title}
         action={
           isEditing ? (
-            <IonButton className="store-done-button" data-testid="store-done" onClick={() => void onSave(shop)}>
+            <IonButton
+              className="store-done-button"
+              data-testid="store-done"
+              onClick={() => void onSave(shop)}
+            >
               <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
               {s.common_done}
             </IonButton>

@@ -11,7 +11,9 @@ export function StoreManagementEditAddressScreen() {
       route={storeManagementRoutes.shopEditAddress}
       title={s.shop_address_page_shop_address}
       testId="edit-address-screen"
-      form={({ formKey, readOnly, shop }) => <ShopAddressForm formKey={formKey} readOnly={readOnly} shop={shop} />}
+      form={({ formKey, readOnly, shop }) => (
+        <ShopAddressForm formKey={formKey} readOnly={readOnly} shop={shop} />
+      )}
     />
   );
 }

@@ -10,12 +10,11 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { Status } from '../../../http/api_response';
 import type { OpeningHour, OpeningHourRange } from '../../../models/api/opening_hour';
 import { ApiRepository } from '../../../utils/api_repository';
-import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
 import {
   appendRange,
@@ -28,7 +27,12 @@ import {
 import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
 import { AddHourButton } from '../../components/store_management/AddHourButton';
 import { HourRangeLabel } from '../../components/store_management/HourRangeLabel';
-import { RequestRefused, RequestRunning, RequestThrew } from '../../components/store_management/RequestStates';
+import {
+  RequestRefused,
+  RequestRunning,
+  RequestThrew,
+} from '../../components/store_management/RequestStates';
+import { saveUnderOverlay } from '../../components/store_management/save_under_overlay';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
 import { useApiRequest } from '../../components/store_management/use_api_request';
 import { useRouteVisit } from './use_route_visit';
@@ -49,7 +53,12 @@ export function OpenHourRow({
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const text = `${range.from ?? ''} - ${range.to ?? ''}`;
   return (
-    <IonItemSliding ref={sliding} data-testid="open-hour-row" data-range={text} data-disable={String(range.disable)}>
+    <IonItemSliding
+      ref={sliding}
+      data-testid="open-hour-row"
+      data-range={text}
+      data-disable={String(range.disable)}
+    >
       <IonItem lines="none" className="open-hour-row">
         <HourRangeLabel range={range} onPicked={(picked) => onChanged(rangeWithPicked(range, picked))} />
         <IonToggle
@@ -145,7 +154,10 @@ function OpeningHoursEditor({
 function StoreManagementEditBusinessHoursScreenVisit() {
   const s = useS();
   const shopId = useShopIdArgument(storeManagementRoutes.shopEditBusinessHours);
-  const load = useCallback(() => ApiRepository.getShopOpeningHour(shopId ?? ''), [shopId]);
+  const load = useMemo(
+    () => (shopId === undefined ? undefined : () => ApiRepository.getShopOpeningHour(shopId)),
+    [shopId],
+  );
   const [request, retry] = useApiRequest(load, `The opening hours of ${shopId ?? ''}`);
   const [isChanged, setIsChanged] = useState(false);
   const openingHours = useRef<readonly OpeningHour[]>([]);
@@ -157,14 +169,8 @@ function StoreManagementEditBusinessHoursScreenVisit() {
     const logger = LoggerService.instance();
     const hours = openingHours.current;
     logger.d(`Opening hours to save: ${JSON.stringify(hours.map((day) => day.toJson()))}`);
-    await loadingOverlay.show();
-    const answer = await ApiRepository.putShopOpeningHour([...hours], shopId ?? '');
-    if (answer.status === Status.COMPLETED) {
-      await loadingOverlay.showSuccess('Success');
+    if (await saveUnderOverlay(() => ApiRepository.putShopOpeningHour([...hours], shopId ?? '')))
       setIsChanged(false);
-    } else {
-      await loadingOverlay.showError(String(answer.exception));
-    }
   };
 
   let body;

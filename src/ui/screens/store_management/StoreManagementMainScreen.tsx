@@ -7,7 +7,15 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import './StoreManagementMainScreen.css';
 
-function ShopInfoListTile({ title, details, onTap }: { title: string; details: string[]; onTap: () => void }) {
+function ShopInfoListTile({
+  title,
+  details,
+  onTap,
+}: {
+  title: string;
+  details: string[];
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="shop-info-tile" data-testid="shop-tile" onClick={onTap}>
       <span className="shop-info-tile__title">{title}</span>

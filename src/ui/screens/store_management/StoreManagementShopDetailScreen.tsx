@@ -11,7 +11,9 @@ export function StoreManagementShopDetailScreen() {
       route={storeManagementRoutes.shopDetail}
       title={s.shop_detail_page_title}
       testId="shop-detail-screen"
-      form={({ formKey, readOnly, shop }) => <ShopInfoForm formKey={formKey} readOnly={readOnly} shop={shop} />}
+      form={({ formKey, readOnly, shop }) => (
+        <ShopInfoForm formKey={formKey} readOnly={readOnly} shop={shop} />
+      )}
     />
   );
 }

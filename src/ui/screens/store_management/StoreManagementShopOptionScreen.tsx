@@ -35,7 +35,11 @@ function StoreManagementShopOptionScreenContent({
       <StoreAppBar title={shop.name ?? ''} />
       <IonContent className="store-screen" data-testid="shop-option-screen" data-shop-id={shopId}>
         <IonList className="store-option-list" lines="full">
-          <OptionEntry icon={readerOutline} text={s.shop_option_page_shop_info} onTap={() => viewModel.onShopInfo(shopId)} />
+          <OptionEntry
+            icon={readerOutline}
+            text={s.shop_option_page_shop_info}
+            onTap={() => viewModel.onShopInfo(shopId)}
+          />
           <OptionEntry
             icon={timeOutline}
             text={s.shop_option_page_business_hours}
@@ -77,5 +81,7 @@ function ShopOptionVisit() {
       navigation.replace('/');
     }
   }, [shop]);
-  return shop === undefined ? null : <StoreManagementShopOptionScreenContent viewModel={viewModel} shop={shop} />;
+  return shop === undefined ? null : (
+    <StoreManagementShopOptionScreenContent viewModel={viewModel} shop={shop} />
+  );
 }

@@ -44,12 +44,20 @@ export function switchedRange(range: OpeningHourRange, on: boolean): OpeningHour
 
 /** The range with the picked times; it stays switched as it was. */
 export function rangeWithPicked(range: OpeningHourRange, picked: PickedRange): OpeningHourRange {
-  return new OpeningHourRange({ from: timeOfDayText(picked.start), to: timeOfDayText(picked.end), disable: range.disable });
+  return new OpeningHourRange({
+    from: timeOfDayText(picked.start),
+    to: timeOfDayText(picked.end),
+    disable: range.disable,
+  });
 }
 
 /** A range for the picked times; a new range starts switched off. */
 export function newRangeOf(picked: PickedRange): OpeningHourRange {
-  return new OpeningHourRange({ from: timeOfDayText(picked.start), to: timeOfDayText(picked.end), disable: true });
+  return new OpeningHourRange({
+    from: timeOfDayText(picked.start),
+    to: timeOfDayText(picked.end),
+    disable: true,
+  });
 }
 
 export function replaceRange(
@@ -58,13 +66,23 @@ export function replaceRange(
   rangeIndex: number,
   range: OpeningHourRange,
 ): OpeningHour[] {
-  return withDayTime(hours, dayIndex, (time) => time.map((old, index) => (index === rangeIndex ? range : old)));
+  return withDayTime(hours, dayIndex, (time) =>
+    time.map((old, index) => (index === rangeIndex ? range : old)),
+  );
 }
 
-export function removeRange(hours: readonly OpeningHour[], dayIndex: number, rangeIndex: number): OpeningHour[] {
+export function removeRange(
+  hours: readonly OpeningHour[],
+  dayIndex: number,
+  rangeIndex: number,
+): OpeningHour[] {
   return withDayTime(hours, dayIndex, (time) => time.filter((_, index) => index !== rangeIndex));
 }
 
-export function appendRange(hours: readonly OpeningHour[], dayIndex: number, range: OpeningHourRange): OpeningHour[] {
+export function appendRange(
+  hours: readonly OpeningHour[],
+  dayIndex: number,
+  range: OpeningHourRange,
+): OpeningHour[] {
   return withDayTime(hours, dayIndex, (time) => [...time, range]);
 }

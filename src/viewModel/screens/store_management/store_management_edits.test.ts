@@ -47,7 +47,16 @@ describe('shop save body', () => {
       image_links: ['https://pics.example/a.png', 'https://store.example/b.png'],
       payment_methods: ['0', '2', 'WeChat Pay'],
     });
-    for (const key of ['id', 'name', 'address', 'latitude', 'longitude', 'opening_hour', 'special_hours', 'traffic_description']) {
+    for (const key of [
+      'id',
+      'name',
+      'address',
+      'latitude',
+      'longitude',
+      'opening_hour',
+      'special_hours',
+      'traffic_description',
+    ]) {
       expect(body[key]).toEqual(shop.toJson()[key]);
     }
   });
@@ -62,7 +71,12 @@ describe('shop save body', () => {
 
   it('sends the edited address and transport with the position as received', () => {
     const body = mergedShopBody(shop, { address: '2 Harbour Road', traffic_description: 'Exit B' });
-    expect(body).toMatchObject({ address: '2 Harbour Road', traffic_description: 'Exit B', latitude: 22.3, longitude: 114.17 });
+    expect(body).toMatchObject({
+      address: '2 Harbour Road',
+      traffic_description: 'Exit B',
+      latitude: 22.3,
+      longitude: 114.17,
+    });
   });
 });
 
@@ -95,7 +109,11 @@ describe('updateMap', () => {
       : Promise.resolve([positions[address], { latitude: 0, longitude: 0 }]);
 
   it('leaves one marker, for the second of two addresses, and moves the camera there at zoom 15', async () => {
-    const controller = { setMarkers: vi.fn(), animateCamera: vi.fn(() => Promise.resolve()), destroy: vi.fn() };
+    const controller = {
+      setMarkers: vi.fn(),
+      animateCamera: vi.fn(() => Promise.resolve()),
+      destroy: vi.fn(),
+    };
     const map = mapTarget(locate, controller);
     await updateMap('first', map.target);
     await updateMap('second', map.target);
@@ -107,7 +125,11 @@ describe('updateMap', () => {
   });
 
   it('keeps the marker and the camera when an address is not found, and says why', async () => {
-    const controller = { setMarkers: vi.fn(), animateCamera: vi.fn(() => Promise.resolve()), destroy: vi.fn() };
+    const controller = {
+      setMarkers: vi.fn(),
+      animateCamera: vi.fn(() => Promise.resolve()),
+      destroy: vi.fn(),
+    };
     const map = mapTarget(locate, controller);
     await updateMap('first', map.target);
     await updateMap('nowhere', map.target);
@@ -122,7 +144,11 @@ describe('updateMap', () => {
     expect(empty.markers().size).toBe(0);
     expect(empty.errors).toHaveLength(1);
 
-    const failing = { setMarkers: vi.fn(), animateCamera: vi.fn(() => Promise.reject(new Error('map gone'))), destroy: vi.fn() };
+    const failing = {
+      setMarkers: vi.fn(),
+      animateCamera: vi.fn(() => Promise.reject(new Error('map gone'))),
+      destroy: vi.fn(),
+    };
     const moved = mapTarget(locate, failing);
     await updateMap('first', moved.target);
     expect(moved.errors).toEqual(['Error: map gone']);

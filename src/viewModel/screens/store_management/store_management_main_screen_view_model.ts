@@ -17,7 +17,10 @@ export class StoreManagementMainScreenViewModel {
   ) {}
 
   static fromStore(store: AppStore): StoreManagementMainScreenViewModel {
-    return new StoreManagementMainScreenViewModel(store, store.getState().shopManagerState.allShopState.shops);
+    return new StoreManagementMainScreenViewModel(
+      store,
+      store.getState().shopManagerState.allShopState.shops,
+    );
   }
 
   equals(other: StoreManagementMainScreenViewModel): boolean {
