@@ -81,16 +81,25 @@ test.describe('shop tab reload', () => {
 
   /** Pulls the shop list down far enough to start a reload, and waits until the reload has ended. */
   async function pullDown(page: Page): Promise<number> {
-    const answer = page.waitForResponse(
-      (response) =>
-        response.url().includes('shop_manager/all_shops') && response.request().method() === 'GET',
-    );
-    await dragDown(page);
-    const status = (await answer).status();
-    const refresher = page.getByTestId('store-main-screen').locator('ion-refresher');
-    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
     await settled(page);
-    return status;
+    // A drag that the refresher takes for a scroll starts nothing; the manager pulls again.
+    for (let attempt = 1; ; attempt += 1) {
+      const answer = page.waitForResponse(
+        (response) =>
+          response.url().includes('shop_manager/all_shops') && response.request().method() === 'GET',
+        { timeout: 8_000 },
+      );
+      await dragDown(page);
+      try {
+        const status = (await answer).status();
+        const refresher = page.getByTestId('store-main-screen').locator('ion-refresher');
+        await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+        await settled(page);
+        return status;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   }
 
   async function dragDown(page: Page) {
