@@ -22,12 +22,16 @@ interface Day {
 }
 
 /** From the shop tab to the edit screen of the shop at `index`; hands back the bearer of its load. */
-async function openEditHours(page: Page, index: number) {
+async function openEditHours(page: Page, index: number, optionShot?: string) {
   const options = await openShopOptions(page, index);
   await options.getByTestId('shop-option').nth(1).click();
   const option = topScreen(page, 'business-hours-option-screen');
   await expect(option).toBeVisible();
   await settled(page);
+  if (optionShot !== undefined) {
+    await keepScreenshot(page, optionShot);
+    await expectAccessible(page, 'business hours option');
+  }
   const authorization = authorizationOfNext(page, 'shop/opening_hour');
   await option.getByTestId('edit-opening-hours').click();
   const screen = topScreen(page, 'edit-business-hours-screen');
@@ -49,7 +53,7 @@ test.describe('business hours', () => {
     page,
   }) => {
     const shop = demoShops()[0];
-    const { screen, authorization } = await openEditHours(page, 0);
+    const { screen, authorization } = await openEditHours(page, 0, 'store-hours-option-zh');
     await expect(doneButton(page)).toHaveCount(0);
     await keepScreenshot(page, 'store-hours-edit-zh');
     await expectAccessible(page, 'business hours edit');
