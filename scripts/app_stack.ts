@@ -28,6 +28,7 @@ export function stackAddresses(base: number) {
       VITE_COGNITO_IDP_ENDPOINT: identityUrl,
       VITE_COGNITO_IDENTITY_ENDPOINT: identityUrl,
       VITE_S3_ENDPOINT: `http://${host}:${ports.s3}`,
+      VITE_GEOCODING_URL: `${apiUrl}/maps/api/geocode/json`,
     } as Record<string, string>,
   };
 }

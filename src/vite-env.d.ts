@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_COGNITO_IDENTITY_ENDPOINT?: string;
   readonly VITE_S3_ENDPOINT?: string;
   readonly VITE_GOOGLE_MAPS_API_KEY?: string;
+  readonly VITE_GEOCODING_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
   /** "1" only in browser-test builds whose push messages come from a test double. */
   readonly VITE_PUSH_TEST_DOUBLE?: string;

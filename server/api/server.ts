@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { registerDevRoutes } from '../dev/qr';
+import { registerGeocodingRoutes } from '../geocoding/geocoding';
 import { registerPartnerRoutes, registerPartnerTestControls } from '../partner/partner';
 import { seedDatabase } from '../seed';
 import { registerTermsRoutes } from '../terms/terms';
@@ -110,5 +111,6 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   registerTermsRoutes(app);
   registerMediaRoutes(app);
   registerDevRoutes(app, { db });
+  registerGeocodingRoutes(app);
   return app;
 }

@@ -12,6 +12,7 @@ export interface Settings {
   cognitoIdentityEndpoint?: string;
   s3Endpoint?: string;
   googleMapsApiKey?: string;
+  geocodingUrl?: string;
   firebaseConfig?: string;
 }
 
@@ -29,6 +30,7 @@ export function readSettings(env: Partial<ImportMetaEnv>): Settings {
     cognitoIdentityEndpoint: optional(env.VITE_COGNITO_IDENTITY_ENDPOINT),
     s3Endpoint: optional(env.VITE_S3_ENDPOINT),
     googleMapsApiKey: optional(env.VITE_GOOGLE_MAPS_API_KEY),
+    geocodingUrl: optional(env.VITE_GEOCODING_URL),
     firebaseConfig: optional(env.VITE_FIREBASE_CONFIG),
   };
 }

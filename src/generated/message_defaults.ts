@@ -131,6 +131,7 @@ export const plainMessageDefaults = {
   setting_page_terms_and_conditions: 'Terms and Conditions',
   setting_page_title: 'Setting',
   setting_page_version: 'Version',
+  shop_address_page_map_unavailable: 'The map is unavailable',
   shop_address_page_shop_address: 'Shop Address',
   shop_address_page_title: 'Shop Address',
   shop_address_page_traffic_method: 'Transportation Method',

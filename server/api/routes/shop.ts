@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '../input';
 import { compactLinks, expandLinks, parseList, requestOrigin } from '../links';
+import { openingHourSummary } from '../opening_hour_summary';
 import { shopCategoryCodes } from '../shop_categories';
 import type { RouteContext } from './context';
 
@@ -79,7 +80,8 @@ function openingHoursFrom(value: unknown) {
 export function registerShopRoutes(app: FastifyInstance, { db }: RouteContext): void {
   const shopById = db.prepare(`SELECT ${shopKeys.join(', ')} FROM shops WHERE id = ?`);
   const openingHoursById = db.prepare('SELECT opening_hours FROM shops WHERE id = ?').pluck();
-  const storeOpeningHours = db.prepare('UPDATE shops SET opening_hours = ? WHERE id = ?');
+  // The list's one-line summary follows the saved week.
+  const storeOpeningHours = db.prepare('UPDATE shops SET opening_hours = ?, opening_hour = ? WHERE id = ?');
 
   app.get('/shop/info', async (request) => {
     const shopId = requiredText(request.query as JsonObject, 'shop_id');
@@ -147,7 +149,7 @@ export function registerShopRoutes(app: FastifyInstance, { db }: RouteContext): 
       throw badRequest('缺少參數 opening_hour');
     const week = openingHoursFrom(body.opening_hour);
     requireOwnShop(db, request.managerId, shopId);
-    storeOpeningHours.run(JSON.stringify(week), shopId);
+    storeOpeningHours.run(JSON.stringify(week), openingHourSummary(week), shopId);
     return statusOk;
   });
 }

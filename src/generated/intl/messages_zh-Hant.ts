@@ -133,6 +133,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     setting_page_terms_and_conditions: () => '條款及細則',
     setting_page_title: () => '設定',
     setting_page_version: () => '版本',
+    shop_address_page_map_unavailable: () => '地圖暫時無法使用',
     shop_address_page_shop_address: () => '商店地址',
     shop_address_page_title: () => '商店地址',
     shop_address_page_traffic_method: () => '交通方法',

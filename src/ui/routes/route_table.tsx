@@ -42,6 +42,26 @@ const RedeemDetailScreen = lazyScreen(
   () => import('../screens/redeem/RedeemDetailScreen'),
   (m) => m.RedeemDetailScreen,
 );
+const StoreManagementShopOptionScreen = lazyScreen(
+  () => import('../screens/store_management/StoreManagementShopOptionScreen'),
+  (m) => m.StoreManagementShopOptionScreen,
+);
+const StoreManagementShopDetailScreen = lazyScreen(
+  () => import('../screens/store_management/StoreManagementShopDetailScreen'),
+  (m) => m.StoreManagementShopDetailScreen,
+);
+const StoreManagementBusinessHoursOptionScreen = lazyScreen(
+  () => import('../screens/store_management/StoreManagementBusinessHoursOptionScreen'),
+  (m) => m.StoreManagementBusinessHoursOptionScreen,
+);
+const StoreManagementEditBusinessHoursScreen = lazyScreen(
+  () => import('../screens/store_management/StoreManagementEditBusinessHoursScreen'),
+  (m) => m.StoreManagementEditBusinessHoursScreen,
+);
+const StoreManagementEditAddressScreen = lazyScreen(
+  () => import('../screens/store_management/StoreManagementEditAddressScreen'),
+  (m) => m.StoreManagementEditAddressScreen,
+);
 const ProductAddScreen = lazyScreen(
   () => import('../screens/product/ProductAddScreen'),
   (m) => m.ProductAddScreen,
@@ -64,6 +84,11 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/statistics', screen: StatisticsScreen },
   { path: '/qrCodeScanner', screen: QRCodeScanner },
   { path: '/redeemDetail', screen: RedeemDetailScreen },
+  { path: '/shopRootOption', screen: StoreManagementShopOptionScreen },
+  { path: '/shopDetail', screen: StoreManagementShopDetailScreen },
+  { path: '/shopBusinessHoursOption', screen: StoreManagementBusinessHoursOptionScreen },
+  { path: '/shopEditBusinessHours', screen: StoreManagementEditBusinessHoursScreen },
+  { path: '/shopEditAddress', screen: StoreManagementEditAddressScreen },
   { path: '/addProduct', screen: ProductAddScreen },
   { path: '/productDetail', screen: ProductDetailScreen },
 ];

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StatisticsScreen } from '../statistics/StatisticsScreen';
 import { ProductMainScreen } from '../product/ProductMainScreen';
 import { RedeemMainScreen } from '../redeem/RedeemMainScreen';
+import { StoreManagementMainScreen } from '../store_management/StoreManagementMainScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
@@ -15,6 +16,7 @@ export interface MainPages {
 }
 
 export const mainPages: MainPages = {
+  shop: StoreManagementMainScreen,
   statistics: StatisticsScreen,
   product: ProductMainScreen,
   redeem: RedeemMainScreen,

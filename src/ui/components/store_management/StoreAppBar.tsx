@@ -1,0 +1,19 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './store_management.css';
+
+/** The white app bar of the shop profile screens: accent back arrow, title at the start, one action. */
+export function StoreAppBar({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <IonHeader className="store-app-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {action !== undefined && <IonButtons slot="end">{action}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

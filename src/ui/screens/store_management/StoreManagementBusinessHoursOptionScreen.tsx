@@ -1,0 +1,46 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { chevronForward, pencil } from 'ionicons/icons';
+import { useS } from '../../../generated/localization_provider';
+import { navigation } from '../../../utils/navigation';
+import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
+import { StoreAppBar } from '../../components/store_management/StoreAppBar';
+import { useRouteVisit } from './use_route_visit';
+import { useShopIdArgument } from './use_shop_id_argument';
+
+const onEdit = (shopId: string) => navigation.push(storeManagementRoutes.shopEditBusinessHours, shopId);
+
+/** The business hours entry of a shop, route "/shopBusinessHoursOption": one entry, to edit them. */
+function StoreManagementBusinessHoursOptionScreenVisit() {
+  const s = useS();
+  const shopId = useShopIdArgument(storeManagementRoutes.shopBusinessHoursOption);
+  return (
+    <>
+      <StoreAppBar title={s.shop_option_page_business_hours} />
+      <IonContent className="store-screen" data-testid="business-hours-option-screen">
+        {shopId !== undefined && (
+          <IonList className="store-option-list" lines="full">
+            <IonItem button detail={false} onClick={() => onEdit(shopId)} data-testid="edit-opening-hours">
+              <IonIcon slot="start" icon={pencil} className="store-option-icon" aria-hidden="true" />
+              <IonLabel>{s.shop_edit_business_hours_page_title}</IonLabel>
+              <IonIcon
+                slot="end"
+                icon={chevronForward}
+                className="store-option-chevron store-option-chevron--accent"
+                aria-hidden="true"
+              />
+            </IonItem>
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export function StoreManagementBusinessHoursOptionScreen() {
+  const visit = useRouteVisit(storeManagementRoutes.shopBusinessHoursOption);
+  return (
+    <IonPage>
+      <StoreManagementBusinessHoursOptionScreenVisit key={visit} />
+    </IonPage>
+  );
+}
