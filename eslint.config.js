@@ -92,7 +92,6 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
-  },
   {
     // Commands and the stand-in print to their terminal; the app logs only through LoggerService.
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'src/utils/LoggerService.ts'],
