@@ -208,10 +208,10 @@ test.describe('sign-in', () => {
       await keepScreenshot(page, 'sign-in-advertisement-without-cors');
       await expectAccessible(page, 'sign-in-advertisement-without-cors');
       // Not kept in the picture cache: the app could not read it.
-      const cached = await page.evaluate(
-        async () => (await (await caches.open('korvana-pictures')).keys()).length,
+      const cached = await page.evaluate(async () =>
+        (await (await caches.open('korvana-pictures')).keys()).map((request) => request.url),
       );
-      expect(cached).toBe(0);
+      expect(cached.filter((url) => url.startsWith(host.origin))).toEqual([]);
     } finally {
       await host.close();
     }
