@@ -11,6 +11,7 @@ import {
   offerSegment,
   offersScreen,
   publishedBadge,
+  pullToRefresh,
   scrollOffersToEnd,
   seededOffers,
   shownOfferIds,
@@ -25,21 +26,6 @@ import { injectFault, resetStandIn } from './support/stand_in';
  * contrast findings are accepted.
  */
 const brandColouredAppBar = { contrastSelectors: ['.root-app-bar'] };
-
-/** Drags the shown list down from its top, as a finger pulls it to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await offerList(page).list.boundingBox();
-  if (box === null) throw new Error('The list is not on the screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let moved = 1; moved <= 20; moved += 1) {
-    await page.mouse.move(x, y + moved * 12);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
 
 /** Closes the side drawer and waits until it has gone. */
 async function closeDrawer(page: Page): Promise<void> {

@@ -45,6 +45,21 @@ export function offerRow(page: Page, id: string): Locator {
   return offerList(page).rows.and(page.locator(`[data-product-id="${id}"]`));
 }
 
+/** Drags the shown list down from its top, as a finger pulls it to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await offerList(page).list.boundingBox();
+  if (box === null) throw new Error('The list is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 20; moved += 1) {
+    await page.mouse.move(x, y + moved * 12);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** Scrolls the shown list to its end. */
 export async function scrollOffersToEnd(page: Page): Promise<void> {
   await offerList(page).list.evaluate(async (content) => {
