@@ -366,6 +366,23 @@ test.describe('adding and editing offers', () => {
     }
   });
 
+  test('an offer the backend refuses to load shows why and offers no action; the next visit loads it', async ({
+    page,
+  }) => {
+    const hidden = seededOffers(await selectedShopId(page), 'HIDDEN');
+    await showList(page, /正在批核/, hidden.length);
+    await injectFault({ endpoint: 'product/detail', method: 'GET', mode: 'fail', status: 500, times: 1 });
+    const refused = await openOffer(page, hidden[0]!.id);
+    await expect(refused.getByRole('alert')).not.toBeEmpty();
+    await expect(form(refused).edit).toHaveCount(0);
+    await expect(form(refused).name).toHaveCount(0);
+    await goBack(page, refused);
+
+    const loaded = await openOffer(page, hidden[0]!.id);
+    await expect(form(loaded).name).toHaveValue(hidden[0]!.name);
+    await expect(form(loaded).edit).toBeVisible();
+  });
+
   test('a save the backend refuses keeps the screen editing with the entered name', async ({ page }) => {
     const archived = seededOffers(await selectedShopId(page), 'ARCHIVED');
     await showList(page, /已封存/, archived.length);
