@@ -187,6 +187,13 @@ test.describe('adding and editing offers', () => {
     await expect(fields.tiles).toHaveCount(0);
     await expectAccessibleScreen(page, 'add offer, empty');
     await keepScreenshot(page, 'offer-add-empty-zh');
+    // The introduction's hint breaks where the catalogue's text does.
+    const introductionHint = screen.locator(
+      'ion-textarea:has(textarea[name="long_description"]) .helper-text',
+    );
+    expect(await introductionHint.evaluate((hint) => (hint as HTMLElement).innerText)).toBe(
+      '可介紹商品(如商品特色等)/優惠(如買一送一/\n單品九折/買XXX送XXX等)',
+    );
 
     await fields.name.fill('my own words');
     await fields.type('現金券').click();
