@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
+import { chooseShopInDrawer, openDrawer, shopsOfStore } from './support/drawer';
 import { expectAccessible, type AxeAllowance } from './support/axe';
 import { e2eApiUrl, e2ePorts } from './support/e2e_env';
 import {
+  closeDrawer,
   expectOfferCount,
   offerList,
   offerRow,
@@ -296,6 +298,30 @@ test.describe('adding and editing offers', () => {
     const again = form(await openAddScreen(page));
     await expect(again.name).toHaveValue('');
     await expect(again.price).toHaveValue('');
+  });
+
+  test('an offer added after another shop is chosen goes to that shop', async ({ page }) => {
+    const { shops } = await shopsOfStore(page);
+    // The add screen stays alive behind the offers page with the first shop's argument.
+    await goBack(page, await openAddScreen(page));
+    await openDrawer(page);
+    await chooseShopInDrawer(page, shops[1]!.name);
+    await closeDrawer(page);
+    await expect.poll(() => selectedShopId(page)).toBe(shops[1]!.id);
+
+    const fields = form(await openAddScreen(page));
+    await fields.type('禮品').click();
+    const name = `Gift for the second shop ${Date.now()}`;
+    await fields.name.fill(name);
+    await fields.price.fill('80');
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url() === `${apiBase}product`,
+    );
+    await fields.done.click();
+    expect((await sent).postDataJSON()).toMatchObject({ name, shop_id: shops[1]!.id });
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    expect((await listOf(bearer(), 'hidden', shops[1]!.id)).map((row) => row.name)).toContain(name);
+    expect((await listOf(bearer(), 'hidden', shops[0]!.id)).map((row) => row.name)).not.toContain(name);
   });
 
   test('open a hidden offer, edit its name and archive it; it leaves the hidden list for the archived one', async ({

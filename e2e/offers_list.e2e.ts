@@ -1,9 +1,10 @@
 import type {} from '../src/testing/browser_test_hooks';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { chooseShopInDrawer, drawer, openDrawer, shopsOfStore } from './support/drawer';
+import { chooseShopInDrawer, openDrawer, shopsOfStore } from './support/drawer';
 import {
+  closeDrawer,
   expectOfferCount,
   loadBulkPublishedOffers,
   offerList,
@@ -26,12 +27,6 @@ import { injectFault, resetStandIn } from './support/stand_in';
  * contrast findings are accepted.
  */
 const brandColouredAppBar = { contrastSelectors: ['.root-app-bar'] };
-
-/** Closes the side drawer and waits until it has gone. */
-async function closeDrawer(page: Page): Promise<void> {
-  await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
-  await expect(drawer(page)).not.toHaveClass(/show-menu/);
-}
 
 test.describe('the offer lists', () => {
   test.beforeEach(async ({ page }) => {

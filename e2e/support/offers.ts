@@ -1,6 +1,7 @@
 import type {} from '../../src/testing/browser_test_hooks';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedProducts, type SeedProduct } from '../../server/seed';
+import { drawer } from './drawer';
 
 /** The offers page, the one the main screen opens on. */
 export function offersScreen(page: Page): Locator {
@@ -58,6 +59,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/** Closes the side drawer and waits until it has gone. */
+export async function closeDrawer(page: Page): Promise<void> {
+  await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
 /** Scrolls the shown list to its end. */
