@@ -268,6 +268,12 @@ test.describe('adding and editing offers', () => {
     const created = (await listOf(bearer(), 'hidden', shopId)).find((row) => row.name === name);
     expect(created).toBeDefined();
     await expect(offerRow(page, created!.id)).toHaveText(new RegExp(name));
+    // The row draws the first picture from its bare link.
+    await expect(offerRow(page, created!.id).locator('.circle-picture img')).toBeVisible();
+    await expect(offerRow(page, created!.id).locator('.circle-picture')).not.toHaveAttribute(
+      'data-status',
+      'failed',
+    );
     const stored = await backend<ProductDetailJson>(bearer(), `product/detail?product_id=${created!.id}`);
     expect(stored.image_links).toEqual(bare);
 
