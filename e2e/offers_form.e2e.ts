@@ -405,6 +405,16 @@ test.describe('adding and editing offers', () => {
     }
   });
 
+  test('a double tap on an offer opens it once: one back returns to the list', async ({ page }) => {
+    await expectOfferCount(page, 9);
+    const [offer] = seededOffers(await selectedShopId(page), 'ACTIVE');
+    await offerRow(page, offer!.id).dblclick();
+    const screen = shownPage(page, 'product-detail-screen');
+    await expect(form(screen).name).toHaveValue(offer!.name);
+    await goBack(page, screen);
+    await expect(offerList(page).list).toBeVisible();
+  });
+
   test('an offer the backend refuses to load shows why and offers no action; the next visit loads it', async ({
     page,
   }) => {
