@@ -1,7 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
+import { chooseShopInDrawer, openDrawer, shopsOfStore } from './support/drawer';
 import { expectAccessible } from './support/axe';
 import { e2eApiUrl, e2ePorts } from './support/e2e_env';
+import {
+  closeDrawer,
+  expectOfferCount,
+  offerList,
+  offerRow,
+  offerSegment,
+  offersScreen,
+  pullToRefresh,
+  seededOffers,
+  shownOfferIds,
+} from './support/offers';
 import { pictureFiles } from './support/pictures';
 import { selectedShopId, useLanguage } from './support/redeem';
 import { signInAsDemo } from './support/sign_in';
@@ -57,17 +69,38 @@ async function listOf(
   return page.rows;
 }
 
-/** Opens a screen with its argument, as a tap in the offers list does. */
-async function openRoute(page: Page, route: string, argument: Record<string, string>): Promise<void> {
-  await page.evaluate(([path, given]) => window.__korvanaTest!.navigation!.push(path, given), [
-    route,
-    argument,
-  ] as const);
-}
-
 /** The page on top (Ionic keeps covered pages in the document, hidden). */
 function shownPage(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+}
+
+/** Taps the add row of the offers page; answers the add screen. */
+async function openAddScreen(page: Page): Promise<Locator> {
+  await offersScreen(page).getByTestId('product-add').click();
+  const screen = shownPage(page, 'product-add-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Taps an offer's row in the shown list; answers the detail screen. */
+async function openOffer(page: Page, id: string): Promise<Locator> {
+  await offerRow(page, id).click();
+  const screen = shownPage(page, 'product-detail-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Leaves a screen by its back button and waits for the offers page. */
+async function goBack(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+  await expect(offersScreen(page)).toBeVisible();
+}
+
+/** Shows the list of a segment and waits until it holds `count` offers. */
+async function showList(page: Page, segment: RegExp, count: number): Promise<void> {
+  await offerSegment(page, segment).click();
+  await expectOfferCount(page, count);
 }
 
 const form = (screen: Locator) => ({
@@ -119,7 +152,9 @@ async function slowUploads(page: Page): Promise<void> {
 
 /** Checks the screen once page and sheet transitions have ended (half-faded text fails contrast). */
 async function expectAccessibleScreen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await expectAccessible(page, name);
 }
 
@@ -138,15 +173,26 @@ test.describe('adding and editing offers', () => {
     await signInAsDemo(page);
   });
 
-  test('add an offer with two uploaded pictures in the dragged order; the form empties', async ({ page }) => {
+  test('add an offer with two uploaded pictures in the dragged order; the form empties and the approving list shows it after its next load', async ({
+    page,
+  }) => {
     const shopId = await selectedShopId(page);
-    await openRoute(page, '/addProduct', { shopId });
-    const screen = shownPage(page, 'product-add-screen');
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    // The approving list is loaded before the offer exists; it does not reload by itself.
+    await showList(page, /正在批核/, hidden.length);
+    const screen = await openAddScreen(page);
     const fields = form(screen);
     await expect(screen.locator('ion-title')).toHaveText('新增優惠');
     await expect(fields.tiles).toHaveCount(0);
     await expectAccessibleScreen(page, 'add offer, empty');
     await keepScreenshot(page, 'offer-add-empty-zh');
+    // The introduction's hint breaks where the catalogue's text does.
+    const introductionHint = screen.locator(
+      'ion-textarea:has(textarea[name="long_description"]) .helper-text',
+    );
+    expect(await introductionHint.evaluate((hint) => (hint as HTMLElement).innerText)).toBe(
+      '可介紹商品(如商品特色等)/優惠(如買一送一/\n單品九折/買XXX送XXX等)',
+    );
 
     await fields.name.fill('my own words');
     await fields.type('現金券').click();
@@ -208,28 +254,37 @@ test.describe('adding and editing offers', () => {
     await expect(fields.price).toHaveValue('');
     await expect(fields.tiles).toHaveCount(0);
 
+    await goBack(page, screen);
+    const { rows } = offerList(page);
+    await expectOfferCount(page, hidden.length);
+    await expect(rows.filter({ hasText: name })).toHaveCount(0);
+    await pullToRefresh(page);
+    await expectOfferCount(page, hidden.length + 1);
+    await expect(rows.filter({ hasText: name })).toBeVisible();
+
     const created = (await listOf(bearer(), 'hidden', shopId)).find((row) => row.name === name);
     expect(created).toBeDefined();
+    await expect(offerRow(page, created!.id)).toHaveText(new RegExp(name));
+    // The row draws the first picture from its bare link.
+    await expect(offerRow(page, created!.id).locator('.circle-picture img')).toBeVisible();
+    await expect(offerRow(page, created!.id).locator('.circle-picture')).not.toHaveAttribute(
+      'data-status',
+      'failed',
+    );
     const stored = await backend<ProductDetailJson>(bearer(), `product/detail?product_id=${created!.id}`);
     expect(stored.image_links).toEqual(bare);
 
-    // The bare links are what customers open. The stand-in serves them to anonymous readers once
-    // public reads are in place; until then it refuses them, and this check reports that.
+    // The bare links are what customers open: each answers an anonymous request with the picture.
     const expected = [files[1]!.buffer, files[0]!.buffer];
     for (const [index, link] of bare.entries()) {
       const answer = await fetch(link!);
-      if (answer.status === 403) {
-        test.info().annotations.push({ type: 'anonymous read refused', description: link! });
-        continue;
-      }
-      expect(answer.status).toBe(200);
+      expect(answer.status, link).toBe(200);
       expect(Buffer.from(await answer.arrayBuffer()).equals(expected[index]!)).toBe(true);
     }
   });
 
   test('a refused save keeps the entered values and says why', async ({ page }) => {
-    await openRoute(page, '/addProduct', { shopId: await selectedShopId(page) });
-    const screen = shownPage(page, 'product-add-screen');
+    const screen = await openAddScreen(page);
     const fields = form(screen);
     await fields.type('禮品').click();
     await fields.name.fill('Gift that will not save');
@@ -242,22 +297,48 @@ test.describe('adding and editing offers', () => {
     await expect(fields.price).toHaveValue('80');
 
     // Back and in again: a new visit starts from an empty form.
-    await screen.locator('ion-back-button').click();
-    await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-    await openRoute(page, '/addProduct', { shopId: await selectedShopId(page) });
-    await expect(form(shownPage(page, 'product-add-screen')).name).toHaveValue('');
-    await expect(form(shownPage(page, 'product-add-screen')).price).toHaveValue('');
+    await goBack(page, screen);
+    const again = form(await openAddScreen(page));
+    await expect(again.name).toHaveValue('');
+    await expect(again.price).toHaveValue('');
+  });
+
+  test('an offer added after another shop is chosen goes to that shop', async ({ page }) => {
+    const { shops } = await shopsOfStore(page);
+    // The add screen stays alive behind the offers page with the first shop's argument.
+    await goBack(page, await openAddScreen(page));
+    await openDrawer(page);
+    await chooseShopInDrawer(page, shops[1]!.name);
+    await closeDrawer(page);
+    await expect.poll(() => selectedShopId(page)).toBe(shops[1]!.id);
+
+    const fields = form(await openAddScreen(page));
+    await fields.type('禮品').click();
+    const name = `Gift for the second shop ${Date.now()}`;
+    await fields.name.fill(name);
+    await fields.price.fill('80');
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url() === `${apiBase}product`,
+    );
+    await fields.done.click();
+    expect((await sent).postDataJSON()).toMatchObject({ name, shop_id: shops[1]!.id });
+    await expect(page.getByTestId('toast-success')).toHaveText('Success');
+    expect((await listOf(bearer(), 'hidden', shops[1]!.id)).map((row) => row.name)).toContain(name);
+    expect((await listOf(bearer(), 'hidden', shops[0]!.id)).map((row) => row.name)).not.toContain(name);
   });
 
   test('open a hidden offer, edit its name and archive it; it leaves the hidden list for the archived one', async ({
     page,
   }) => {
     const shopId = await selectedShopId(page);
-    const [offer] = await listOf(bearer(), 'hidden', shopId);
-    const loaded = await backend<ProductDetailJson>(bearer(), `product/detail?product_id=${offer!.id}`);
-    await openRoute(page, '/productDetail', { productId: offer!.id, productName: offer!.name });
-    const screen = shownPage(page, 'product-detail-screen');
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    const archivedSeed = seededOffers(shopId, 'ARCHIVED');
+    const offer = hidden[1]!;
+    const loaded = await backend<ProductDetailJson>(bearer(), `product/detail?product_id=${offer.id}`);
+    await showList(page, /正在批核/, hidden.length);
+    const screen = await openOffer(page, offer.id);
     const fields = form(screen);
+    await expect(screen.getByTestId('product-detail-title')).toHaveText(offer.name);
     await expect(fields.edit).toBeVisible();
     await expect(fields.done).toHaveCount(0);
     await expect(fields.name).toHaveValue(loaded.name);
@@ -286,37 +367,72 @@ test.describe('adding and editing offers', () => {
     );
     await fields.done.click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
-    expect(body).toMatchObject({ id: offer!.id, name: renamed, state: 'ARCHIVED', score: loaded.score });
+    expect(body).toMatchObject({ id: offer.id, name: renamed, state: 'ARCHIVED', score: loaded.score });
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
     await expect(fields.edit).toBeVisible();
     await expect(fields.name).toBeDisabled();
 
-    expect((await listOf(bearer(), 'hidden', shopId)).map((row) => row.id)).not.toContain(offer!.id);
-    const archived = (await listOf(bearer(), 'archived', shopId)).find((row) => row.id === offer!.id);
+    // The approving list dropped it at once, without a load; the archived list shows it once loaded.
+    await goBack(page, screen);
+    await expectOfferCount(page, hidden.length - 1);
+    expect(await shownOfferIds(offerList(page).rows)).toEqual(
+      hidden.filter((row) => row.id !== offer.id).map((row) => row.id),
+    );
+    await showList(page, /已封存/, archivedSeed.length + 1);
+    await expect(offerRow(page, offer.id)).toContainText(renamed);
+
+    expect((await listOf(bearer(), 'hidden', shopId)).map((row) => row.id)).not.toContain(offer.id);
+    const archived = (await listOf(bearer(), 'archived', shopId)).find((row) => row.id === offer.id);
     expect(archived?.name).toBe(renamed);
   });
 
   test('a second offer opened after going back shows its own data', async ({ page }) => {
     const shopId = await selectedShopId(page);
-    const [first, second] = await listOf(bearer(), 'hidden', shopId);
+    const hidden = seededOffers(shopId, 'HIDDEN');
+    const [first, second] = hidden;
+    await showList(page, /正在批核/, hidden.length);
     // The second answer comes late: the screen waits with its spinner, not with the first offer.
     await injectFault({ endpoint: 'product/detail', method: 'GET', mode: 'delay', delayMs: 1500, times: 2 });
     for (const offer of [first!, second!]) {
-      await openRoute(page, '/productDetail', { productId: offer.id, productName: offer.name });
-      const screen = shownPage(page, 'product-detail-screen');
+      const screen = await openOffer(page, offer.id);
       await expect(screen.getByTestId('product-detail-loading')).toBeVisible();
       await expect(screen.getByTestId('product-detail-title')).toHaveText(offer.name);
       await expect(form(screen).name).toHaveValue(offer.name);
-      await screen.locator('ion-back-button').click();
-      await expect(shownPage(page, 'product-detail-screen')).toHaveCount(0);
-      await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+      await goBack(page, screen);
     }
   });
 
-  test('a save the backend refuses keeps the screen editing with the entered name', async ({ page }) => {
-    const [offer] = await listOf(bearer(), 'archived', await selectedShopId(page));
-    await openRoute(page, '/productDetail', { productId: offer!.id, productName: offer!.name });
+  test('a double tap on an offer opens it once: one back returns to the list', async ({ page }) => {
+    await expectOfferCount(page, 9);
+    const [offer] = seededOffers(await selectedShopId(page), 'ACTIVE');
+    await offerRow(page, offer!.id).dblclick();
     const screen = shownPage(page, 'product-detail-screen');
+    await expect(form(screen).name).toHaveValue(offer!.name);
+    await goBack(page, screen);
+    await expect(offerList(page).list).toBeVisible();
+  });
+
+  test('an offer the backend refuses to load shows why and offers no action; the next visit loads it', async ({
+    page,
+  }) => {
+    const hidden = seededOffers(await selectedShopId(page), 'HIDDEN');
+    await showList(page, /正在批核/, hidden.length);
+    await injectFault({ endpoint: 'product/detail', method: 'GET', mode: 'fail', status: 500, times: 1 });
+    const refused = await openOffer(page, hidden[0]!.id);
+    await expect(refused.getByRole('alert')).not.toBeEmpty();
+    await expect(form(refused).edit).toHaveCount(0);
+    await expect(form(refused).name).toHaveCount(0);
+    await goBack(page, refused);
+
+    const loaded = await openOffer(page, hidden[0]!.id);
+    await expect(form(loaded).name).toHaveValue(hidden[0]!.name);
+    await expect(form(loaded).edit).toBeVisible();
+  });
+
+  test('a save the backend refuses keeps the screen editing with the entered name', async ({ page }) => {
+    const archived = seededOffers(await selectedShopId(page), 'ARCHIVED');
+    await showList(page, /已封存/, archived.length);
+    const screen = await openOffer(page, archived[0]!.id);
     const fields = form(screen);
     await fields.edit.click();
     await fields.name.fill('Refused name');
@@ -327,14 +443,21 @@ test.describe('adding and editing offers', () => {
     await expect(fields.done).toBeVisible();
     await expect(fields.name).toHaveValue('Refused name');
     await expect(fields.name).toBeEnabled();
+
+    // Nothing moved: the offer is still in the archived list.
+    await goBack(page, screen);
+    await expectOfferCount(page, archived.length);
+    await expect(offerRow(page, archived[0]!.id)).toContainText(archived[0]!.name);
   });
 
   test('an active offer offers no edit action, and its picture opens full screen', async ({ page }) => {
-    const active = await listOf(bearer(), 'active', await selectedShopId(page));
-    const offer = active.find((row) => (row.image_links ?? []).length > 0);
+    await expectOfferCount(page, 9);
+    const shown = await shownOfferIds(offerList(page).rows);
+    const offer = seededOffers(await selectedShopId(page), 'ACTIVE').find(
+      (row) => shown.includes(row.id) && row.imageLinks.length > 0,
+    );
     expect(offer).toBeDefined();
-    await openRoute(page, '/productDetail', { productId: offer!.id, productName: offer!.name });
-    const screen = shownPage(page, 'product-detail-screen');
+    const screen = await openOffer(page, offer!.id);
     const fields = form(screen);
     await expect(fields.name).toHaveValue(offer!.name);
     await expect(fields.edit).toHaveCount(0);
@@ -356,8 +479,7 @@ test.describe('adding and editing offers', () => {
   test('the add and detail screens and the picture sheet in English', async ({ page }) => {
     await useLanguage(page, 'en');
     const shopId = await selectedShopId(page);
-    await openRoute(page, '/addProduct', { shopId });
-    const screen = shownPage(page, 'product-add-screen');
+    const screen = await openAddScreen(page);
     const fields = form(screen);
     await expect(screen.locator('ion-title')).toHaveText('Add new discounts');
     await expectAccessibleScreen(page, 'add offer, empty, English');
@@ -376,11 +498,11 @@ test.describe('adding and editing offers', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
     await expectAccessibleScreen(page, 'add offer, filled, English');
     await keepScreenshot(page, 'offer-add-filled-en');
-    await screen.locator('ion-back-button').click();
+    await goBack(page, screen);
 
-    const [offer] = await listOf(bearer(), 'archived', shopId);
-    await openRoute(page, '/productDetail', { productId: offer!.id, productName: offer!.name });
-    const detail = shownPage(page, 'product-detail-screen');
+    const archived = seededOffers(shopId, 'ARCHIVED');
+    await showList(page, /^Archived/, archived.length);
+    const detail = await openOffer(page, archived[0]!.id);
     await expect(form(detail).edit).toBeVisible();
     await expect(detail.getByTestId('product-required-score')).toContainText(/Required score|Not approved/);
     await expectAccessibleScreen(page, 'offer detail, read-only, English');

@@ -1,9 +1,10 @@
 import type {} from '../src/testing/browser_test_hooks';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { chooseShopInDrawer, drawer, openDrawer, shopsOfStore } from './support/drawer';
+import { chooseShopInDrawer, openDrawer, shopsOfStore } from './support/drawer';
 import {
+  closeDrawer,
   expectOfferCount,
   loadBulkPublishedOffers,
   offerList,
@@ -11,6 +12,7 @@ import {
   offerSegment,
   offersScreen,
   publishedBadge,
+  pullToRefresh,
   scrollOffersToEnd,
   seededOffers,
   shownOfferIds,
@@ -24,27 +26,6 @@ import { injectFault, resetStandIn } from './support/stand_in';
  * labels in 0xFFF84C4C and 0xFFFF0000 on white, white on red when selected); only their
  * contrast findings are accepted.
  */
-/** Drags the shown list down from its top, as a finger pulls it to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await offerList(page).list.boundingBox();
-  if (box === null) throw new Error('The list is not on the screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let moved = 1; moved <= 20; moved += 1) {
-    await page.mouse.move(x, y + moved * 12);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
-/** Closes the side drawer and waits until it has gone. */
-async function closeDrawer(page: Page): Promise<void> {
-  await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
-  await expect(drawer(page)).not.toHaveClass(/show-menu/);
-}
-
 test.describe('the offer lists', () => {
   test.beforeEach(async ({ page }) => {
     await resetStandIn();

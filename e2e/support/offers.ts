@@ -1,6 +1,7 @@
 import type {} from '../../src/testing/browser_test_hooks';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedProducts, type SeedProduct } from '../../server/seed';
+import { drawer } from './drawer';
 
 /** The offers page, the one the main screen opens on. */
 export function offersScreen(page: Page): Locator {
@@ -43,6 +44,27 @@ export async function shownOfferIds(rows: Locator): Promise<string[]> {
 /** The row of one offer. */
 export function offerRow(page: Page, id: string): Locator {
   return offerList(page).rows.and(page.locator(`[data-product-id="${id}"]`));
+}
+
+/** Drags the shown list down from its top, as a finger pulls it to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await offerList(page).list.boundingBox();
+  if (box === null) throw new Error('The list is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 20; moved += 1) {
+    await page.mouse.move(x, y + moved * 12);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Closes the side drawer and waits until it has gone. */
+export async function closeDrawer(page: Page): Promise<void> {
+  await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
 /** Scrolls the shown list to its end. */

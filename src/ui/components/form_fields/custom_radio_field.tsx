@@ -2,7 +2,7 @@ import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { FieldDecorator } from './field_decorator';
-import { useFormBuilderField } from './form_builder';
+import { useFormBuilderField, useLatest } from './form_builder';
 import './form_fields.css';
 
 /** The two values of the field: unlimited, or the number typed beside the radio. */
@@ -52,10 +52,9 @@ export function CustomRadioField({
   const s = useS();
   const initialText = startingText(hasCustomValue, initialNumber);
   const [numberText, setNumberText] = useState(initialText);
+  // Follows every change of the text (typing and reset), for the transformer and the check.
   const numberTextRef = useRef(numberText);
-  numberTextRef.current = numberText;
-  const initialTextRef = useRef(initialText);
-  initialTextRef.current = initialText;
+  const initialTextRef = useLatest(initialText);
   const tooLargeMessage = s.form_field_number_too_large;
 
   const field = useFormBuilderField<CustomRadioValue>(name, {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useController, useForm, type UseFormReturn } from 'react-hook-form';
 
 /** A form's values by field name. */
@@ -43,14 +43,13 @@ export interface FormBuilderController {
 /** Makes the controller of one form; `initialValues` are read once, when the form is created. */
 export function useFormBuilder(initialValues: FormValues = {}): FormBuilderController {
   const form = useForm<FormValues>({ mode: 'onSubmit' });
-  const initialRef = useRef(initialValues);
-  const fieldsRef = useRef(new Map<string, FieldRegistration>());
+  const [firstValues] = useState(initialValues);
+  const [fields] = useState(() => new Map<string, FieldRegistration>());
 
   return useMemo<FormBuilderController>(() => {
-    const fields = fieldsRef.current;
     return {
       form,
-      initialValues: initialRef.current,
+      initialValues: firstValues,
       values() {
         const raw = form.getValues();
         const out: FormValues = {};
@@ -81,7 +80,7 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         };
       },
     };
-  }, [form]);
+  }, [form, firstValues, fields]);
 }
 
 interface FormBuilderScope {
@@ -153,6 +152,18 @@ export interface FormBuilderField<T> {
   readonly focusRef: (element: HTMLElement | null) => void;
 }
 
+/**
+ * A ref that follows `value` after each render, for callbacks that run later (checks, resets,
+ * transformers) and must see the latest props rather than those of the render that made them.
+ */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
 /** Registers one field under `name` in the surrounding form. */
 export function useFormBuilderField<T>(
   name: string,
@@ -167,10 +178,8 @@ export function useFormBuilderField<T>(
       : formInitial !== undefined
         ? formInitial
         : options.emptyValue;
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-  const initialRef = useRef(initialValue);
-  initialRef.current = initialValue;
+  const optionsRef = useLatest(options);
+  const initialRef = useLatest(initialValue);
   const focusElement = useRef<HTMLElement | null>(null);
 
   const { field, fieldState } = useController<FormValues>({
@@ -196,7 +205,7 @@ export function useFormBuilderField<T>(
           return onSaved === undefined ? undefined : () => onSaved(controller.form.getValues(name) as T);
         },
       }),
-    [controller, name],
+    [controller, name, initialRef, optionsRef],
   );
 
   const { onChange } = field;

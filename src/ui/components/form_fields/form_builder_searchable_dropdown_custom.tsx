@@ -38,6 +38,7 @@ export function FormBuilderSearchableDropdownCustom<T>({
   itemLabel = (item) => String(item),
 }: FormBuilderSearchableDropdownCustomProps<T>) {
   const field = useFormBuilderField<T | null>(name, { initialValue, emptyValue: null, valueTransformer });
+  const { focusRef } = field;
   const [open, setOpen] = useState(false);
   const breakpoint = dropdownSheetBreakpoint(window.innerHeight);
   const shown = field.value === null ? decoration.hint : itemLabel(field.value);
@@ -46,7 +47,7 @@ export function FormBuilderSearchableDropdownCustom<T>({
     <FieldDecorator decoration={{ ...decoration, errorText: field.errorText ?? decoration.errorText }}>
       <button
         key={field.value === null ? '' : itemLabel(field.value)}
-        ref={field.focusRef}
+        ref={focusRef}
         type="button"
         className={`dropdown-field__control${field.value === null ? ' dropdown-field__control--hint' : ''}`}
         aria-haspopup="dialog"

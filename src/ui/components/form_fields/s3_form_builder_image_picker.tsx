@@ -93,11 +93,12 @@ type LoadState = { kind: 'loading' } | { kind: 'shown'; address: string } | { ki
 
 /** The local address that draws `item`: the picture cache for links, the file's bytes for files. */
 function usePictureAddress(item: PictureItem): LoadState {
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  // Kept with the item it belongs to: for a new item the picture is loading until its own answer.
+  const [settled, setSettled] = useState<{ item: PictureItem; state: LoadState } | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let address: string | undefined;
-    setState({ kind: 'loading' });
+    const setState = (state: LoadState) => setSettled({ item, state });
     const load = isLink(item)
       ? cachedPicture(item)
       : item.readBytes().then((bytes) => URL.createObjectURL(new Blob([bytes.slice()])));
@@ -117,7 +118,7 @@ function usePictureAddress(item: PictureItem): LoadState {
       if (address !== undefined) URL.revokeObjectURL(address);
     };
   }, [item]);
-  return state;
+  return settled?.item === item ? settled.state : { kind: 'loading' };
 }
 
 function PictureImage({ item, className }: { item: PictureItem; className: string }) {
@@ -201,10 +202,11 @@ function SortablePictureTile(props: TileProps & { id: string; onRemove: () => vo
 }
 
 function AddTile({ margin, onPressed }: { margin: number; onPressed: () => void }) {
-  const sortable = useSortable({ id: addTileId, disabled: true });
+  // Registered with the row so that the tiles make room around it, but never dragged.
+  const { setNodeRef } = useSortable({ id: addTileId, disabled: true });
   return (
     <button
-      ref={sortable.setNodeRef}
+      ref={setNodeRef}
       type="button"
       className="picture-add-tile"
       style={{ margin }}
@@ -271,6 +273,7 @@ export function S3FormBuilderImagePicker({
     emptyValue: [],
     onSaved: onSaved === undefined ? undefined : (value) => onSaved(value ?? []),
   });
+  const { focusRef } = field;
   const s = useS();
   const items = field.value ?? [];
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -325,7 +328,7 @@ export function S3FormBuilderImagePicker({
 
   return (
     <FieldDecorator decoration={{ ...decoration, errorText: field.errorText ?? decoration.errorText }}>
-      <div className="picture-row" ref={field.focusRef} tabIndex={-1} data-testid={`picture-row-${name}`}>
+      <div className="picture-row" ref={focusRef} tabIndex={-1} data-testid={`picture-row-${name}`}>
         {field.enabled ? (
           <DndContext
             sensors={sensors}

@@ -12,12 +12,14 @@ import {
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';
-import { Status, type ApiResponse } from '../../../http/api_response';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { LoggerService } from '../../../utils/LoggerService';
 import { navigation } from '../../../utils/navigation';
-import { ProductDetailScreenViewModel } from '../../../viewModel/screens/product/product_detail_screen_view_model';
+import {
+  ProductDetailScreenViewModel,
+  type ProductDetailLoad,
+} from '../../../viewModel/screens/product/product_detail_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { useFormBuilder } from '../../components/form_fields';
 import { productToUpdate } from '../../components/product/product_form_values';
@@ -25,11 +27,6 @@ import { ProductManagementForm } from '../../components/product/ProductManagemen
 import { ProductDetailScreenArguments, productDetailRoute } from './product_screen_arguments';
 import { useRouteArgument } from './use_route_argument';
 import './ProductScreens.css';
-
-type DetailRequest =
-  | { kind: 'running' }
-  | { kind: 'answered'; response: ApiResponse<ProductDetail> }
-  | { kind: 'threw'; error: unknown };
 
 function detailArguments(given: unknown): ProductDetailScreenArguments | undefined {
   if (given instanceof ProductDetailScreenArguments) return given;
@@ -39,26 +36,20 @@ function detailArguments(given: unknown): ProductDetailScreenArguments | undefin
     : undefined;
 }
 
-function useProductRequest(viewModel: ProductDetailScreenViewModel, productId: string): DetailRequest {
-  const [request, setRequest] = useState<DetailRequest>({ kind: 'running' });
+/** The load of `productId`, undefined while it runs (also right after the id changes). */
+function useProductLoad(viewModel: ProductDetailScreenViewModel, productId: string): ProductDetailLoad | undefined {
+  const [settled, setSettled] = useState<{ productId: string; load: ProductDetailLoad } | undefined>(undefined);
   const { loadProduct } = viewModel;
   useEffect(() => {
     let live = true;
-    setRequest({ kind: 'running' });
-    loadProduct(productId).then(
-      (response) => {
-        if (live) setRequest({ kind: 'answered', response });
-      },
-      (error: unknown) => {
-        LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
-        if (live) setRequest({ kind: 'threw', error });
-      },
-    );
+    void loadProduct(productId).then((load) => {
+      if (live) setSettled({ productId, load });
+    });
     return () => {
       live = false;
     };
   }, [loadProduct, productId]);
-  return request;
+  return settled?.productId === productId ? settled.load : undefined;
 }
 
 function DetailFrame({
@@ -169,8 +160,8 @@ function LoadedProductDetail({
 
 function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
   const viewModel = useViewModel(ProductDetailScreenViewModel.fromStore);
-  const request = useProductRequest(viewModel, args.productId);
-  if (request.kind === 'running') {
+  const load = useProductLoad(viewModel, args.productId);
+  if (load === undefined) {
     return (
       <DetailFrame title={args.productName}>
         <div className="product-screen__centre">
@@ -179,13 +170,11 @@ function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
       </DetailFrame>
     );
   }
-  const { response } = request.kind === 'answered' ? request : { response: undefined };
-  if (response?.status !== Status.COMPLETED || response.data === undefined) {
-    const text = request.kind === 'threw' ? String(request.error) : String(response?.exception);
+  if (load.kind === 'failed') {
     return (
       <DetailFrame title={args.productName}>
         <div className="product-screen__centre" role="alert">
-          {text}
+          {load.message}
         </div>
       </DetailFrame>
     );
@@ -194,7 +183,7 @@ function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
     <LoadedProductDetail
       key={args.productId}
       title={args.productName}
-      product={response.data}
+      product={load.product}
       viewModel={viewModel}
     />
   );

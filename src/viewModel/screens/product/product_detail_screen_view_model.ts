@@ -1,4 +1,5 @@
-import type { ApiResponse } from '../../../http/api_response';
+import { S } from '../../../generated/l10n';
+import { Status } from '../../../http/api_response';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import type { ProductStateType } from '../../../models/api/product_state_type';
 import type { AppStore } from '../../../redux/app/store';
@@ -6,6 +7,11 @@ import { UpdateProductStateAction } from '../../../redux/product/product_action'
 import { ApiRepository } from '../../../utils/api_repository';
 import { LoggerService } from '../../../utils/LoggerService';
 import { sendUnderOverlay } from './product_form_save';
+
+/** What loading one offer came to: the offer, or the text the screen shows instead. */
+export type ProductDetailLoad =
+  | { readonly kind: 'loaded'; readonly product: ProductDetail }
+  | { readonly kind: 'failed'; readonly message: string };
 
 /** The detail screen's actions; it shows no store data, so any two are equal. */
 export class ProductDetailScreenViewModel {
@@ -19,8 +25,20 @@ export class ProductDetailScreenViewModel {
     return other instanceof ProductDetailScreenViewModel;
   }
 
-  loadProduct = (productId: string): Promise<ApiResponse<ProductDetail>> =>
-    ApiRepository.getProductDetail(productId);
+  /** Loads one offer; a refused or failed request answers the message to show, never throws. */
+  loadProduct = async (productId: string): Promise<ProductDetailLoad> => {
+    try {
+      const response = await ApiRepository.getProductDetail(productId);
+      if (response.status === Status.COMPLETED && response.data !== undefined) {
+        return { kind: 'loaded', product: response.data };
+      }
+      LoggerService.instance().e(`Loading the offer ${productId} was refused`, response.exception);
+      return { kind: 'failed', message: String(response.exception) };
+    } catch (error) {
+      LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
+      return { kind: 'failed', message: S.current.error_unknow };
+    }
+  };
 
   /**
    * Sends the edited offer; when the backend takes it, the offer moves from the list of the

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
 import { ApiResponse } from '../../../http/api_response';
 import { BadRequestException } from '../../../http/app_exceptions';
 import { StatusResponse } from '../../../models/api/common/status_response';
@@ -62,6 +63,31 @@ describe('saving an edited offer', () => {
     ).toBe(false);
     expect(shown).toEqual(['error: 400產品狀態已被更改，請重新載入']);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('loading an offer', () => {
+  it.each([
+    [
+      'an answered request',
+      () => Promise.resolve(ApiResponse.completed(ProductDetail.fromJson({ id: 'p1', name: 'Tea' }))),
+      { kind: 'loaded' },
+    ],
+    [
+      'a refused request',
+      () => Promise.resolve(refused as unknown as ApiResponse<ProductDetail>),
+      { kind: 'failed', message: '400產品狀態已被更改，請重新載入' },
+    ],
+    [
+      'a request that throws',
+      () => Promise.reject(new Error('socket hang up')),
+      { kind: 'failed', message: S.current.error_unknow },
+    ],
+  ])('%s settles the load', async (_, answer, expected) => {
+    vi.spyOn(ApiRepository, 'getProductDetail').mockImplementation(answer);
+    const load = await ProductDetailScreenViewModel.fromStore(fakeStore().store).loadProduct('p1');
+    expect(load).toMatchObject(expected);
+    if (load.kind === 'loaded') expect(load.product.name).toBe('Tea');
   });
 });
 

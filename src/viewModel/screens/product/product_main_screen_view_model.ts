@@ -26,6 +26,9 @@ import { moveProduct } from './product_move';
 
 const emptyList: readonly ProductShort[] = Object.freeze([]);
 
+/** The route of the main screen, whose offers page this is. */
+const mainRoute = '/';
+
 /** The list the filter names, or none for a filter without a list. */
 function listOf(state: ProductState): ProductListState | undefined {
   switch (state.productFilter) {
@@ -111,12 +114,13 @@ export class ProductMainScreenViewModel {
   };
 
   onAddProduct = (): void => {
+    if (!ProductMainScreenViewModel.isOnTop()) return;
     navigation.push(productAddRoute, new ProductAddScreenArguments(this.currentShopId()));
   };
 
   onOpenProduct = (index: number): void => {
     const product = this.products[index];
-    if (product === undefined) return;
+    if (product === undefined || !ProductMainScreenViewModel.isOnTop()) return;
     navigation.push(
       productDetailRoute,
       new ProductDetailScreenArguments(product.id ?? '', product.name ?? ''),
@@ -129,6 +133,15 @@ export class ProductMainScreenViewModel {
 
   private move(index: number, thunk: typeof requestProductToActiveAction): Promise<boolean> {
     return moveProduct(this.store, this.products[index]?.id ?? '', thunk);
+  }
+
+  /**
+   * Whether the offers page is the screen shown: a second tap that arrives while the app is
+   * already on its way to the add or detail screen (a double tap) opens nothing more.
+   */
+  private static isOnTop(): boolean {
+    const route = navigation.currentRoute();
+    return route === undefined || route === mainRoute;
   }
 
   private currentShopId(): string {

@@ -166,6 +166,20 @@ describe('ProductMainScreenViewModel', () => {
     expect(push).toHaveBeenCalledWith('/productDetail', new ProductDetailScreenArguments('b', 'offer b'));
   });
 
+  it('opens nothing while another screen is already on its way in (a double tap)', () => {
+    const store = storeWith();
+    store.dispatch(CompletedActiveProductAction(page(['a', 'b'], 1, 2)));
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    const route = vi.spyOn(navigation, 'currentRoute').mockReturnValue('/');
+    const viewModel = viewModelOf(store);
+    viewModel.onOpenProduct(0);
+    route.mockReturnValue('/productDetail');
+    viewModel.onOpenProduct(1);
+    viewModel.onAddProduct();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/productDetail', new ProductDetailScreenArguments('a', 'offer a'));
+  });
+
   it.each([
     ['onArchived', 'updateProductToArchived'],
     ['onActive', 'updateProductToActive'],
