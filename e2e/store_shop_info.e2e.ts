@@ -53,6 +53,14 @@ test.describe('shop information', () => {
     await phoneInput(screen).fill('+852 2888 0000');
     // Visa is not among the seeded methods of this shop.
     await screen.locator('ion-checkbox', { hasText: 'Visa' }).click();
+    // A free payment entry, typed into the add dialog and confirmed with the keyboard.
+    const addPayment = screen.getByRole('button', { name: '新增付款方式' });
+    await addPayment.click();
+    const entryDialog = page.getByRole('dialog', { name: '新增付款方式' });
+    await entryDialog.locator('input').fill('Bitcoin');
+    await entryDialog.locator('input').press('Enter');
+    await expect(entryDialog).toBeHidden();
+    await expect(screen.getByRole('button', { name: /Bitcoin/ })).toBeVisible();
     const category = shopCategories[1];
     await screen.getByRole('button', { name: /商店類型|Shop Category/ }).click();
     const sheet = page.locator('ion-modal.dropdown-field__sheet');
@@ -80,7 +88,7 @@ test.describe('shop information', () => {
       unknown
     >;
     expect(saved.phone_num).toBe('+852 2888 0000');
-    expect(saved.payment_methods).toEqual([...shop.paymentMethods, '2']);
+    expect(saved.payment_methods).toEqual([...shop.paymentMethods, '2', 'Bitcoin']);
     expect(saved.shop_category).toBe(category.code);
     expect(saved.image_links as string[]).toHaveLength(shop.imageLinks.length + 1);
     expect((saved.image_links as string[]).every((link) => !link.includes('?'))).toBe(true);
@@ -95,6 +103,7 @@ test.describe('shop information', () => {
     const reopened = topScreen(page, 'shop-detail-screen');
     await expect(phoneInput(reopened)).toHaveValue('+852 2888 0000');
     await expect(reopened.locator('ion-checkbox', { hasText: 'Visa' })).toHaveJSProperty('checked', true);
+    await expect(reopened.getByText('Bitcoin', { exact: true })).toBeVisible();
     await expect(reopened.getByRole('button', { name: /商店類型|Shop Category/ })).toContainText(
       category.name,
     );
