@@ -57,10 +57,13 @@ test.describe('shop information', () => {
     const addPayment = screen.getByRole('button', { name: '新增付款方式' });
     await addPayment.click();
     const entryDialog = page.getByRole('dialog', { name: '新增付款方式' });
+    await expect(entryDialog.locator('input')).toBeFocused();
     await entryDialog.locator('input').fill('Bitcoin');
+    await keepScreenshot(page, 'store-shop-info-free-entry-zh');
+    await expectAccessible(page, 'shop information, free payment entry');
     await entryDialog.locator('input').press('Enter');
     await expect(entryDialog).toBeHidden();
-    await expect(screen.getByRole('button', { name: /Bitcoin/ })).toBeVisible();
+    await expect(screen.getByRole('button', { name: '移除 Bitcoin' })).toBeVisible();
     const category = shopCategories[1];
     await screen.getByRole('button', { name: /商店類型|Shop Category/ }).click();
     const sheet = page.locator('ion-modal.dropdown-field__sheet');
@@ -77,6 +80,7 @@ test.describe('shop information', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
     await expect(tiles).toHaveCount(picturesBefore + 1);
     await keepScreenshot(page, 'store-shop-info-editing-zh');
+    await expectAccessible(page, 'shop information, editing with pictures');
 
     await topAppBar(page).getByTestId('store-done').click();
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
@@ -118,6 +122,14 @@ test.describe('shop information', () => {
     await expect(phoneInput(screen)).toHaveValue(first.phoneNum);
     await expectAccessible(page, 'shop information (English)');
     await topAppBar(page).getByTestId('store-edit').click();
+    // The free-entry dialog closed without Enter adds nothing.
+    await screen.getByRole('button', { name: '新增付款方式' }).click();
+    const entryDialog = page.getByRole('dialog', { name: '新增付款方式' });
+    await entryDialog.locator('input').fill('Cheque');
+    await keepScreenshot(page, 'store-shop-info-free-entry-en');
+    await entryDialog.locator('input').press('Escape');
+    await expect(entryDialog).toBeHidden();
+    await expect(screen.getByText('Cheque')).toHaveCount(0);
     await phoneInput(screen).fill('');
     await topAppBar(page).getByTestId('store-done').click();
     await expect(screen.getByTestId('field-phone_num')).toContainText('This field cannot be empty.');
