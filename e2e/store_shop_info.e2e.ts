@@ -53,6 +53,17 @@ test.describe('shop information', () => {
     await phoneInput(screen).fill('+852 2888 0000');
     // Visa is not among the seeded methods of this shop.
     await screen.locator('ion-checkbox', { hasText: 'Visa' }).click();
+    // A free payment entry, typed into the add dialog and confirmed with the keyboard.
+    const addPayment = screen.getByRole('button', { name: '新增付款方式' });
+    await addPayment.click();
+    const entryDialog = page.getByRole('dialog', { name: '新增付款方式' });
+    await expect(entryDialog.locator('input')).toBeFocused();
+    await entryDialog.locator('input').fill('Bitcoin');
+    await keepScreenshot(page, 'store-shop-info-free-entry-zh');
+    await expectAccessible(page, 'shop information, free payment entry');
+    await entryDialog.locator('input').press('Enter');
+    await expect(entryDialog).toBeHidden();
+    await expect(screen.getByRole('button', { name: '移除 Bitcoin' })).toBeVisible();
     const category = shopCategories[1];
     await screen.getByRole('button', { name: /商店類型|Shop Category/ }).click();
     const sheet = page.locator('ion-modal.dropdown-field__sheet');
@@ -69,6 +80,7 @@ test.describe('shop information', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
     await expect(tiles).toHaveCount(picturesBefore + 1);
     await keepScreenshot(page, 'store-shop-info-editing-zh');
+    await expectAccessible(page, 'shop information, editing with pictures');
 
     await topAppBar(page).getByTestId('store-done').click();
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
@@ -80,7 +92,7 @@ test.describe('shop information', () => {
       unknown
     >;
     expect(saved.phone_num).toBe('+852 2888 0000');
-    expect(saved.payment_methods).toEqual([...shop.paymentMethods, '2']);
+    expect(saved.payment_methods).toEqual([...shop.paymentMethods, '2', 'Bitcoin']);
     expect(saved.shop_category).toBe(category.code);
     expect(saved.image_links as string[]).toHaveLength(shop.imageLinks.length + 1);
     expect((saved.image_links as string[]).every((link) => !link.includes('?'))).toBe(true);
@@ -95,6 +107,7 @@ test.describe('shop information', () => {
     const reopened = topScreen(page, 'shop-detail-screen');
     await expect(phoneInput(reopened)).toHaveValue('+852 2888 0000');
     await expect(reopened.locator('ion-checkbox', { hasText: 'Visa' })).toHaveJSProperty('checked', true);
+    await expect(reopened.getByText('Bitcoin', { exact: true })).toBeVisible();
     await expect(reopened.getByRole('button', { name: /商店類型|Shop Category/ })).toContainText(
       category.name,
     );
@@ -109,6 +122,14 @@ test.describe('shop information', () => {
     await expect(phoneInput(screen)).toHaveValue(first.phoneNum);
     await expectAccessible(page, 'shop information (English)');
     await topAppBar(page).getByTestId('store-edit').click();
+    // The free-entry dialog closed without Enter adds nothing.
+    await screen.getByRole('button', { name: '新增付款方式' }).click();
+    const entryDialog = page.getByRole('dialog', { name: '新增付款方式' });
+    await entryDialog.locator('input').fill('Cheque');
+    await keepScreenshot(page, 'store-shop-info-free-entry-en');
+    await entryDialog.locator('input').press('Escape');
+    await expect(entryDialog).toBeHidden();
+    await expect(screen.getByText('Cheque')).toHaveCount(0);
     await phoneInput(screen).fill('');
     await topAppBar(page).getByTestId('store-done').click();
     await expect(screen.getByTestId('field-phone_num')).toContainText('This field cannot be empty.');

@@ -16,31 +16,48 @@ export class NavigationService {
   /** The argument handed with the latest navigation to each route. */
   private readonly argumentsByRoute = new Map<string, unknown>();
   private readonly routeListeners = new Set<(path: string) => void>();
+  /**
+   * The latest push and the route it left, until the app moves anywhere but the pushed route.
+   * A second push of the same route meanwhile is a repeated tap on the row or button that
+   * started it: the first is still on its way or has just arrived.
+   */
+  private lastPush: { path: string; from: string | undefined } | undefined;
 
   bind(router: RouterOperations | undefined): void {
     this.router = router;
+    this.lastPush = undefined;
     if (!router) return;
     const queued = this.pending;
     this.pending = [];
     for (const step of queued) this.go(step.kind, step.path);
   }
 
+  /**
+   * Opens `route` above the current screen. A push of the route that the latest push opened,
+   * made before the app has moved on from it, is ignored, argument and all: a double tap
+   * opens one screen, for the record tapped first.
+   */
   push(route: string, argument?: unknown): void {
+    if (this.repeatsLastPush(route)) return;
+    this.lastPush = { path: route, from: this.currentRoute() };
     this.argumentsByRoute.set(route, argument);
     this.go('push', route);
   }
 
   replace(route: string, argument?: unknown): void {
+    this.lastPush = undefined;
     this.argumentsByRoute.set(route, argument);
     this.go('replace', route);
   }
 
   removeAllAndPush(route: string, argument?: unknown): void {
+    this.lastPush = undefined;
     this.argumentsByRoute.set(route, argument);
     this.go('root', route);
   }
 
   goBack(): void {
+    this.lastPush = undefined;
     this.router?.back();
   }
 
@@ -69,7 +86,16 @@ export class NavigationService {
   }
 
   routeChanged(path: string): void {
+    if (this.lastPush !== undefined && this.lastPush.path !== path) this.lastPush = undefined;
     for (const listener of [...this.routeListeners]) listener(path);
+  }
+
+  /** Whether a push of `route` repeats the latest push while it is still on its way or shown. */
+  private repeatsLastPush(route: string): boolean {
+    const last = this.lastPush;
+    if (last === undefined || last.path !== route) return false;
+    const current = this.currentRoute();
+    return current === route || current === last.from;
   }
 
   private go(kind: 'push' | 'replace' | 'root', path: string): void {

@@ -44,7 +44,8 @@ function SelectRow({ text, icon, iconLabel, onPressed, hideIcon }: SelectRowProp
 
 /**
  * The entry dialog: the typed text is the result only when submitted from the keyboard;
- * closing it any other way gives none.
+ * closing it any other way gives none. It sits inside the surrounding form's element, so it
+ * holds no form of its own: Enter is taken here and kept from submitting the outer form.
  */
 function AddEntryDialog({ title, onClose }: { title: string; onClose: (text: string | undefined) => void }) {
   const titleId = useId();
@@ -73,22 +74,22 @@ function AddEntryDialog({ title, onClose }: { title: string; onClose: (text: str
         <h2 id={titleId} className="editable-list__dialog-title">
           {title}
         </h2>
-        <form
-          onSubmit={(event) => {
+        <IonInput
+          ref={input}
+          className="editable-list__input"
+          aria-label={title}
+          enterkeyhint="done"
+          value={text}
+          onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            // No implicit submission of the surrounding form, and no other handler of the key.
             event.preventDefault();
-            onClose(text);
+            event.stopPropagation();
+            const typed = event.target instanceof HTMLInputElement ? event.target.value : text;
+            onClose(typed);
           }}
-        >
-          <IonInput
-            ref={input}
-            className="editable-list__input"
-            aria-label={title}
-            enterkeyhint="done"
-            value={text}
-            onIonInput={(event) => setText(String(event.detail.value ?? ''))}
-          />
-          <button type="submit" className="editable-list__implicit-submit" tabIndex={-1} aria-hidden="true" />
-        </form>
+        />
       </div>
     </div>
   );

@@ -44,6 +44,11 @@ function typeInto(input: Element, text: string) {
   fireEvent.change(input, { target: { value: text } });
 }
 
+/** Presses Enter in `input`; true when the key was kept from submitting a form. */
+function pressEnter(input: Element): boolean {
+  return !fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });
+}
+
 function dialogInput() {
   return screen.getByRole('dialog').querySelector('input')!;
 }
@@ -86,7 +91,7 @@ describe('EditableList', () => {
     expect(onAdd).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByLabelText('Add method'));
-    fireEvent.submit(screen.getByRole('dialog').querySelector('form')!);
+    pressEnter(dialogInput());
     expect(onAdd).toHaveBeenLastCalledWith('');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -132,12 +137,28 @@ describe('FormBuilderCheckboxListField', () => {
 
     fireEvent.click(screen.getByLabelText('Add method'));
     typeInto(dialogInput(), 'Bank');
-    fireEvent.submit(screen.getByRole('dialog').querySelector('form')!);
+    pressEnter(dialogInput());
     expect(form.controller().values().payment_methods).toEqual(['Bank', 'cash', 'Bank']);
     expect(screen.getAllByText('Bank')).toHaveLength(2);
 
     fireEvent.click(screen.getAllByLabelText('Remove Bank')[0]!);
     expect(form.controller().values().payment_methods).toEqual(['cash', 'Bank']);
+  });
+
+  it('adds the entry typed in the dialog on Enter without submitting the surrounding form', () => {
+    const outerSubmit = vi.fn();
+    const form = renderForm(field(), { initialValues: { payment_methods: ['cash'] } });
+    form.container.querySelector('form')!.addEventListener('submit', outerSubmit);
+
+    fireEvent.click(screen.getByLabelText('Add method'));
+    expect(screen.getByRole('dialog').querySelector('form')).toBeNull();
+    typeInto(dialogInput(), 'Bitcoin');
+    expect(pressEnter(dialogInput())).toBe(true);
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(form.controller().values().payment_methods).toEqual(['cash', 'Bitcoin']);
+    expect(screen.getByLabelText('Remove Bitcoin')).toBeTruthy();
+    expect(outerSubmit).not.toHaveBeenCalled();
   });
 
   it('read-only, or in a disabled form, ignores the boxes and offers no add or remove', () => {

@@ -4,7 +4,15 @@
  * keep the tag names and the event detail shapes the fields read, so the tests drive the
  * fields as the real controls do; the browser journeys cover the real controls.
  */
-import { createContext, forwardRef, useContext, useImperativeHandle, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useImperativeHandle,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 type Handler<D> =
   ((event: { detail: D; target: HTMLElement; currentTarget: HTMLElement }) => void) | undefined;
@@ -23,6 +31,7 @@ interface InputProps {
   'aria-label'?: string;
   onIonInput?: Handler<{ value: string }>;
   onClick?: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 export const IonInput = forwardRef<unknown, InputProps>(function IonInput(props, ref) {
@@ -41,6 +50,7 @@ export const IonInput = forwardRef<unknown, InputProps>(function IonInput(props,
         disabled={props.disabled}
         value={props.value ?? ''}
         onClick={props.onClick}
+        onKeyDown={props.onKeyDown}
         onChange={(event) => {
           const target = event.currentTarget;
           props.onIonInput?.({ detail: { value: target.value }, target, currentTarget: target });

@@ -146,57 +146,54 @@ export function ShopInfoForm({
   ]);
 
   return (
-    // The free-entry dialog holds a form of its own inside this one: no submit may reload the page.
-    <div onSubmitCapture={(event) => event.preventDefault()}>
-      <FormBuilder controller={controller} enabled={!readOnly} className="store-form">
-        <ShopTextField
-          name="short_description"
-          label={s.shop_detail_page_shop_introduction}
-          counterText={s.shop_detail_page_characters_limit(5)}
-          required={required}
-        />
-        <ShopTextField
-          name="long_description"
-          label={s.shop_detail_page_shop_long_introduction}
-          counterText={s.shop_detail_page_characters_limit(200)}
-          required={required}
-          lines={{ min: 3, max: 10 }}
-        />
-        <FormBuilderSearchableDropdownCustom<string>
-          name="shop_category"
-          decoration={{ label: s.shop_detail_page_shop_types, hint: s.shop_detail_page_choose_type }}
-          initialValue={shopCategoryGetNameByCode(shop.shopCategory) ?? undefined}
-          items={categoryNames}
-        />
-        <ShopTextField
-          name="phone_num"
-          label={s.shop_detail_page_shop_phone}
-          required={required}
-          inputMode="tel"
-        />
-        <LinkField name="web_url" label={s.shop_detail_page_shop_link} />
-        <LinkField name="instagram_url" label="instgram" />
-        <LinkField name="facebook_url" label="facebook" />
-        <FormBuilderCheckboxListField
-          name="payment_methods"
-          options={paymentOptions}
-          decoration={{ label: s.shop_detail_page_shop_payment_method }}
-          readOnly={readOnly}
-          addLabel={s.shop_detail_page_shop_payment_method_add}
-        />
-        <S3FormBuilderImagePicker
-          name="image_links"
-          decoration={{ label: s.shop_detail_page_shop_images }}
-          itemMargin={5}
-          initialValue={(shop.imageLinks ?? []).filter((item): item is string => item !== null)}
-          onSaved={(links) =>
-            controller.form.setValue(
-              'image_links',
-              links.map((item) => (typeof item === 'string' ? withoutQuery(item) : item)),
-            )
-          }
-        />
-      </FormBuilder>
-    </div>
+    <FormBuilder controller={controller} enabled={!readOnly} className="store-form">
+      <ShopTextField
+        name="short_description"
+        label={s.shop_detail_page_shop_introduction}
+        counterText={s.shop_detail_page_characters_limit(5)}
+        required={required}
+      />
+      <ShopTextField
+        name="long_description"
+        label={s.shop_detail_page_shop_long_introduction}
+        counterText={s.shop_detail_page_characters_limit(200)}
+        required={required}
+        lines={{ min: 3, max: 10 }}
+      />
+      <FormBuilderSearchableDropdownCustom<string>
+        name="shop_category"
+        decoration={{ label: s.shop_detail_page_shop_types, hint: s.shop_detail_page_choose_type }}
+        initialValue={shopCategoryGetNameByCode(shop.shopCategory) ?? undefined}
+        items={categoryNames}
+      />
+      <ShopTextField
+        name="phone_num"
+        label={s.shop_detail_page_shop_phone}
+        required={required}
+        inputMode="tel"
+      />
+      <LinkField name="web_url" label={s.shop_detail_page_shop_link} />
+      <LinkField name="instagram_url" label="instgram" />
+      <LinkField name="facebook_url" label="facebook" />
+      <FormBuilderCheckboxListField
+        name="payment_methods"
+        options={paymentOptions}
+        decoration={{ label: s.shop_detail_page_shop_payment_method }}
+        readOnly={readOnly}
+        addLabel={s.shop_detail_page_shop_payment_method_add}
+      />
+      <S3FormBuilderImagePicker
+        name="image_links"
+        decoration={{ label: s.shop_detail_page_shop_images }}
+        itemMargin={5}
+        initialValue={(shop.imageLinks ?? []).filter((item): item is string => item !== null)}
+        onSaved={(links) =>
+          controller.form.setValue(
+            'image_links',
+            links.map((item) => (typeof item === 'string' ? withoutQuery(item) : item)),
+          )
+        }
+      />
+    </FormBuilder>
   );
 }
