@@ -109,6 +109,12 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expectAccessible(page, 'languages-zh');
 
     await languages.getByTestId('language-en').click();
+    // The languages screen stays the one shown, now in English, and the main screen stays behind it.
+    const languagesScreen = page.locator('div.ion-page').filter({ has: page.getByTestId('language-en') });
+    await expect(languagesScreen).toBeInViewport({ ratio: 0.9 });
+    await expect(languagesScreen).not.toHaveClass(/ion-page-hidden/);
+    await expect(languagesScreen.getByText('Languages')).toBeInViewport();
+    await expect(page.locator('.main-screen')).not.toBeInViewport();
     await expect(languages.getByTestId('language-en').getByTestId('language-check')).toBeVisible();
     await expect(languages.getByTestId('language-check')).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -119,6 +125,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
     const settingsAgain = visibleScreen(page);
+    await expect(settingsAgain.getByTestId('settings-language-value')).toBeInViewport();
     await expect(settingsAgain.getByText('General')).toBeVisible();
     await expect(settingsAgain.getByText('Others')).toBeVisible();
     await expect(settingsAgain.getByText('Terms and Conditions')).toBeVisible();

@@ -22,10 +22,10 @@ export function RequestThrew({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The body when the backend refused the request: the failure's text. */
-export function RequestRefused({ exception }: { exception: unknown }) {
+export function RequestRefused({ failure }: { failure: string }) {
   return (
     <div className="store-centre" role="alert" data-testid="store-refused">
-      {String(exception)}
+      {failure}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { mapViews, reportMapUnavailable, type MapController, type MapMarker } from '../../../platform/maps';
 import { LoggerService } from '../../../utils/LoggerService';
@@ -22,13 +22,12 @@ export function ShopMap({
   const element = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<MapController>();
   const [unavailable, setUnavailable] = useState(() => mapViews() === null);
-  const ready = useRef(onReady);
-  ready.current = onReady;
+  const ready = useEffectEvent((map: MapController | undefined) => onReady(map));
 
   useEffect(() => {
     const factory = mapViews();
     if (factory === null || element.current === null) {
-      ready.current(undefined);
+      ready(undefined);
       return;
     }
     let live = true;
@@ -41,12 +40,12 @@ export function ShopMap({
           return;
         }
         setController(map);
-        ready.current(map);
+        ready(map);
       },
       (error: unknown) => {
         reportMapUnavailable('the map could not load', error);
         if (live) setUnavailable(true);
-        ready.current(undefined);
+        ready(undefined);
       },
     );
     return () => {

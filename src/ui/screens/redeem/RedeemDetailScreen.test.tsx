@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../generated/localization_provider';
 import { ApiResponse } from '../../../http/api_response';
@@ -16,7 +17,8 @@ import { Persistor } from '../../../redux/app/persistor';
 import { createAppStore } from '../../../redux/app/store';
 import { ApiRepository } from '../../../utils/api_repository';
 import { navigation } from '../../../utils/navigation';
-import { RedeemDetailScreen, RedeemDetailScreenArguments } from './RedeemDetailScreen';
+import { RedeemDetailScreenArguments } from '../../../viewModel/screens/redeem/redeem_detail_screen_arguments';
+import { RedeemDetailScreen } from './RedeemDetailScreen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -54,7 +56,9 @@ function show(state: RedeemStateType | undefined) {
   return render(
     <Provider store={store}>
       <LocalizationProvider locale="en">
-        <RedeemDetailScreen />
+        <MemoryRouter initialEntries={['/redeemDetail']}>
+          <RedeemDetailScreen />
+        </MemoryRouter>
       </LocalizationProvider>
     </Provider>,
   );

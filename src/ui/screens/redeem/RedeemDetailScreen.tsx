@@ -8,36 +8,29 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { RedeemDetail } from '../../../models/api/redeem_detail';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import { formatReal } from '../../../models/record_codec';
 import { launchURL } from '../../../utils/common_function';
 import { LoggerService } from '../../../utils/LoggerService';
-import { navigation } from '../../../utils/navigation';
 import {
-  RedeemDetailScreenViewModel,
-  type RedeemDetailOutcome,
-} from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
+  RedeemDetailScreenArguments,
+  redeemDetailRoute,
+} from '../../../viewModel/screens/redeem/redeem_detail_screen_arguments';
+import { RedeemDetailScreenViewModel } from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
+import { useRequest } from '../../components/common/use_request';
 import { detailDateTime } from '../../components/redeem/redeem_time';
-import { RedeemDetailScreenArguments, redeemDetailRoute } from './redeem_detail_screen_arguments';
+import { acceptInstanceOf, useRouteArgument } from '../../routes/use_route_argument';
 import './RedeemDetailScreen.css';
-
-export { RedeemDetailScreenArguments } from './redeem_detail_screen_arguments';
 
 /** WhatsApp's click-to-chat address; the number follows directly. */
 const whatsAppChatUrl = 'https://api.whatsapp.com/send?phone=';
-
-type DetailRequest =
-  | { kind: 'running' }
-  | { kind: 'answered'; outcome: RedeemDetailOutcome }
-  | { kind: 'threw'; error: unknown };
 
 function ActionButton({ onPressed, color, label }: { onPressed: () => void; color: string; label: string }) {
   return (
@@ -143,32 +136,6 @@ function RedeemDetailForm({ detail }: { detail: RedeemDetail }) {
   );
 }
 
-/** Runs the detail request when the screen opens, and again on "retry". */
-function useDetailRequest(
-  id: string,
-  loadDetail: RedeemDetailScreenViewModel['loadDetail'],
-): [DetailRequest, () => void] {
-  const [request, setRequest] = useState<DetailRequest>({ kind: 'running' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setRequest({ kind: 'running' });
-    loadDetail(id).then(
-      (outcome) => {
-        if (live) setRequest({ kind: 'answered', outcome });
-      },
-      (error: unknown) => {
-        if (live) setRequest({ kind: 'threw', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, attempt, loadDetail]);
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return [request, retry];
-}
-
 function DetailBody({
   id,
   loadDetail,
@@ -176,7 +143,8 @@ function DetailBody({
   id: string;
   loadDetail: RedeemDetailScreenViewModel['loadDetail'];
 }) {
-  const [request, retry] = useDetailRequest(id, loadDetail);
+  const load = useMemo(() => () => loadDetail(id), [id, loadDetail]);
+  const [request, retry] = useRequest(load);
   switch (request.kind) {
     case 'running':
       return (
@@ -245,48 +213,20 @@ function RedeemDetailScreenContent({
   );
 }
 
-function openedArguments(): RedeemDetailScreenArguments | undefined {
-  const given = navigation.argumentOf<unknown>(redeemDetailRoute);
-  return given instanceof RedeemDetailScreenArguments ? given : undefined;
-}
+const acceptRedemption = acceptInstanceOf(RedeemDetailScreenArguments);
 
 /**
  * The redemption detail of the route "/redeemDetail". The router may keep this page and show it
- * again for the next redemption opened, so the argument is read anew each time the page enters,
- * and every opening gets fresh content with its own detail request. Opened without its argument
- * (a reload of the page), it goes to the main screen instead.
+ * again for the next redemption opened, so every opening reads its own argument and gets fresh
+ * content with its own detail request. Opened without its argument (a reload of the page), it
+ * goes to the main screen instead.
  */
 export function RedeemDetailScreen() {
   const viewModel = useViewModel(RedeemDetailScreenViewModel.fromStore);
-  const [args, setArgs] = useState(openedArguments);
-  useIonViewWillEnter(() => {
-    const given = openedArguments();
-    if (given !== undefined) setArgs(given);
-  });
-  useEffect(() => {
-    if (args === undefined) {
-      LoggerService.instance().d('The redemption detail was opened without a redemption');
-      navigation.replace('/');
-    }
-  }, [args]);
+  const { argument: args, visit } = useRouteArgument(redeemDetailRoute, acceptRedemption);
   return (
     <IonPage>
-      {args !== undefined && (
-        <RedeemDetailScreenContent key={openingKey(args)} viewModel={viewModel} args={args} />
-      )}
+      {args !== undefined && <RedeemDetailScreenContent key={visit} viewModel={viewModel} args={args} />}
     </IonPage>
   );
-}
-
-/** Each navigation hands a new arguments record, so its identity tells one opening from the next. */
-const openingKeys = new WeakMap<RedeemDetailScreenArguments, string>();
-let openings = 0;
-function openingKey(args: RedeemDetailScreenArguments): string {
-  let key = openingKeys.get(args);
-  if (key === undefined) {
-    openings += 1;
-    key = `opening-${openings}`;
-    openingKeys.set(args, key);
-  }
-  return key;
 }

@@ -7,7 +7,7 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import { LoggerService } from '../../../utils/LoggerService';
@@ -48,12 +48,12 @@ function RedeemList({ viewModel }: ListProps) {
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [firstRefresh, setFirstRefresh] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const latest = useRef(viewModel);
-  latest.current = viewModel;
+  // The list refreshes once when it is first shown, with the view model of that moment.
+  const refreshOnShow = useEffectEvent(() => viewModel.onRefresh());
 
   useEffect(() => {
     let live = true;
-    void settled(latest.current.onRefresh()).then(() => {
+    void settled(refreshOnShow()).then(() => {
       if (live) setFirstRefresh(false);
     });
     content.current
@@ -67,17 +67,23 @@ function RedeemList({ viewModel }: ListProps) {
     };
   }, []);
 
-  const onRefresh = useCallback((event: RefresherCustomEvent) => {
-    void settled(latest.current.onRefresh()).then(() => event.detail.complete());
-  }, []);
+  const onRefresh = useCallback(
+    (event: RefresherCustomEvent) => {
+      void settled(viewModel.onRefresh()).then(() => event.detail.complete());
+    },
+    [viewModel],
+  );
 
-  const onLoadMore = useCallback((event: InfiniteScrollCustomEvent) => {
-    setLoadingMore(true);
-    void settled(latest.current.onLoadMore()).then(() => {
-      setLoadingMore(false);
-      void event.target.complete();
-    });
-  }, []);
+  const onLoadMore = useCallback(
+    (event: InfiniteScrollCustomEvent) => {
+      setLoadingMore(true);
+      void settled(viewModel.onLoadMore()).then(() => {
+        setLoadingMore(false);
+        void event.target.complete();
+      });
+    },
+    [viewModel],
+  );
 
   const { start, end } = useRowWindow(redeems.length, redeemTileHeight, scrollElement, list);
   const slidable = redeemFilter === RedeemStateType.QUEUING;

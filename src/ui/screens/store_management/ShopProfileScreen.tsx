@@ -2,22 +2,19 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, pencil } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useS } from '../../../generated/localization_provider';
-import { Status } from '../../../http/api_response';
 import type { Shop } from '../../../models/api/shop';
-import { ApiRepository } from '../../../utils/api_repository';
 import { LoggerService } from '../../../utils/LoggerService';
 import { mergedShopBody } from '../../../viewModel/screens/store_management/shop_body';
+import { loadShop, saveShop } from '../../../viewModel/screens/store_management/shop_requests';
+import { useRequest } from '../../components/common/use_request';
+import { acceptId, useRouteArgument } from '../../routes/use_route_argument';
 import {
   RequestRefused,
   RequestRunning,
   RequestThrew,
 } from '../../components/store_management/RequestStates';
 import type { ShopFormHandle } from '../../components/store_management/shop_form_handle';
-import { saveUnderOverlay } from '../../components/store_management/save_under_overlay';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
-import { useApiRequest } from '../../components/store_management/use_api_request';
-import { useRouteVisit } from './use_route_visit';
-import { useShopIdArgument } from './use_shop_id_argument';
 
 export interface ShopFormSlot {
   formKey: Ref<ShopFormHandle>;
@@ -32,6 +29,8 @@ interface ShopProfileScreenProps {
   form: (slot: ShopFormSlot) => ReactNode;
 }
 
+type ShopProfileVisitProps = Omit<ShopProfileScreenProps, 'route'> & { shopId: string | undefined };
+
 /** The shop's name in a 48-high strip over the form. */
 function Title({ name }: { name: string }) {
   return <div className="store-card__title">{name}</div>;
@@ -41,16 +40,12 @@ function Title({ name }: { name: string }) {
  * One shop's profile, read-only until the pencil is pressed; "Done" validates the form, merges
  * its values over the shop as received and saves it. Used by the information and address screens.
  */
-function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps) {
+function ShopProfileVisit({ shopId, title, testId, form }: ShopProfileVisitProps) {
   const s = useS();
-  const shopId = useShopIdArgument(route);
   const formKey = useRef<ShopFormHandle>(null);
   const [isEditing, setIsEditing] = useState(false);
-  const load = useMemo(
-    () => (shopId === undefined ? undefined : () => ApiRepository.getShopInfo(shopId)),
-    [shopId],
-  );
-  const [request, retry] = useApiRequest(load, `The shop ${shopId ?? ''}`);
+  const load = useMemo(() => (shopId === undefined ? undefined : () => loadShop(shopId)), [shopId]);
+  const [request, retry] = useRequest(load);
 
   const onSave = async (shop: Shop | undefined) => {
     const logger = LoggerService.instance();
@@ -62,24 +57,22 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
       logger.d('validation failed');
       return;
     }
-    const body = mergedShopBody(shop, values);
-    logger.d(`Shop to save: ${JSON.stringify(body)}`);
-    if (await saveUnderOverlay(() => ApiRepository.putShopInfo(body))) setIsEditing(false);
+    if (await saveShop(mergedShopBody(shop, values))) setIsEditing(false);
   };
 
   const shop =
-    request.kind === 'answered' && request.response.status === Status.COMPLETED
-      ? request.response.data
-      : undefined;
+    request.kind === 'answered' && request.outcome.kind === 'loaded' ? request.outcome.data : undefined;
   let body;
   if (shopId === undefined || request.kind === 'running') body = <RequestRunning />;
   else if (request.kind === 'threw') body = <RequestThrew onRetry={retry} />;
-  else if (shop === undefined) body = <RequestRefused exception={request.response.exception} />;
+  else if (request.outcome.kind === 'refused') body = <RequestRefused failure={request.outcome.failure} />;
   else
     body = (
       <div className="store-card">
-        <Title name={shop.name ?? ''} />
-        <div className="store-card__body">{form({ formKey, readOnly: !isEditing, shop })}</div>
+        <Title name={request.outcome.data.name ?? ''} />
+        <div className="store-card__body">
+          {form({ formKey, readOnly: !isEditing, shop: request.outcome.data })}
+        </div>
       </div>
     );
 
@@ -116,11 +109,11 @@ function ShopProfileVisit({ route, title, testId, form }: ShopProfileScreenProps
   );
 }
 
-export function ShopProfileScreen(props: ShopProfileScreenProps) {
-  const visit = useRouteVisit(props.route);
+export function ShopProfileScreen({ route, ...props }: ShopProfileScreenProps) {
+  const { argument: shopId, visit } = useRouteArgument(route, acceptId);
   return (
     <IonPage>
-      <ShopProfileVisit key={visit} {...props} />
+      <ShopProfileVisit key={visit} shopId={shopId} {...props} />
     </IonPage>
   );
 }

@@ -4,15 +4,13 @@ import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
 import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
-import { useRouteVisit } from './use_route_visit';
-import { useShopIdArgument } from './use_shop_id_argument';
+import { acceptId, useRouteArgument } from '../../routes/use_route_argument';
 
 const onEdit = (shopId: string) => navigation.push(storeManagementRoutes.shopEditBusinessHours, shopId);
 
 /** The business hours entry of a shop, route "/shopBusinessHoursOption": one entry, to edit them. */
-function StoreManagementBusinessHoursOptionScreenVisit() {
+function StoreManagementBusinessHoursOptionScreenVisit({ shopId }: { shopId: string | undefined }) {
   const s = useS();
-  const shopId = useShopIdArgument(storeManagementRoutes.shopBusinessHoursOption);
   return (
     <>
       <StoreAppBar title={s.shop_option_page_business_hours} />
@@ -37,10 +35,13 @@ function StoreManagementBusinessHoursOptionScreenVisit() {
 }
 
 export function StoreManagementBusinessHoursOptionScreen() {
-  const visit = useRouteVisit(storeManagementRoutes.shopBusinessHoursOption);
+  const { argument: shopId, visit } = useRouteArgument(
+    storeManagementRoutes.shopBusinessHoursOption,
+    acceptId,
+  );
   return (
     <IonPage>
-      <StoreManagementBusinessHoursOptionScreenVisit key={visit} />
+      <StoreManagementBusinessHoursOptionScreenVisit key={visit} shopId={shopId} />
     </IonPage>
   );
 }

@@ -10,12 +10,9 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
-import { useMemo, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
-import { Status } from '../../../http/api_response';
 import type { OpeningHour, OpeningHourRange } from '../../../models/api/opening_hour';
-import { ApiRepository } from '../../../utils/api_repository';
-import { LoggerService } from '../../../utils/LoggerService';
 import {
   appendRange,
   newRangeOf,
@@ -24,6 +21,10 @@ import {
   replaceRange,
   switchedRange,
 } from '../../../viewModel/screens/store_management/opening_hour_edits';
+import {
+  loadOpeningHours,
+  saveOpeningHours,
+} from '../../../viewModel/screens/store_management/shop_requests';
 import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
 import { AddHourButton } from '../../components/store_management/AddHourButton';
 import { HourRangeLabel } from '../../components/store_management/HourRangeLabel';
@@ -32,11 +33,9 @@ import {
   RequestRunning,
   RequestThrew,
 } from '../../components/store_management/RequestStates';
-import { saveUnderOverlay } from '../../components/store_management/save_under_overlay';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
-import { useApiRequest } from '../../components/store_management/use_api_request';
-import { useRouteVisit } from './use_route_visit';
-import { useShopIdArgument } from './use_shop_id_argument';
+import { useRequest } from '../../components/common/use_request';
+import { acceptId, useRouteArgument } from '../../routes/use_route_argument';
 import './StoreManagementEditBusinessHoursScreen.css';
 
 /** One range of a day: its times (tap to change them), its switch, and a remove action on swipe. */
@@ -151,39 +150,29 @@ function OpeningHoursEditor({
 }
 
 /** The opening hours of one shop, route "/shopEditBusinessHours": edit the week, then save it whole. */
-function StoreManagementEditBusinessHoursScreenVisit() {
+function StoreManagementEditBusinessHoursScreenVisit({ shopId }: { shopId: string | undefined }) {
   const s = useS();
-  const shopId = useShopIdArgument(storeManagementRoutes.shopEditBusinessHours);
-  const load = useMemo(
-    () => (shopId === undefined ? undefined : () => ApiRepository.getShopOpeningHour(shopId)),
-    [shopId],
-  );
-  const [request, retry] = useApiRequest(load, `The opening hours of ${shopId ?? ''}`);
+  const load = useMemo(() => (shopId === undefined ? undefined : () => loadOpeningHours(shopId)), [shopId]);
+  const [request, retry] = useRequest(load);
   const [isChanged, setIsChanged] = useState(false);
-  const openingHours = useRef<readonly OpeningHour[]>([]);
-  useEffect(() => {
-    if (request.kind === 'answered') openingHours.current = request.response.data ?? [];
-  }, [request]);
+  /** The week as last edited; "Done" shows only after an edit, so it is always set on a save. */
+  const editedHours = useRef<readonly OpeningHour[]>([]);
 
   const onSave = async () => {
-    const logger = LoggerService.instance();
-    const hours = openingHours.current;
-    logger.d(`Opening hours to save: ${JSON.stringify(hours.map((day) => day.toJson()))}`);
-    if (await saveUnderOverlay(() => ApiRepository.putShopOpeningHour([...hours], shopId ?? '')))
-      setIsChanged(false);
+    if (shopId === undefined) return;
+    if (await saveOpeningHours(shopId, editedHours.current)) setIsChanged(false);
   };
 
   let body;
   if (shopId === undefined || request.kind === 'running') body = <RequestRunning />;
   else if (request.kind === 'threw') body = <RequestThrew onRetry={retry} />;
-  else if (request.response.status !== Status.COMPLETED || request.response.data === undefined)
-    body = <RequestRefused exception={request.response.exception} />;
+  else if (request.outcome.kind === 'refused') body = <RequestRefused failure={request.outcome.failure} />;
   else
     body = (
       <OpeningHoursEditor
-        loaded={request.response.data}
+        loaded={request.outcome.data}
         onEditsChange={(hours) => {
-          openingHours.current = hours;
+          editedHours.current = hours;
           setIsChanged(true);
         }}
       />
@@ -210,10 +199,10 @@ function StoreManagementEditBusinessHoursScreenVisit() {
 }
 
 export function StoreManagementEditBusinessHoursScreen() {
-  const visit = useRouteVisit(storeManagementRoutes.shopEditBusinessHours);
+  const { argument: shopId, visit } = useRouteArgument(storeManagementRoutes.shopEditBusinessHours, acceptId);
   return (
     <IonPage>
-      <StoreManagementEditBusinessHoursScreenVisit key={visit} />
+      <StoreManagementEditBusinessHoursScreenVisit key={visit} shopId={shopId} />
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { LoggerService } from '../../../utils/LoggerService';
 import { StoreManagementMainScreenViewModel } from '../../../viewModel/screens/store_management/store_management_main_screen_view_model';
@@ -30,14 +30,17 @@ function ShopInfoListTile({
 
 function StoreManagementMainScreenContent({ viewModel }: { viewModel: StoreManagementMainScreenViewModel }) {
   const s = useS();
-  const latest = useRef(viewModel);
-  latest.current = viewModel;
-  const onRefresh = useCallback((event: RefresherCustomEvent) => {
-    latest.current
-      .onRefresh()
-      .catch((error: unknown) => LoggerService.instance().d(`The shop list did not reload: ${String(error)}`))
-      .finally(() => void event.detail.complete());
-  }, []);
+  const onRefresh = useCallback(
+    (event: RefresherCustomEvent) => {
+      viewModel
+        .onRefresh()
+        .catch((error: unknown) =>
+          LoggerService.instance().d(`The shop list did not reload: ${String(error)}`),
+        )
+        .finally(() => void event.detail.complete());
+    },
+    [viewModel],
+  );
   const shops = viewModel.shops ?? [];
   return (
     <div className="ion-page store-main-screen" data-testid="store-main-screen">

@@ -1,15 +1,14 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { chevronForward, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { ShopShort } from '../../../models/api/shop_short';
-import { LoggerService } from '../../../utils/LoggerService';
-import { navigation } from '../../../utils/navigation';
 import { storeManagementRoutes } from '../../../viewModel/screens/store_management/store_management_routes';
 import { StoreManagementShopOptionScreenViewModel } from '../../../viewModel/screens/store_management/store_management_shop_option_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { StoreAppBar } from '../../components/store_management/StoreAppBar';
-import { useRouteVisit } from './use_route_visit';
+import { acceptInstanceOf, useRouteArgument } from '../../routes/use_route_argument';
+
+const acceptShop = acceptInstanceOf(ShopShort);
 
 function OptionEntry({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
   return (
@@ -61,27 +60,13 @@ function StoreManagementShopOptionScreenContent({
  * was opened with; opened without one (a reload of the page), it goes to the main screen.
  */
 export function StoreManagementShopOptionScreen() {
-  const visit = useRouteVisit(storeManagementRoutes.shopRootOption);
+  const viewModel = useViewModel(StoreManagementShopOptionScreenViewModel.fromStore);
+  const { argument: shop, visit } = useRouteArgument(storeManagementRoutes.shopRootOption, acceptShop);
   return (
     <IonPage>
-      <ShopOptionVisit key={visit} />
+      {shop !== undefined && (
+        <StoreManagementShopOptionScreenContent key={visit} viewModel={viewModel} shop={shop} />
+      )}
     </IonPage>
-  );
-}
-
-function ShopOptionVisit() {
-  const viewModel = useViewModel(StoreManagementShopOptionScreenViewModel.fromStore);
-  const [shop] = useState(() => {
-    const given = navigation.argumentOf<unknown>(storeManagementRoutes.shopRootOption);
-    return given instanceof ShopShort ? given : undefined;
-  });
-  useEffect(() => {
-    if (shop === undefined) {
-      LoggerService.instance().d('The shop options were opened without a shop');
-      navigation.replace('/');
-    }
-  }, [shop]);
-  return shop === undefined ? null : (
-    <StoreManagementShopOptionScreenContent viewModel={viewModel} shop={shop} />
   );
 }

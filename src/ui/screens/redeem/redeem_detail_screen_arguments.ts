@@ -1,4 +1,0 @@
-export {
-  RedeemDetailScreenArguments,
-  redeemDetailRoute,
-} from '../../../viewModel/screens/redeem/redeem_detail_screen_arguments';

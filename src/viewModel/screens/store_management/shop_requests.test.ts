@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../http/api_response';
+import { AppException } from '../../../http/app_exceptions';
+import { StatusResponse } from '../../../models/api/common/status_response';
+import { Shop } from '../../../models/api/shop';
+import { ApiRepository } from '../../../utils/api_repository';
+import { loadingOverlay, type OverlayView } from '../../../utils/loading_overlay';
+import { LoggerService } from '../../../utils/LoggerService';
+import { loadShop, saveShop } from './shop_requests';
+
+const refusal = new AppException(500, '服務器內部錯誤');
+
+describe('loadShop', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a shop', 'loaded', ApiResponse.completed(Shop.fromJson({ id: 's1', name: 'Café' }))],
+    ['a refusal', 'refused', ApiResponse.error<Shop>(refusal)],
+    ['an answer without a shop', 'refused', ApiResponse.completed<Shop>(undefined as unknown as Shop)],
+  ])('ends with %s as %s', async (_, kind, answer) => {
+    vi.spyOn(ApiRepository, 'getShopInfo').mockResolvedValue(answer);
+    const outcome = await loadShop('s1');
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'loaded') expect(outcome.data.name).toBe('Café');
+    else expect(outcome.failure).toBe(String(answer.exception));
+  });
+
+  it('rejects and logs when the answer cannot be read, so the screen offers "retry"', async () => {
+    const unreadable = new Error('unexpected body');
+    vi.spyOn(ApiRepository, 'getShopInfo').mockRejectedValue(unreadable);
+    const logged = vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => {});
+    await expect(loadShop('s1')).rejects.toBe(unreadable);
+    expect(logged).toHaveBeenCalledWith('The shop s1 could not be read', unreadable, unreadable.stack);
+  });
+});
+
+describe('saveShop', () => {
+  let views: (OverlayView | undefined)[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    views = [];
+    loadingOverlay.toastDurationMs = 1;
+    unsubscribe = loadingOverlay.subscribe((view) => views.push(view));
+  });
+  afterEach(async () => {
+    unsubscribe();
+    await loadingOverlay.dismiss();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'goes through',
+      () => Promise.resolve(ApiResponse.completed(StatusResponse.fromJson({ status: 200 }))),
+      true,
+      'Success',
+    ],
+    ['is refused', () => Promise.resolve(ApiResponse.error<StatusResponse>(refusal)), false, String(refusal)],
+    ['throws', () => Promise.reject(new Error('offline')), false, 'Error: offline'],
+  ])('tells the outcome when the save %s', async (_, answer, saved, text) => {
+    vi.spyOn(ApiRepository, 'putShopInfo').mockImplementation(answer);
+    vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => {});
+    await expect(saveShop({ id: 's1' })).resolves.toBe(saved);
+    expect(views.map((view) => view?.kind)).toContain('busy');
+    expect(JSON.stringify(views)).toContain(JSON.stringify(text).slice(1, -1));
+  });
+});
