@@ -44,16 +44,14 @@ describe('uploads larger than one network chunk', () => {
   it('are written to disk while they arrive, not held in memory', async () => {
     const bytes = randomBytes(8 * MiB);
     const body = new PassThrough();
-    const upload = t
-      .s3(t.guest)
-      .send(
-        new PutObjectCommand({
-          Bucket: bucket,
-          Key: 'public/large/slow.bin',
-          Body: body,
-          ContentLength: bytes.length,
-        }),
-      );
+    const upload = t.s3(t.guest).send(
+      new PutObjectCommand({
+        Bucket: bucket,
+        Key: 'public/large/slow.bin',
+        Body: body,
+        ContentLength: bytes.length,
+      }),
+    );
     body.write(bytes.subarray(0, 6 * MiB));
     let spooled = 0;
     for (let attempt = 0; attempt < 100 && spooled < 4 * MiB; attempt++) {

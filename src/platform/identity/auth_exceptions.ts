@@ -1,4 +1,3 @@
-
 /** What is kept of the service's failure: enough to trace it, nothing of the request. */
 export interface UnderlyingFailure {
   name: string;

@@ -51,7 +51,6 @@ export function counted<L extends AnyList>(list: L, delta: number): L {
 
 type ListRowOf<L> = L extends PagedListState<infer T extends ListRow, string> ? T : never;
 
-
 /** Where a slice keeps one of its lists. */
 export interface ListPlace<S, L> {
   get(state: S): L;

@@ -311,7 +311,10 @@ describe('the thunks', () => {
 
     it.each([
       ['a refused request', () => Promise.resolve(ApiResponse.error<ProductResponse>(failure))],
-      ['an answer that cannot be decoded', () => Promise.reject(new RecordDecodeError('ProductResponse', 'rows', 'not a list'))],
+      [
+        'an answer that cannot be decoded',
+        () => Promise.reject(new RecordDecodeError('ProductResponse', 'rows', 'not a list')),
+      ],
       ['a failure outside HTTP', () => Promise.reject(new TypeError('no network layer'))],
     ])('settles %s as the list failure and fails the completer', async (_what, answer) => {
       vi.spyOn(ApiRepository, call).mockImplementation(answer);

@@ -15,9 +15,13 @@ export interface RouteVisit<T> {
  * again for the next navigation to the same route, so each navigation (a new history entry) is a
  * new visit that reads its own argument; going back to the page keeps the visit it had. Opened
  * without an argument that `accept` takes (a reload of the page), the page gives way to the main
- * screen.
+ * screen, unless `optional` says the page can do without one.
  */
-export function useRouteArgument<T>(route: string, accept: (given: unknown) => T | undefined): RouteVisit<T> {
+export function useRouteArgument<T>(
+  route: string,
+  accept: (given: unknown) => T | undefined,
+  { optional = false }: { optional?: boolean } = {},
+): RouteVisit<T> {
   const location = useLocation();
   const [current, setCurrent] = useState(() => ({
     key: location.key,
@@ -26,7 +30,7 @@ export function useRouteArgument<T>(route: string, accept: (given: unknown) => T
   if (location.pathname === route && location.key !== current.key) {
     setCurrent({ key: location.key, argument: accept(navigation.argumentOf<unknown>(route)) });
   }
-  const missing = current.argument === undefined;
+  const missing = !optional && current.argument === undefined;
   useEffect(() => {
     if (missing) {
       LoggerService.instance().d(`${route} was opened without its argument`);

@@ -20,13 +20,13 @@ import { useFormBuilder } from '../../components/form_fields';
 import { productToAdd } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
 import { ProductAddScreenArguments, productAddRoute } from './product_screen_arguments';
-import { useRouteArgument } from './use_route_argument';
+import { useRouteArgument } from '../../routes/use_route_argument';
 import './ProductScreens.css';
 
 /** The screen of "/addProduct": an empty offer form; "Done" creates the offer in the shop. */
 export function ProductAddScreen() {
   const store = useStore() as AppStore;
-  const { argument, visit } = useRouteArgument(productAddRoute, addArguments);
+  const { argument, visit } = useRouteArgument(productAddRoute, addArguments, { optional: true });
   // Opened without its argument (a reload of the page), the offer goes to the selected shop.
   const shopId = argument?.shopId ?? store.getState().configState.selectedShop?.id ?? '';
   return (

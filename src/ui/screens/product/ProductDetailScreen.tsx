@@ -15,7 +15,6 @@ import { useS } from '../../../generated/localization_provider';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { LoggerService } from '../../../utils/LoggerService';
-import { navigation } from '../../../utils/navigation';
 import {
   ProductDetailScreenViewModel,
   type ProductDetailLoad,
@@ -25,7 +24,7 @@ import { useFormBuilder } from '../../components/form_fields';
 import { productToUpdate } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
 import { ProductDetailScreenArguments, productDetailRoute } from './product_screen_arguments';
-import { useRouteArgument } from './use_route_argument';
+import { useRouteArgument } from '../../routes/use_route_argument';
 import './ProductScreens.css';
 
 function detailArguments(given: unknown): ProductDetailScreenArguments | undefined {
@@ -37,8 +36,13 @@ function detailArguments(given: unknown): ProductDetailScreenArguments | undefin
 }
 
 /** The load of `productId`, undefined while it runs (also right after the id changes). */
-function useProductLoad(viewModel: ProductDetailScreenViewModel, productId: string): ProductDetailLoad | undefined {
-  const [settled, setSettled] = useState<{ productId: string; load: ProductDetailLoad } | undefined>(undefined);
+function useProductLoad(
+  viewModel: ProductDetailScreenViewModel,
+  productId: string,
+): ProductDetailLoad | undefined {
+  const [settled, setSettled] = useState<{ productId: string; load: ProductDetailLoad } | undefined>(
+    undefined,
+  );
   const { loadProduct } = viewModel;
   useEffect(() => {
     let live = true;
@@ -196,9 +200,6 @@ function DetailBody({ args }: { args: ProductDetailScreenArguments }) {
  */
 export function ProductDetailScreen() {
   const { argument: args, visit } = useRouteArgument(productDetailRoute, detailArguments);
-  useEffect(() => {
-    if (args === undefined) navigation.replace('/');
-  }, [args]);
   return (
     <IonPage className="product-detail-screen" data-testid="product-detail-screen">
       {args === undefined ? null : <DetailBody key={visit} args={args} />}
