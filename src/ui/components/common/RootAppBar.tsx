@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '../ionic';
 import type { ReactNode } from 'react';
 import { Keys } from '../../../utils/Keys';
 import './RootAppBar.css';

@@ -1,15 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonLabel, IonList, IonMenu, IonRadio, IonRadioGroup } from '../ionic';
 import {
   alertCircleOutline,
   bagOutline,

@@ -1,4 +1,5 @@
-import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../ionic';
 import { useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { FieldDecorator } from './field_decorator';

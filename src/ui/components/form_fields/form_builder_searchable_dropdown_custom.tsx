@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonItem, IonModal } from '@ionic/react';
+import { IonLabel, IonList } from '../ionic';
 import { useState } from 'react';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';

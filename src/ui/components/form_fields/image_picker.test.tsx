@@ -25,6 +25,11 @@ vi.mock('@ionic/react', async (importOriginal) => {
   const { ionicTestDoubles } = await import('./ionic_test_doubles');
   return { ...actual, ...ionicTestDoubles };
 });
+vi.mock('../ionic', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ionic')>();
+  const { ionicTestDoubles } = await import('./ionic_test_doubles');
+  return { ...actual, ...ionicTestDoubles };
+});
 
 afterEach(cleanup);
 

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
+import { IonLabel, IonList } from '../ionic';
 import { camera, image } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { LocalFile } from '../../../platform/files';

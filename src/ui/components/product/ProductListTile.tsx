@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../ionic';
 import { archive, send } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { useS } from '../../../generated/localization_provider';

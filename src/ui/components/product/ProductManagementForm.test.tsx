@@ -31,6 +31,11 @@ vi.mock('@ionic/react', async (importOriginal) => {
   const { ionicTestDoubles } = await import('../form_fields/ionic_test_doubles');
   return { ...actual, ...ionicTestDoubles };
 });
+vi.mock('../ionic', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ionic')>();
+  const { ionicTestDoubles } = await import('../form_fields/ionic_test_doubles');
+  return { ...actual, ...ionicTestDoubles };
+});
 
 vi.mock('../main/picture_cache', () => ({ cachedPicture: async (url: string) => url }));
 

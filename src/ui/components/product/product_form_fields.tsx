@@ -1,13 +1,5 @@
-import {
-  IonDatetime,
-  IonInput,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonInput, IonModal } from '@ionic/react';
+import { IonDatetime, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonTextarea } from '../ionic';
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';

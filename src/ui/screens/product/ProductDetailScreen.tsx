@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';

@@ -1,12 +1,10 @@
+import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
 import {
-  IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+} from '../../components/ionic';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';

@@ -1,16 +1,13 @@
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic';
 import { arrowBack, videocamOff } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

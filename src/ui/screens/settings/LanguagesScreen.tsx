@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonLabel, IonList } from '../../components/ionic';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeToLanguageTag, S } from '../../../generated/l10n';

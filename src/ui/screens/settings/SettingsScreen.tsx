@@ -1,14 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonItemDivider, IonItemGroup, IonLabel, IonList, IonNote } from '../../components/ionic';
 import { bookmarksOutline, chevronForward, helpBuoyOutline, languageOutline } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';

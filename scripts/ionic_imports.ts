@@ -1,0 +1,165 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as prettier from 'prettier';
+import ts from 'typescript';
+
+/**
+ * Points the imports of the Ionic components that the sign-in screen does not show at
+ * `src/ui/components/ionic`, so that their element code travels with the screens that use them
+ * rather than in the first download.
+ *
+ *   npx tsx scripts/ionic_imports.ts           rewrites the files under src/ui
+ *   npx tsx scripts/ionic_imports.ts --check   lists the files that still need it, exits 1 if any
+ */
+
+const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const uiDirectory = path.join(projectRoot, 'src', 'ui');
+export const wrapperDirectory = path.join(uiDirectory, 'components', 'ionic');
+const ionicModule = '@ionic/react';
+
+/** The component names the wrapper folder offers: the ones its index re-exports. */
+export function wrappedComponentNames(): ReadonlySet<string> {
+  const indexFile = path.join(wrapperDirectory, 'index.ts');
+  const source = ts.createSourceFile(indexFile, readFileSync(indexFile, 'utf8'), ts.ScriptTarget.Latest);
+  const names = new Set<string>();
+  for (const statement of source.statements) {
+    if (!ts.isExportDeclaration(statement) || statement.isTypeOnly) continue;
+    const clause = statement.exportClause;
+    if (clause && ts.isNamedExports(clause))
+      for (const element of clause.elements) names.add(element.name.text);
+  }
+  return names;
+}
+
+interface NamedImport {
+  imported: string;
+  local: string;
+  typeOnly: boolean;
+}
+
+function namedImportsOf(declaration: ts.ImportDeclaration): NamedImport[] | undefined {
+  const clause = declaration.importClause;
+  if (!clause || clause.isTypeOnly || clause.name || !clause.namedBindings) return undefined;
+  if (!ts.isNamedImports(clause.namedBindings)) return undefined;
+  return clause.namedBindings.elements.map((element) => ({
+    imported: (element.propertyName ?? element.name).text,
+    local: element.name.text,
+    typeOnly: element.isTypeOnly,
+  }));
+}
+
+function importText(names: NamedImport[], from: string): string {
+  const specifiers = names.map(
+    ({ imported, local, typeOnly }) =>
+      `${typeOnly ? 'type ' : ''}${imported === local ? imported : `${imported} as ${local}`}`,
+  );
+  return `import { ${specifiers.join(', ')} } from '${from}';`;
+}
+
+function moduleNameOf(declaration: ts.ImportDeclaration): string | undefined {
+  return ts.isStringLiteral(declaration.moduleSpecifier) ? declaration.moduleSpecifier.text : undefined;
+}
+
+/**
+ * The text of one source file with the wrapped components taken from `wrapperImport` instead of
+ * `@ionic/react`; the text unchanged when nothing needs to move. Everything else `@ionic/react`
+ * gives (overlays, routing-aware components, hooks, types) stays where it is.
+ */
+export function rewriteIonicImports(
+  text: string,
+  fileName: string,
+  wrapped: ReadonlySet<string>,
+  wrapperImport: string,
+): string {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const imports = source.statements.filter(ts.isImportDeclaration);
+  const moved: NamedImport[] = [];
+  const edits: { start: number; end: number; text: string }[] = [];
+  for (const declaration of imports) {
+    if (moduleNameOf(declaration) !== ionicModule) continue;
+    const names = namedImportsOf(declaration);
+    if (!names) continue;
+    const leaving = names.filter((name) => !name.typeOnly && wrapped.has(name.imported));
+    if (leaving.length === 0) continue;
+    moved.push(...leaving);
+    const staying = names.filter((name) => !leaving.includes(name));
+    edits.push({
+      start: declaration.getStart(source),
+      end: declaration.getEnd(),
+      text: staying.length > 0 ? importText(staying, ionicModule) : '',
+    });
+  }
+  if (moved.length === 0) return text;
+
+  const existing = imports.find((declaration) => moduleNameOf(declaration) === wrapperImport);
+  const existingNames = existing ? namedImportsOf(existing) : undefined;
+  if (existing && existingNames) {
+    const known = new Set(existingNames.map((name) => name.local));
+    const merged = [...existingNames, ...moved.filter((name) => !known.has(name.local))];
+    edits.push({
+      start: existing.getStart(source),
+      end: existing.getEnd(),
+      text: importText(merged, wrapperImport),
+    });
+  } else {
+    // The new import takes the place of the first rewritten one.
+    edits[0] = { ...edits[0]!, text: `${edits[0]!.text}\n${importText(moved, wrapperImport)}`.trimStart() };
+  }
+  let result = text;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) {
+    let end = edit.end;
+    // A removed import takes its line break with it.
+    if (edit.text === '' && result[end] === '\n') end += 1;
+    result = result.slice(0, edit.start) + edit.text + result.slice(end);
+  }
+  return result;
+}
+
+/** The import path of the wrapper folder as seen from `file`. */
+export function wrapperImportFrom(file: string): string {
+  const relative = path.relative(path.dirname(file), wrapperDirectory).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
+function sourceFiles(directory: string): string[] {
+  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(directory, entry.name);
+    if (entry.isDirectory()) return full === wrapperDirectory ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every file under src/ui whose imports still need to move, with its rewritten text. */
+export async function pendingRewrites(): Promise<{ file: string; text: string }[]> {
+  const wrapped = wrappedComponentNames();
+  const pending: { file: string; text: string }[] = [];
+  for (const file of sourceFiles(uiDirectory)) {
+    const before = readFileSync(file, 'utf8');
+    const after = rewriteIonicImports(before, file, wrapped, wrapperImportFrom(file));
+    if (after === before) continue;
+    const options = await prettier.resolveConfig(file);
+    pending.push({ file, text: await prettier.format(after, { ...options, filepath: file }) });
+  }
+  return pending;
+}
+
+async function main(): Promise<void> {
+  const check = process.argv.includes('--check');
+  const pending = await pendingRewrites();
+  for (const { file, text } of pending) {
+    console.log(`${check ? 'needs rewriting' : 'rewritten'}: ${path.relative(projectRoot, file)}`);
+    if (!check) writeFileSync(file, text);
+  }
+  if (check && pending.length > 0) {
+    console.log('Run `npx tsx scripts/ionic_imports.ts` to point these imports at src/ui/components/ionic.');
+    process.exitCode = 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
