@@ -51,7 +51,7 @@ describe('pointing Ionic component imports at the wrapper folder', () => {
   it('offers the plain components and leaves overlays and routing-aware ones to @ionic/react', () => {
     const offered = [...wrappedComponentNames()];
     expect(offered).toEqual(expect.arrayContaining(['IonDatetime', 'IonRefresher', 'IonMenu']));
-    for (const kept of ['IonModal', 'IonItem', 'IonButton', 'IonBackButton', 'IonRouterOutlet', 'IonPage']) {
+    for (const kept of ['IonModal', 'IonButton', 'IonBackButton', 'IonRouterOutlet', 'IonPage']) {
       expect(offered).not.toContain(kept);
     }
   });

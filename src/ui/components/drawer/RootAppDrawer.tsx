@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
-import { IonLabel, IonList, IonMenu, IonRadio, IonRadioGroup } from '../ionic';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonLabel, IonList, IonMenu, IonRadio, IonRadioGroup, IonItem } from '../ionic';
 import {
   alertCircleOutline,
   bagOutline,

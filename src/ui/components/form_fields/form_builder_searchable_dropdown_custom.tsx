@@ -1,5 +1,5 @@
-import { IonContent, IonItem, IonModal } from '@ionic/react';
-import { IonLabel, IonList } from '../ionic';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonLabel, IonList, IonItem } from '../ionic';
 import { useState } from 'react';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';

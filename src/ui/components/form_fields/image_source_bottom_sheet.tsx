@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
-import { IonLabel, IonList } from '../ionic';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonLabel, IonList, IonItem } from '../ionic';
 import { camera, image } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { LocalFile } from '../../../platform/files';

@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
-import { IonItemOptions, IonItemSliding } from '../ionic';
+import { IonIcon } from '@ionic/react';
+import { IonItemOptions, IonItemSliding, IonItem, IonItemOption } from '../ionic';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
-import { IonLabel, IonList } from '../../components/ionic';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonLabel, IonList, IonItem } from '../../components/ionic';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeToLanguageTag, S } from '../../../generated/l10n';

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
-import { IonItemDivider, IonItemGroup, IonLabel, IonList, IonNote } from '../../components/ionic';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItemDivider, IonItemGroup, IonLabel, IonList, IonNote, IonItem } from '../../components/ionic';
 import { bookmarksOutline, chevronForward, helpBuoyOutline, languageOutline } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
