@@ -2,34 +2,43 @@ import { describe, expect, it } from 'vitest';
 import {
   pendingRewrites,
   rewriteIonicImports,
-  wrappedComponentNames,
+  wrappedComponentModules,
   wrapperImportFrom,
 } from './ionic_imports';
 
-const wrapped = new Set(['IonList', 'IonLabel', 'IonRefresher']);
+const wrapped = new Map([
+  ['IonList', 'list'],
+  ['IonLabel', 'label'],
+  ['IonRefresher', 'refresher'],
+]);
 const rewrite = (text: string) => rewriteIonicImports(text, 'screen.tsx', wrapped, '../ionic');
 
 describe('pointing Ionic component imports at the wrapper folder', () => {
   it.each([
     [
-      'moves the wrapped names and keeps the rest',
+      'moves the wrapped names to their modules and keeps the rest',
       "import { IonContent, IonList, useIonAlert } from '@ionic/react';\nconst a = 1;\n",
-      "import { IonContent, useIonAlert } from '@ionic/react';\nimport { IonList } from '../ionic';\nconst a = 1;\n",
+      "import { IonContent, useIonAlert } from '@ionic/react';\nimport { IonList } from '../ionic/list';\nconst a = 1;\n",
     ],
     [
       'replaces an import left empty, keeping an alias',
       "import { IonLabel as Label, IonList } from '@ionic/react';\nimport x from 'x';\n",
-      "import { IonLabel as Label, IonList } from '../ionic';\nimport x from 'x';\n",
+      "import { IonLabel as Label } from '../ionic/label';\nimport { IonList } from '../ionic/list';\nimport x from 'x';\n",
     ],
     [
-      'merges into an import of the wrapper folder that is already there',
-      "import { IonList } from '../ionic';\nimport { IonLabel, IonPage } from '@ionic/react';\n",
-      "import { IonList, IonLabel } from '../ionic';\nimport { IonPage } from '@ionic/react';\n",
+      'merges into an import of the same module that is already there',
+      "import { IonList as List } from '../ionic/list';\nimport { IonList, IonPage } from '@ionic/react';\n",
+      "import { IonList as List, IonList } from '../ionic/list';\nimport { IonPage } from '@ionic/react';\n",
+    ],
+    [
+      "splits an import of the folder's index, which would bring every component along",
+      "import { IonLabel, IonRefresher } from '../ionic';\n",
+      "import { IonLabel } from '../ionic/label';\nimport { IonRefresher } from '../ionic/refresher';\n",
     ],
     [
       'keeps type-only names where they are',
       "import { type IonList, IonRefresher, type RefresherCustomEvent } from '@ionic/react';\n",
-      "import { type IonList, type RefresherCustomEvent } from '@ionic/react';\nimport { IonRefresher } from '../ionic';\n",
+      "import { type IonList, type RefresherCustomEvent } from '@ionic/react';\nimport { IonRefresher } from '../ionic/refresher';\n",
     ],
   ])('%s', (_name, before, after) => {
     expect(rewrite(before)).toBe(after);
@@ -49,7 +58,7 @@ describe('pointing Ionic component imports at the wrapper folder', () => {
   });
 
   it('offers the plain components and leaves overlays and routing-aware ones to @ionic/react', () => {
-    const offered = [...wrappedComponentNames()];
+    const offered = [...wrappedComponentModules().keys()];
     expect(offered).toEqual(expect.arrayContaining(['IonDatetime', 'IonRefresher', 'IonMenu']));
     for (const kept of ['IonModal', 'IonButton', 'IonBackButton', 'IonRouterOutlet', 'IonPage']) {
       expect(offered).not.toContain(kept);

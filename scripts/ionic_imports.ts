@@ -5,9 +5,9 @@ import * as prettier from 'prettier';
 import ts from 'typescript';
 
 /**
- * Points the imports of the Ionic components that the sign-in screen does not show at
- * `src/ui/components/ionic`, so that their element code travels with the screens that use them
- * rather than in the first download.
+ * Points the imports of the Ionic components that the sign-in screen does not show at their
+ * modules in `src/ui/components/ionic`, so that their element code travels with the screens that
+ * use them rather than in the first download.
  *
  *   npx tsx scripts/ionic_imports.ts           rewrites the files under src/ui
  *   npx tsx scripts/ionic_imports.ts --check   lists the files that still need it, exits 1 if any
@@ -18,18 +18,21 @@ const uiDirectory = path.join(projectRoot, 'src', 'ui');
 export const wrapperDirectory = path.join(uiDirectory, 'components', 'ionic');
 const ionicModule = '@ionic/react';
 
-/** The component names the wrapper folder offers: the ones its index re-exports. */
-export function wrappedComponentNames(): ReadonlySet<string> {
+/** The names the wrapper folder offers, each with the module of the folder that builds it. */
+export function wrappedComponentModules(): ReadonlyMap<string, string> {
   const indexFile = path.join(wrapperDirectory, 'index.ts');
   const source = ts.createSourceFile(indexFile, readFileSync(indexFile, 'utf8'), ts.ScriptTarget.Latest);
-  const names = new Set<string>();
+  const modules = new Map<string, string>();
   for (const statement of source.statements) {
-    if (!ts.isExportDeclaration(statement) || statement.isTypeOnly) continue;
+    if (!ts.isExportDeclaration(statement) || statement.isTypeOnly || !statement.moduleSpecifier) continue;
+    if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const module = statement.moduleSpecifier.text.replace(/^\.\//, '');
     const clause = statement.exportClause;
-    if (clause && ts.isNamedExports(clause))
-      for (const element of clause.elements) names.add(element.name.text);
+    if (clause && ts.isNamedExports(clause)) {
+      for (const element of clause.elements) modules.set(element.name.text, module);
+    }
   }
-  return names;
+  return modules;
 }
 
 interface NamedImport {
@@ -62,50 +65,63 @@ function moduleNameOf(declaration: ts.ImportDeclaration): string | undefined {
 }
 
 /**
- * The text of one source file with the wrapped components taken from `wrapperImport` instead of
- * `@ionic/react`; the text unchanged when nothing needs to move. Everything else `@ionic/react`
- * gives (overlays, routing-aware components, hooks, types) stays where it is.
+ * The text of one source file with each wrapped component imported from its own module of
+ * `wrapperImport` (the folder as seen from the file) instead of `@ionic/react` or the folder's
+ * index, which would bring every wrapped component along; the text unchanged when nothing needs
+ * to move. Everything else `@ionic/react` gives (overlays, routing-aware components, hooks,
+ * types) stays where it is.
  */
 export function rewriteIonicImports(
   text: string,
   fileName: string,
-  wrapped: ReadonlySet<string>,
+  wrapped: ReadonlyMap<string, string>,
   wrapperImport: string,
 ): string {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const imports = source.statements.filter(ts.isImportDeclaration);
-  const moved: NamedImport[] = [];
+  const moved = new Map<string, NamedImport[]>();
   const edits: { start: number; end: number; text: string }[] = [];
   for (const declaration of imports) {
-    if (moduleNameOf(declaration) !== ionicModule) continue;
+    const from = moduleNameOf(declaration);
+    if (from !== ionicModule && from !== wrapperImport) continue;
     const names = namedImportsOf(declaration);
     if (!names) continue;
-    const leaving = names.filter((name) => !name.typeOnly && wrapped.has(name.imported));
+    const leaving = names.filter(
+      (name) => wrapped.has(name.imported) && (from === wrapperImport || !name.typeOnly),
+    );
     if (leaving.length === 0) continue;
-    moved.push(...leaving);
+    for (const name of leaving) {
+      const module = `${wrapperImport}/${wrapped.get(name.imported)!}`;
+      moved.set(module, [...(moved.get(module) ?? []), name]);
+    }
     const staying = names.filter((name) => !leaving.includes(name));
     edits.push({
       start: declaration.getStart(source),
       end: declaration.getEnd(),
-      text: staying.length > 0 ? importText(staying, ionicModule) : '',
+      text: staying.length > 0 ? importText(staying, from) : '',
     });
   }
-  if (moved.length === 0) return text;
+  if (moved.size === 0) return text;
 
-  const existing = imports.find((declaration) => moduleNameOf(declaration) === wrapperImport);
-  const existingNames = existing ? namedImportsOf(existing) : undefined;
-  if (existing && existingNames) {
-    const known = new Set(existingNames.map((name) => name.local));
-    const merged = [...existingNames, ...moved.filter((name) => !known.has(name.local))];
-    edits.push({
-      start: existing.getStart(source),
-      end: existing.getEnd(),
-      text: importText(merged, wrapperImport),
-    });
-  } else {
-    // The new import takes the place of the first rewritten one.
-    edits[0] = { ...edits[0]!, text: `${edits[0]!.text}\n${importText(moved, wrapperImport)}`.trimStart() };
+  const added: string[] = [];
+  for (const [module, names] of moved) {
+    const existing = imports.find((declaration) => moduleNameOf(declaration) === module);
+    const existingNames = existing ? namedImportsOf(existing) : undefined;
+    if (existing && existingNames) {
+      const known = new Set(existingNames.map((name) => name.local));
+      const merged = [...existingNames, ...names.filter((name) => !known.has(name.local))];
+      edits.push({
+        start: existing.getStart(source),
+        end: existing.getEnd(),
+        text: importText(merged, module),
+      });
+    } else {
+      added.push(importText(names, module));
+    }
   }
+  // The new imports take the place of the first rewritten one.
+  if (added.length > 0)
+    edits[0] = { ...edits[0]!, text: [edits[0]!.text, ...added].filter(Boolean).join('\n') };
   let result = text;
   for (const edit of edits.sort((a, b) => b.start - a.start)) {
     let end = edit.end;
@@ -132,7 +148,7 @@ function sourceFiles(directory: string): string[] {
 
 /** Every file under src/ui whose imports still need to move, with its rewritten text. */
 export async function pendingRewrites(): Promise<{ file: string; text: string }[]> {
-  const wrapped = wrappedComponentNames();
+  const wrapped = wrappedComponentModules();
   const pending: { file: string; text: string }[] = [];
   for (const file of sourceFiles(uiDirectory)) {
     const before = readFileSync(file, 'utf8');

@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../ionic';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
 import type { CountryCode } from 'libphonenumber-js';
 import { useMemo, useRef, type ComponentProps, type ComponentRef, type KeyboardEvent } from 'react';
 import { Controller, type UseFormReturn } from 'react-hook-form';

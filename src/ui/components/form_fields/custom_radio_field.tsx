@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
-import { IonRadio, IonRadioGroup } from '../ionic';
+import { IonRadio } from '../ionic/radio';
+import { IonRadioGroup } from '../ionic/radio_group';
 import { useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { FieldDecorator } from './field_decorator';

@@ -1,5 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { IonLabel, IonList, IonItem } from '../ionic';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonItem } from '../ionic/item';
 import { useState } from 'react';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';

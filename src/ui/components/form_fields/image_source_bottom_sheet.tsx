@@ -1,5 +1,7 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import { IonLabel, IonList, IonItem } from '../ionic';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonItem } from '../ionic/item';
 import { camera, image } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { LocalFile } from '../../../platform/files';

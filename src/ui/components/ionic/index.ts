@@ -1,5 +1,6 @@
 /**
- * Ionic components that the sign-in screen does not show. Each one is built here from its own
+ * Ionic components that the sign-in screen does not show, and the alert hook, whose alert it shows
+ * only on a press of the platform's back button. Each one is built here from its own
  * element module, the same way `@ionic/react` builds it, so that its element code goes into the
  * screens that use it instead of the first download. `scripts/ionic_imports.ts` keeps the
  * imports of these names pointed here.
@@ -31,3 +32,4 @@ export { IonSelectOption } from './select_option';
 export { IonTextarea } from './textarea';
 export { IonTitle } from './title';
 export { IonToolbar } from './toolbar';
+export { useIonAlert } from './use_ion_alert';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonRippleEffect } from '../ionic';
+import { IonRippleEffect } from '../ionic/ripple_effect';
 import './MainBottomBar.css';
 
 export interface BottomBarEntry {

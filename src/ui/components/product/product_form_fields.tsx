@@ -1,5 +1,10 @@
 import { IonInput, IonModal } from '@ionic/react';
-import { IonDatetime, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonTextarea } from '../ionic';
+import { IonDatetime } from '../ionic/datetime';
+import { IonRadio } from '../ionic/radio';
+import { IonRadioGroup } from '../ionic/radio_group';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
+import { IonTextarea } from '../ionic/textarea';
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';

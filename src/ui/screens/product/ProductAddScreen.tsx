@@ -1,5 +1,8 @@
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonTitle } from '../../components/ionic/title';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useStore } from 'react-redux';
 import { useS } from '../../../generated/localization_provider';

@@ -1,5 +1,7 @@
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';

@@ -1,7 +1,9 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the build-time declarations must reach every program that compiles this file, tests included
 /// <reference path="./app_build_info.d.ts" />
 import { IonContent, IonPage } from '@ionic/react';
-import { IonLabel, IonList, IonItem } from '../../components/ionic';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
+import { IonItem } from '../../components/ionic/item';
 import { useEffect, useState } from 'react';
 import type { PackageLicense } from 'virtual:app-licenses';
 import { LoggerService } from '../../../utils/LoggerService';

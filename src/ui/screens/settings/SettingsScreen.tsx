@@ -1,5 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonItemDivider, IonItemGroup, IonLabel, IonList, IonNote, IonItem } from '../../components/ionic';
+import { IonItemDivider } from '../../components/ionic/item_divider';
+import { IonItemGroup } from '../../components/ionic/item_group';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
+import { IonNote } from '../../components/ionic/note';
+import { IonItem } from '../../components/ionic/item';
 import { bookmarksOutline, chevronForward, helpBuoyOutline, languageOutline } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
