@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { sharedBuildOptions } from './scripts/bundle_settings';
+import { sharedBuildOptions, sharedBuildPlugins } from './scripts/bundle_settings';
 import { appVersionDefine, licensesPlugin } from './scripts/vite_licenses_plugin';
 
 /** Settings without which the built app cannot start; a build without them stops here, not on a phone. */
@@ -18,7 +18,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), licensesPlugin()],
+    plugins: [react(), licensesPlugin(), ...sharedBuildPlugins()],
     define: appVersionDefine(),
     build: {
       ...sharedBuildOptions,

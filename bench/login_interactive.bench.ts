@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
 import { startAppServer } from '../scripts/app_server';
-import { sharedBuildOptions } from '../scripts/bundle_settings';
+import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settings';
 import { startAppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const bareDir = path.join(work, 'bare');
   await build({
     root: path.join(projectRoot, 'bench', 'bare_ionic'),
-    plugins: [react()],
+    plugins: [react(), ...sharedBuildPlugins()],
     logLevel: 'warn',
     build: { ...sharedBuildOptions, outDir: bareDir, emptyOutDir: true },
   });

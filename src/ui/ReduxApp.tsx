@@ -12,6 +12,7 @@ import { useViewModel } from '../viewModel/use_view_model';
 import { LoadingOverlayHost } from './components/overlay/LoadingOverlayHost';
 import { NavigationBinder } from './routes/NavigationBinder';
 import { initialRoute, routeTable } from './routes/route_table';
+import { whenPageIsFree } from './routes/screen_prefetch';
 
 function LocalizedRoot() {
   const viewModel = useViewModel(RootViewModel.fromStore);
@@ -53,11 +54,16 @@ export function ReduxApp({ store }: { store: AppStore }) {
   useEffect(() => {
     void configureIdentity().catch(recordEscapedError);
   }, []);
-  useEffect(() => {
-    void import('../platform/services/start_platform_services')
-      .then(({ startPlatformServicesOfThisBuild }) => startPlatformServicesOfThisBuild())
-      .catch(recordEscapedError);
-  }, []);
+  // Crash reporting, analytics and push start once the first screen is up, in their own order.
+  useEffect(
+    () =>
+      whenPageIsFree(() => {
+        import('../platform/services/start_platform_services')
+          .then(({ startPlatformServicesOfThisBuild }) => startPlatformServicesOfThisBuild())
+          .catch(recordEscapedError);
+      }),
+    [],
+  );
   return (
     <Provider store={store}>
       <LocalizedRoot />

@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
 import type { CountryCode } from 'libphonenumber-js';
 import { useMemo, useRef, type ComponentProps, type ComponentRef, type KeyboardEvent } from 'react';
 import { Controller, type UseFormReturn } from 'react-hook-form';

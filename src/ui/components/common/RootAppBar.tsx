@@ -1,4 +1,8 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ionic/buttons';
+import { IonHeader } from '../ionic/header';
+import { IonMenuButton } from '../ionic/menu_button';
+import { IonTitle } from '../ionic/title';
+import { IonToolbar } from '../ionic/toolbar';
 import type { ReactNode } from 'react';
 import { Keys } from '../../../utils/Keys';
 import './RootAppBar.css';

@@ -1,15 +1,10 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonMenu } from '../ionic/menu';
+import { IonRadio } from '../ionic/radio';
+import { IonRadioGroup } from '../ionic/radio_group';
+import { IonItem } from '../ionic/item';
 import {
   alertCircleOutline,
   bagOutline,

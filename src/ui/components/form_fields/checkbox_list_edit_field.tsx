@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ionic/checkbox';
 import { EditableList } from './editable_list';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';

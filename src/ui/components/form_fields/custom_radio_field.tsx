@@ -1,4 +1,6 @@
-import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonRadio } from '../ionic/radio';
+import { IonRadioGroup } from '../ionic/radio_group';
 import { useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { FieldDecorator } from './field_decorator';

@@ -1,4 +1,7 @@
-import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonItem } from '../ionic/item';
 import { useState } from 'react';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';

@@ -25,6 +25,37 @@ vi.mock('@ionic/react', async (importOriginal) => {
   const { ionicTestDoubles } = await import('./ionic_test_doubles');
   return { ...actual, ...ionicTestDoubles };
 });
+// The components built in the wrapper folder get the same doubles.
+vi.mock('../ionic/checkbox', async () => ({
+  IonCheckbox: (await import('./ionic_test_doubles')).ionicTestDoubles.IonCheckbox,
+}));
+vi.mock('../ionic/datetime', async () => ({
+  IonDatetime: (await import('./ionic_test_doubles')).ionicTestDoubles.IonDatetime,
+}));
+vi.mock('../ionic/item', async () => ({
+  IonItem: (await import('./ionic_test_doubles')).ionicTestDoubles.IonItem,
+}));
+vi.mock('../ionic/label', async () => ({
+  IonLabel: (await import('./ionic_test_doubles')).ionicTestDoubles.IonLabel,
+}));
+vi.mock('../ionic/list', async () => ({
+  IonList: (await import('./ionic_test_doubles')).ionicTestDoubles.IonList,
+}));
+vi.mock('../ionic/radio', async () => ({
+  IonRadio: (await import('./ionic_test_doubles')).ionicTestDoubles.IonRadio,
+}));
+vi.mock('../ionic/radio_group', async () => ({
+  IonRadioGroup: (await import('./ionic_test_doubles')).ionicTestDoubles.IonRadioGroup,
+}));
+vi.mock('../ionic/select', async () => ({
+  IonSelect: (await import('./ionic_test_doubles')).ionicTestDoubles.IonSelect,
+}));
+vi.mock('../ionic/select_option', async () => ({
+  IonSelectOption: (await import('./ionic_test_doubles')).ionicTestDoubles.IonSelectOption,
+}));
+vi.mock('../ionic/textarea', async () => ({
+  IonTextarea: (await import('./ionic_test_doubles')).ionicTestDoubles.IonTextarea,
+}));
 
 afterEach(cleanup);
 

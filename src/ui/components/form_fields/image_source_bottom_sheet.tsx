@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonItem } from '../ionic/item';
 import { camera, image } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { LocalFile } from '../../../platform/files';

@@ -1,4 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItemOptions } from '../ionic/item_options';
+import { IonItemSliding } from '../ionic/item_sliding';
+import { IonItem } from '../ionic/item';
+import { IonItemOption } from '../ionic/item_option';
 import { archive, send } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -31,6 +31,37 @@ vi.mock('@ionic/react', async (importOriginal) => {
   const { ionicTestDoubles } = await import('../form_fields/ionic_test_doubles');
   return { ...actual, ...ionicTestDoubles };
 });
+// The components built in the wrapper folder get the same doubles.
+vi.mock('../ionic/checkbox', async () => ({
+  IonCheckbox: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonCheckbox,
+}));
+vi.mock('../ionic/datetime', async () => ({
+  IonDatetime: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonDatetime,
+}));
+vi.mock('../ionic/item', async () => ({
+  IonItem: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonItem,
+}));
+vi.mock('../ionic/label', async () => ({
+  IonLabel: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonLabel,
+}));
+vi.mock('../ionic/list', async () => ({
+  IonList: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonList,
+}));
+vi.mock('../ionic/radio', async () => ({
+  IonRadio: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonRadio,
+}));
+vi.mock('../ionic/radio_group', async () => ({
+  IonRadioGroup: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonRadioGroup,
+}));
+vi.mock('../ionic/select', async () => ({
+  IonSelect: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSelect,
+}));
+vi.mock('../ionic/select_option', async () => ({
+  IonSelectOption: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSelectOption,
+}));
+vi.mock('../ionic/textarea', async () => ({
+  IonTextarea: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonTextarea,
+}));
 
 vi.mock('../main/picture_cache', () => ({ cachedPicture: async (url: string) => url }));
 

@@ -1,13 +1,10 @@
-import {
-  IonDatetime,
-  IonInput,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonInput, IonModal } from '@ionic/react';
+import { IonDatetime } from '../ionic/datetime';
+import { IonRadio } from '../ionic/radio';
+import { IonRadioGroup } from '../ionic/radio_group';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
+import { IonTextarea } from '../ionic/textarea';
 import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';

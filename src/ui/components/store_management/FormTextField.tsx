@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonTextarea } from '../ionic/textarea';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 export interface FormTextFieldProps<F extends FieldValues> {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../ionic/textarea';
 import { link } from 'ionicons/icons';
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { useSelector } from 'react-redux';

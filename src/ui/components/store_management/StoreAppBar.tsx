@@ -1,4 +1,8 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons } from '../ionic/buttons';
+import { IonHeader } from '../ionic/header';
+import { IonTitle } from '../ionic/title';
+import { IonToolbar } from '../ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './store_management.css';

@@ -17,12 +17,11 @@ const platform = vi.hoisted(() => ({
   alerts: [] as AlertOptions[],
 }));
 
-vi.mock('@ionic/react', async (original) => {
-  const actual = await original<typeof import('@ionic/react')>();
+vi.mock('../../components/ionic/use_ion_alert', () => {
   const present = async (options: AlertOptions) => {
     platform.alerts.push(options);
   };
-  return { ...actual, useIonAlert: () => [present, async () => true] };
+  return { useIonAlert: () => [present, async () => true] };
 });
 
 const { LoginScreen } = await import('./LoginScreen');

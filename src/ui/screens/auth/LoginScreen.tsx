@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { useEffect } from 'react';
 import { prefetchScreensLater } from '../../routes/screen_prefetch';
 import { useS } from '../../../generated/localization_provider';

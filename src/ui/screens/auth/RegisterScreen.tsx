@@ -1,12 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonTitle } from '../../components/ionic/title';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { useS } from '../../../generated/localization_provider';

@@ -1,14 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonTitle } from '../../components/ionic/title';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useStore } from 'react-redux';
 import { useS } from '../../../generated/localization_provider';

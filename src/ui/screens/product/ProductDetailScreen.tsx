@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,13 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../components/ionic/infinite_scroll';
+import { IonInfiniteScrollContent } from '../../components/ionic/infinite_scroll_content';
+import { IonRefresher } from '../../components/ionic/refresher';
+import { IonRefresherContent } from '../../components/ionic/refresher_content';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

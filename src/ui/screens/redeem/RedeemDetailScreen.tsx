@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useMemo, type ReactNode } from 'react';

@@ -1,12 +1,8 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
+import { IonInfiniteScroll } from '../../components/ionic/infinite_scroll';
+import { IonInfiniteScrollContent } from '../../components/ionic/infinite_scroll_content';
+import { IonRefresher } from '../../components/ionic/refresher';
+import { IonRefresherContent } from '../../components/ionic/refresher_content';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';

@@ -1,16 +1,16 @@
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonTitle } from '../../components/ionic/title';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, keypadOutline, videocamOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

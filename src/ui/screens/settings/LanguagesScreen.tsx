@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
+import { IonItem } from '../../components/ionic/item';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeToLanguageTag, S } from '../../../generated/l10n';

@@ -1,6 +1,9 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the build-time declarations must reach every program that compiles this file, tests included
 /// <reference path="./app_build_info.d.ts" />
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
+import { IonItem } from '../../components/ionic/item';
 import { useEffect, useState } from 'react';
 import type { PackageLicense } from 'virtual:app-licenses';
 import { LoggerService } from '../../../utils/LoggerService';

@@ -1,4 +1,8 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons } from '../../components/ionic/buttons';
+import { IonHeader } from '../../components/ionic/header';
+import { IonTitle } from '../../components/ionic/title';
+import { IonToolbar } from '../../components/ionic/toolbar';
 import './SettingsAppBar.css';
 
 /**

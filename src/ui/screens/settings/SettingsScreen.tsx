@@ -1,13 +1,9 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../../components/ionic/item';
+import { IonItemDivider } from '../../components/ionic/item_divider';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
+import { IonNote } from '../../components/ionic/note';
 import { bookmarksOutline, chevronForward, helpBuoyOutline, languageOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';

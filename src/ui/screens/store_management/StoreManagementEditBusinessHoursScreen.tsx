@@ -1,14 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonItem } from '../../components/ionic/item';
+import { IonItemOption } from '../../components/ionic/item_option';
+import { IonItemOptions } from '../../components/ionic/item_options';
+import { IonItemSliding } from '../../components/ionic/item_sliding';
 import { add, checkmark } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

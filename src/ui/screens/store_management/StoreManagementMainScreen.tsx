@@ -1,4 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher } from '../../components/ionic/refresher';
+import { IonRefresherContent } from '../../components/ionic/refresher_content';
 import { useCallback } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { LoggerService } from '../../../utils/LoggerService';

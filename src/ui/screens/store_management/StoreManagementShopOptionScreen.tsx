@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../../components/ionic/item';
+import { IonLabel } from '../../components/ionic/label';
+import { IonList } from '../../components/ionic/list';
 import { chevronForward, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { ShopShort } from '../../../models/api/shop_short';
