@@ -51,8 +51,20 @@ function behindPressRipple(check: { relatedNodes?: { html: string }[] }): boolea
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A page transition still running would show colours the screen does not keep.
   await animationsSettled(page);
+  let findings = await seriousFindings(page);
+  // A pressed or hovered control fades back to its resting colours a moment after the tap; only
+  // a contrast finding that is still there after that moment belongs to the screen.
+  if (findings.length > 0 && findings.every((finding) => finding.includes(' color-contrast: '))) {
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(600);
+    findings = await seriousFindings(page);
+  }
+  expect(findings, `accessibility findings on ${screen}`).toEqual([]);
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  const findings = results.violations
+  return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map((violation) => ({
       ...violation,
@@ -76,5 +88,4 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           })
           .join(', ')}`,
     );
-  expect(findings, `accessibility findings on ${screen}`).toEqual([]);
 }
