@@ -4,10 +4,10 @@ import { memo, useRef } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { CachedCirclePicture } from '../common/CachedCirclePicture';
+import { listTileHeight } from '../common/list_tile';
 import './ProductListTile.css';
 
-/** The height of one row with its divider, in pixels; the list's windowing relies on it. */
-export const productTileHeight = 71;
+export const productTileHeight = listTileHeight;
 
 /** What is left to redeem, in the same Chinese words in both languages; −1 stands for no limit. */
 export function stockText(stock: number | undefined): string {
@@ -55,26 +55,26 @@ export const ProductListTile = memo(function ProductListTile({
       button
       detail={false}
       lines="none"
-      className="product-tile__item"
+      className="list-tile__item"
       onClick={() => onTap(index)}
       data-testid="product-tile"
       data-product-id={productId}
     >
-      <div className="product-tile">
+      <div className="list-tile">
         <CachedCirclePicture key={imageUrl ?? ''} url={imageUrl} />
-        <div className="product-tile__name">{name}</div>
+        <div className="list-tile__name">{name}</div>
         <div className="product-tile__stock">{stockText(stock)}</div>
       </div>
     </IonItem>
   );
-  if (action === undefined) return <div className="product-tile__row">{item}</div>;
+  if (action === undefined) return <div className="list-tile__row">{item}</div>;
   return (
-    <IonItemSliding ref={sliding} className="product-tile__row">
+    <IonItemSliding ref={sliding} className="list-tile__row">
       {item}
       <IonItemOptions side="end">
         <IonItemOption
           color="danger"
-          className="product-tile__action"
+          className="list-tile__action"
           data-testid="product-tile-action"
           onClick={() => {
             void sliding.current?.close();
