@@ -54,16 +54,16 @@ interface PagedViewModel {
 type PageRequest = MockInstance<(...args: any[]) => Promise<ApiResponse<any>>>;
 
 export interface PageRequestCase<Page> {
-  /** A store showing the list. */
-  store: () => AppStore;
+  /** Turns a fresh store to the list. */
+  showList: (store: AppStore) => void;
   /** Spies on the list's request. */
   spyOn: () => PageRequest;
   viewModelOf: (store: AppStore) => PagedViewModel;
   page: (ids: string[], pageNumber: number, nextPage?: number) => Page;
   /** The pages the list has received before, as (page, next page). */
   received: readonly (readonly [number, number | undefined])[];
-  /** The filter's name, for the rows' ids. */
-  filterName: string;
+  /** The list's filter, whose name goes into the rows' ids. */
+  filter: { name: string };
 }
 
 /** Checks the page that a refresh and, separately, a load-more ask for after `received`. */
@@ -73,11 +73,12 @@ export async function expectPagesAskedFor<Page>(
   more: number,
 ): Promise<void> {
   async function prepared() {
-    const store = testCase.store();
+    const store = storeWith();
+    testCase.showList(store);
     const spy = testCase.spyOn();
     for (const [pageNumber, next] of testCase.received) {
       spy.mockResolvedValueOnce(
-        ApiResponse.completed(testCase.page([`${testCase.filterName}-${pageNumber}`], pageNumber, next)),
+        ApiResponse.completed(testCase.page([`${testCase.filter.name}-${pageNumber}`], pageNumber, next)),
       );
       await testCase.viewModelOf(store).onLoadMore();
     }

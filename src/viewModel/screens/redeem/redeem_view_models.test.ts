@@ -65,16 +65,12 @@ describe('the page that a refresh and a load-more ask for', () => {
   ] as const)('%s after pages %j: refresh page %s, load-more page %s', (filter, received, refresh, more) =>
     expectPagesAskedFor(
       {
-        store: () => {
-          const store = storeWith();
-          store.dispatch(UpdateRedeemFilterAction(filter));
-          return store;
-        },
+        showList: (store) => store.dispatch(UpdateRedeemFilterAction(filter)),
         spyOn: () => vi.spyOn(ApiRepository, calls[filter.name]),
         viewModelOf,
         page,
         received,
-        filterName: filter.name,
+        filter,
       },
       refresh,
       more,
