@@ -1,8 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { RedeemShort } from '../../../models/api/redeem_short';
+import { ListTile, type ListTileAction } from '../common/ListTile';
 import { RedeemPicture } from './RedeemPicture';
 import { listedTimeAndDate } from './redeem_time';
 import { listTileHeight } from '../common/list_tile';
@@ -49,40 +49,31 @@ export const RedeemListTile = memo(function RedeemListTile({
   onCancel,
 }: RedeemListTileProps) {
   const s = useS();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const item = (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      className="list-tile__item"
-      onClick={() => onTap(index)}
-      data-testid="redeem-tile"
-      data-redeem-id={redeem.id}
+  const actions: ListTileAction[] = slidable
+    ? [
+        {
+          side: 'start',
+          color: 'success',
+          icon: checkmarkCircle,
+          label: s.redeem_move_to_done,
+          run: () => onDone(index),
+        },
+        {
+          side: 'end',
+          color: 'danger',
+          icon: closeCircle,
+          label: s.redeem_move_to_cancelled,
+          run: () => onCancel(index),
+        },
+      ]
+    : [];
+  return (
+    <ListTile
+      onTap={() => onTap(index)}
+      itemAttributes={{ 'data-testid': 'redeem-tile', 'data-redeem-id': redeem.id }}
+      actions={actions}
     >
       <TileBody redeem={redeem} />
-    </IonItem>
-  );
-  if (!slidable) return <div className="list-tile__row">{item}</div>;
-  const act = (action: (index: number) => void) => () => {
-    void sliding.current?.close();
-    action(index);
-  };
-  return (
-    <IonItemSliding ref={sliding} className="list-tile__row">
-      <IonItemOptions side="start">
-        <IonItemOption color="success" className="list-tile__action" onClick={act(onDone)}>
-          <IonIcon slot="top" icon={checkmarkCircle} aria-hidden="true" />
-          {s.redeem_move_to_done}
-        </IonItemOption>
-      </IonItemOptions>
-      {item}
-      <IonItemOptions side="end">
-        <IonItemOption color="danger" className="list-tile__action" onClick={act(onCancel)}>
-          <IonIcon slot="top" icon={closeCircle} aria-hidden="true" />
-          {s.redeem_move_to_cancelled}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </ListTile>
   );
 });
