@@ -1,28 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { signInAsDemo } from './support/sign_in';
-import { resetStandIn } from './support/stand_in';
 import {
-  authorizationOfNext,
   backendGet,
   demoShops,
   goBack,
-  openShopOptions,
-  settled,
   topAppBar,
   topScreen,
   useLanguage,
+  openShopInfoEditor,
+  signInFreshBeforeEach,
 } from './support/store';
 
-async function openAddress(page: Page, index: number) {
-  const options = await openShopOptions(page, index);
-  const authorization = authorizationOfNext(page, 'shop/info');
-  await options.getByTestId('shop-option').nth(2).click();
-  const screen = topScreen(page, 'edit-address-screen');
-  await expect(screen.getByTestId('shop-address-form')).toBeVisible();
-  await settled(page);
-  return { screen, authorization: await authorization };
+function openAddress(page: Page, index: number) {
+  return openShopInfoEditor(page, index, 2, 'edit-address-screen', 'shop-address-form');
 }
 
 /** Types into an Ionic input of the form and submits it from the keyboard. */
@@ -33,11 +24,7 @@ async function typeAndSubmit(screen: ReturnType<typeof topScreen>, name: string,
 }
 
 test.describe('shop address', () => {
-  test.beforeEach(async ({ page }) => {
-    test.setTimeout(120_000);
-    await resetStandIn();
-    await signInAsDemo(page);
-  });
+  signInFreshBeforeEach(120_000);
 
   test('marks found addresses, keeps the marker on an unknown one, requires the transport and saves', async ({
     page,

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { signInAsDemo } from './support/sign_in';
-import { injectFault, resetStandIn } from './support/stand_in';
+import { injectFault } from './support/stand_in';
 import {
   authorizationOfNext,
   backendGet,
@@ -14,6 +13,7 @@ import {
   topAppBar,
   topScreen,
   useLanguage,
+  signInFreshBeforeEach,
 } from './support/store';
 
 interface Day {
@@ -43,11 +43,7 @@ async function openEditHours(page: Page, index: number, optionShot?: string) {
 const doneButton = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="store-done"]');
 
 test.describe('business hours', () => {
-  test.beforeEach(async ({ page }) => {
-    test.setTimeout(120_000);
-    await resetStandIn();
-    await signInAsDemo(page);
-  });
+  signInFreshBeforeEach(120_000);
 
   test('adds a range with the dial, removes the last range of another day and saves exactly that week', async ({
     page,

@@ -3,39 +3,28 @@ import { shopCategories } from '../src/models/shop_category';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { pictureFiles } from './support/pictures';
-import { signInAsDemo } from './support/sign_in';
-import { injectFault, resetStandIn } from './support/stand_in';
+import { injectFault } from './support/stand_in';
 import {
-  authorizationOfNext,
   backendGet,
   demoShops,
   goBack,
   openShopOptions,
-  settled,
   topAppBar,
   topScreen,
   useLanguage,
+  openShopInfoEditor,
+  signInFreshBeforeEach,
 } from './support/store';
 
-async function openShopInfo(page: Page, index: number) {
-  const options = await openShopOptions(page, index);
-  const authorization = authorizationOfNext(page, 'shop/info');
-  await options.getByTestId('shop-option').nth(0).click();
-  const screen = topScreen(page, 'shop-detail-screen');
-  await expect(screen.getByTestId('field-phone_num')).toBeVisible();
-  await settled(page);
-  return { screen, authorization: await authorization };
+function openShopInfo(page: Page, index: number) {
+  return openShopInfoEditor(page, index, 0, 'shop-detail-screen', 'field-phone_num');
 }
 
 const phoneInput = (screen: ReturnType<typeof topScreen>) =>
   screen.getByTestId('field-phone_num').locator('input');
 
 test.describe('shop information', () => {
-  test.beforeEach(async ({ page }) => {
-    test.setTimeout(150_000);
-    await resetStandIn();
-    await signInAsDemo(page);
-  });
+  signInFreshBeforeEach(150_000);
 
   test('edits phone, a payment method, category and pictures, saves them and shows them again', async ({
     page,

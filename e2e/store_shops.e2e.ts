@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { signInAsDemo } from './support/sign_in';
-import { injectFault, resetStandIn } from './support/stand_in';
+import { injectFault } from './support/stand_in';
 import {
   authorizationOfNext,
   backendPut,
@@ -13,14 +12,11 @@ import {
   settled,
   topAppBar,
   useLanguage,
+  signInFreshBeforeEach,
 } from './support/store';
 
 test.describe('shop tab and shop options', () => {
-  test.beforeEach(async ({ page }) => {
-    test.setTimeout(120_000);
-    await resetStandIn();
-    await signInAsDemo(page);
-  });
+  signInFreshBeforeEach(120_000);
 
   test('lists the shops with their opening hours and opens the tapped shop, not the selected one', async ({
     page,
@@ -70,11 +66,7 @@ test.describe('shop tab and shop options', () => {
 });
 
 test.describe('shop tab reload', () => {
-  test.beforeEach(async ({ page }) => {
-    test.setTimeout(120_000);
-    await resetStandIn();
-    await signInAsDemo(page);
-  });
+  signInFreshBeforeEach(120_000);
 
   /** Pulls the shop list down far enough to start a reload, and waits until the reload has ended. */
   async function pullDown(page: Page): Promise<number> {

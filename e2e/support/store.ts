@@ -1,7 +1,8 @@
-import { expect, request, type Locator, type Page } from '@playwright/test';
+import { expect, request, test, type Locator, type Page } from '@playwright/test';
 import { seedAccounts } from '../../server/accounts';
 import { seedShops, type SeedShop } from '../../server/seed/shops';
-import { mainBottomBar } from './sign_in';
+import { mainBottomBar, signInAsDemo } from './sign_in';
+import { resetStandIn } from './stand_in';
 import { e2eApiUrl } from './e2e_env';
 
 export { useLanguage } from './redeem';
@@ -112,4 +113,33 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/** Each journey of the calling group starts on a fresh stand-in, signed in as the demo manager. */
+export function signInFreshBeforeEach(timeoutMs: number): void {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(timeoutMs);
+    await resetStandIn();
+    await signInAsDemo(page);
+  });
+}
+
+/**
+ * From the shop tab through the shop's option at `option` to the editor `screenTestId`, once
+ * `readyTestId` shows in it; hands back the screen and the bearer of its shop information load.
+ */
+export async function openShopInfoEditor(
+  page: Page,
+  index: number,
+  option: number,
+  screenTestId: string,
+  readyTestId: string,
+): Promise<{ screen: Locator; authorization: string }> {
+  const options = await openShopOptions(page, index);
+  const authorization = authorizationOfNext(page, 'shop/info');
+  await options.getByTestId('shop-option').nth(option).click();
+  const screen = topScreen(page, screenTestId);
+  await expect(screen.getByTestId(readyTestId)).toBeVisible();
+  await settled(page);
+  return { screen, authorization: await authorization };
 }

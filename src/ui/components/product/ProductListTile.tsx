@@ -1,17 +1,13 @@
-import { IonIcon } from '@ionic/react';
-import { IonItemOptions } from '../ionic/item_options';
-import { IonItemSliding } from '../ionic/item_sliding';
-import { IonItem } from '../ionic/item';
-import { IonItemOption } from '../ionic/item_option';
 import { archive, send } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { CachedCirclePicture } from '../common/CachedCirclePicture';
+import { ListTile, type ListTileAction } from '../common/ListTile';
+import { listTileHeight } from '../common/list_tile';
 import './ProductListTile.css';
 
-/** The height of one row with its divider, in pixels; the list's windowing relies on it. */
-export const productTileHeight = 71;
+export const productTileHeight = listTileHeight;
 
 /** What is left to redeem, in the same Chinese words in both languages; −1 stands for no limit. */
 export function stockText(stock: number | undefined): string {
@@ -47,48 +43,25 @@ export const ProductListTile = memo(function ProductListTile({
   onArchived,
 }: ProductListTileProps) {
   const s = useS();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const action =
+  const move =
     productState === ProductStateType.HIDDEN
-      ? { label: s.product_filter_archived, icon: archive, run: onArchived }
+      ? { label: s.product_filter_archived, icon: archive, run: () => onArchived(index) }
       : productState === ProductStateType.ARCHIVED
-        ? { label: s.product_filter_approving, icon: send, run: onHidden }
+        ? { label: s.product_filter_approving, icon: send, run: () => onHidden(index) }
         : undefined;
-  const item = (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      className="product-tile__item"
-      onClick={() => onTap(index)}
-      data-testid="product-tile"
-      data-product-id={productId}
+  const actions: ListTileAction[] =
+    move === undefined ? [] : [{ ...move, side: 'end', color: 'danger', testId: 'product-tile-action' }];
+  return (
+    <ListTile
+      onTap={() => onTap(index)}
+      itemAttributes={{ 'data-testid': 'product-tile', 'data-product-id': productId }}
+      actions={actions}
     >
-      <div className="product-tile">
+      <div className="list-tile">
         <CachedCirclePicture key={imageUrl ?? ''} url={imageUrl} />
-        <div className="product-tile__name">{name}</div>
+        <div className="list-tile__name">{name}</div>
         <div className="product-tile__stock">{stockText(stock)}</div>
       </div>
-    </IonItem>
-  );
-  if (action === undefined) return <div className="product-tile__row">{item}</div>;
-  return (
-    <IonItemSliding ref={sliding} className="product-tile__row">
-      {item}
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="product-tile__action"
-          data-testid="product-tile-action"
-          onClick={() => {
-            void sliding.current?.close();
-            action.run(index);
-          }}
-        >
-          <IonIcon slot="top" icon={action.icon} aria-hidden="true" />
-          {action.label}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </ListTile>
   );
 });

@@ -1,121 +1,46 @@
-import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
-import { IonInfiniteScroll } from '../../components/ionic/infinite_scroll';
-import { IonInfiniteScrollContent } from '../../components/ionic/infinite_scroll_content';
-import { IonRefresher } from '../../components/ionic/refresher';
-import { IonRefresherContent } from '../../components/ionic/refresher_content';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
-import { LoggerService } from '../../../utils/LoggerService';
 import { RedeemMainScreenViewModel } from '../../../viewModel/screens/redeem/redeem_main_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
-import { LoadingWidget } from '../../components/common/LoadingWidget';
+import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
-import { useRowWindow } from '../../components/common/use_row_window';
 import './RedeemMainScreen.css';
 
 interface ListProps {
   viewModel: RedeemMainScreenViewModel;
 }
 
-/**
- * Waits for a page load. A failed page is already stored in the slice and logged by the HTTP
- * layer (or by the thunk, for an answer it could not read); the list simply stays as it was.
- */
-async function settled(load: Promise<void>): Promise<void> {
-  try {
-    await load;
-  } catch (error) {
-    LoggerService.instance().d(`A redemption page did not load: ${String(error)}`);
-  }
-}
-
-/**
- * One list of redemptions in a pull-to-refresh container that refreshes once when it is first
- * shown and loads the next page at its end while there is one. Long lists render only the rows
- * near the viewport.
- */
+/** One list of redemptions of the filter shown, a page at a time; queuing ones slide open. */
 function RedeemList({ viewModel }: ListProps) {
-  const { redeems, isLastPage, redeemFilter } = viewModel;
-  const content = useRef<HTMLIonContentElement>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement>();
-  const [firstRefresh, setFirstRefresh] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // The list refreshes once when it is first shown, with the view model of that moment.
-  const refreshOnShow = useEffectEvent(() => viewModel.onRefresh());
-
-  useEffect(() => {
-    let live = true;
-    void settled(refreshOnShow()).then(() => {
-      if (live) setFirstRefresh(false);
-    });
-    content.current
-      ?.getScrollElement()
-      .then((element) => {
-        if (live) setScrollElement(element);
-      })
-      .catch((error: unknown) => LoggerService.instance().e('The redemption list has no scroll area', error));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const onRefresh = useCallback(
-    (event: RefresherCustomEvent) => {
-      void settled(viewModel.onRefresh()).then(() => event.detail.complete());
-    },
-    [viewModel],
-  );
-
-  const onLoadMore = useCallback(
-    (event: InfiniteScrollCustomEvent) => {
-      setLoadingMore(true);
-      void settled(viewModel.onLoadMore()).then(() => {
-        setLoadingMore(false);
-        void event.target.complete();
-      });
-    },
-    [viewModel],
-  );
-
-  const { start, end } = useRowWindow(redeems.length, redeemTileHeight, scrollElement, list);
+  const { redeems, redeemFilter } = viewModel;
   const slidable = redeemFilter === RedeemStateType.QUEUING;
-
   return (
-    <IonContent
-      ref={content}
-      className="redeem-list"
-      data-testid="redeem-list"
-      data-filter={redeemFilter.name}
-    >
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {firstRefresh && redeems.length === 0 && <LoadingWidget />}
-      <div ref={list} className="redeem-list__rows" data-testid="redeem-rows" data-count={redeems.length}>
-        <div style={{ height: start * redeemTileHeight }} aria-hidden="true" />
-        {redeems.slice(start, end).map((redeem, offset) => (
-          <RedeemListTile
-            key={redeem.id ?? `row-${start + offset}`}
-            redeem={redeem}
-            index={start + offset}
-            slidable={slidable}
-            onTap={viewModel.onTap}
-            onDone={viewModel.onDone}
-            onCancel={viewModel.onCancel}
-          />
-        ))}
-        <div style={{ height: (redeems.length - end) * redeemTileHeight }} aria-hidden="true" />
-      </div>
-      {(isLastPage === false || loadingMore) && (
-        <IonInfiniteScroll onIonInfinite={onLoadMore} data-testid="redeem-load-more">
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+    <PagedList
+      rows={redeems}
+      isLastPage={viewModel.isLastPage}
+      rowHeight={redeemTileHeight}
+      rowKey={(redeem, index) => redeem.id ?? `row-${index}`}
+      renderRow={(redeem, index) => (
+        <RedeemListTile
+          redeem={redeem}
+          index={index}
+          slidable={slidable}
+          onTap={viewModel.onTap}
+          onDone={viewModel.onDone}
+          onCancel={viewModel.onCancel}
+        />
       )}
-    </IonContent>
+      onRefresh={viewModel.onRefresh}
+      onLoadMore={viewModel.onLoadMore}
+      itemName="redemption"
+      className="redeem-list"
+      testId="redeem-list"
+      rowsTestId="redeem-rows"
+      loadMoreTestId="redeem-load-more"
+      filterName={redeemFilter.name}
+    />
   );
 }
 

@@ -1,33 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../http/api_response';
 import { AppException } from '../../../http/app_exceptions';
 import { StatusResponse } from '../../../models/api/common/status_response';
 import { ProductResponse } from '../../../models/api/product_response';
 import { ProductShort } from '../../../models/api/product_short';
 import { ProductStateType } from '../../../models/api/product_state_type';
-import { ShopShort } from '../../../models/api/shop_short';
-import { memoryCrashReporter } from '../../../platform/crash_reporting';
-import { AppState } from '../../../redux/app/app_state';
-import { memoryPersistStorage } from '../../../redux/app/persist_storage';
-import { Persistor } from '../../../redux/app/persistor';
-import { createAppStore, type AppStore } from '../../../redux/app/store';
-import { ConfigState } from '../../../redux/config/config_state';
+import type { AppStore } from '../../../redux/app/store';
 import {
   CompletedAchievedProductAction,
   CompletedActiveProductAction,
   CompletedHiddenProductAction,
   UpdateProductFilterAction,
 } from '../../../redux/product/product_action';
+import { expectPagesAskedFor, resetBetweenTests, storeWith, toasts } from '../list_view_model_test_support';
 import { ApiRepository } from '../../../utils/api_repository';
 import { getPerPageNumber } from '../../../utils/common_function';
-import { loadingOverlay } from '../../../utils/loading_overlay';
 import { navigation } from '../../../utils/navigation';
 import { ProductMainScreenViewModel } from './product_main_screen_view_model';
 import { ProductAddScreenArguments, ProductDetailScreenArguments } from './product_screen_arguments';
 import { ProductToggleButtonBarViewModel } from './product_toggle_button_bar_view_model';
 
 const { ACTIVE, HIDDEN, ARCHIVED } = ProductStateType;
-const shop = ShopShort.create({ id: 'shop-1', name: 'Shop 1' });
 
 const page = (ids: string[], pageNumber: number, nextPage?: number, count = 30) =>
   ProductResponse.create({
@@ -37,38 +30,9 @@ const page = (ids: string[], pageNumber: number, nextPage?: number, count = 30) 
     rows: ids.map((id) => ProductShort.create({ id, name: `offer ${id}`, stock: 3 })),
   });
 
-function storeWith(selectedShop: ShopShort | null = shop): AppStore {
-  const configState = ConfigState.create({ locale: 'en', selectedShop: selectedShop ?? undefined });
-  return createAppStore(
-    new AppState({ ...AppState.initial(), configState }),
-    new Persistor(memoryPersistStorage()),
-  );
-}
-
 const viewModelOf = (store: AppStore) => ProductMainScreenViewModel.fromStore(store);
 
-const unsubscribes: (() => void)[] = [];
-
-/** Every toast the overlay shows from now on. */
-function toasts(): string[] {
-  const shown: string[] = [];
-  unsubscribes.push(
-    loadingOverlay.subscribe((view) => {
-      if (view?.kind === 'toast') shown.push(`${view.tone}:${view.text}`);
-    }),
-  );
-  return shown;
-}
-
-beforeEach(() => {
-  loadingOverlay.toastDurationMs = 0;
-  memoryCrashReporter.clear();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-});
+resetBetweenTests();
 
 describe('the page that a refresh and a load-more ask for', () => {
   const calls = {
@@ -93,31 +57,19 @@ describe('the page that a refresh and a load-more ask for', () => {
       3,
     ],
     [ARCHIVED, [[1, 2]], 1, 2],
-  ] as const)(
-    '%s after pages %j: refresh page %s, load-more page %s',
-    async (filter, received, refresh, more) => {
-      async function prepared() {
-        const store = storeWith();
-        store.dispatch(UpdateProductFilterAction(filter));
-        const spy = vi.spyOn(ApiRepository, calls[filter.name]);
-        for (const [pageNumber, next] of received) {
-          spy.mockResolvedValueOnce(
-            ApiResponse.completed(page([`${filter.name}-${pageNumber}`], pageNumber, next)),
-          );
-          await viewModelOf(store).onLoadMore();
-        }
-        spy.mockReset();
-        spy.mockResolvedValue(ApiResponse.completed(page([], 9)));
-        return { store, spy };
-      }
-      const forRefresh = await prepared();
-      await viewModelOf(forRefresh.store).onRefresh();
-      expect(forRefresh.spy.mock.calls).toEqual([[refresh, 'shop-1', getPerPageNumber()]]);
-      vi.restoreAllMocks();
-      const forMore = await prepared();
-      await viewModelOf(forMore.store).onLoadMore();
-      expect(forMore.spy.mock.calls).toEqual([[more, 'shop-1', getPerPageNumber()]]);
-    },
+  ] as const)('%s after pages %j: refresh page %s, load-more page %s', (filter, received, refresh, more) =>
+    expectPagesAskedFor(
+      {
+        showList: (store) => store.dispatch(UpdateProductFilterAction(filter)),
+        spyOn: () => vi.spyOn(ApiRepository, calls[filter.name]),
+        viewModelOf,
+        page,
+        received,
+        filter,
+      },
+      refresh,
+      more,
+    ),
   );
 
   it('goes out with an empty shop id when no shop is selected, and so does the add screen', async () => {

@@ -1,0 +1,74 @@
+import { IonIcon } from '@ionic/react';
+import { IonItem } from '../ionic/item';
+import { IonItemOption } from '../ionic/item_option';
+import { IonItemOptions } from '../ionic/item_options';
+import { IonItemSliding } from '../ionic/item_sliding';
+import { useRef, type ReactNode } from 'react';
+import './ListTile.css';
+
+/** One action a tile slides open to, on the side it is revealed from. */
+export interface ListTileAction {
+  side: 'start' | 'end';
+  color: string;
+  icon: string;
+  label: string;
+  testId?: string;
+  run(): void;
+}
+
+export interface ListTileProps {
+  onTap(): void;
+  /** The tile's test id and data attributes, on the tappable item. */
+  itemAttributes: Record<`data-${string}`, string | undefined>;
+  /** None: the tile does not slide. */
+  actions: readonly ListTileAction[];
+  children: ReactNode;
+}
+
+/** A list row of fixed height that opens on a tap and may slide open to its actions. */
+export function ListTile({ onTap, itemAttributes, actions, children }: ListTileProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const item = (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="list-tile__item"
+      onClick={onTap}
+      {...itemAttributes}
+    >
+      {children}
+    </IonItem>
+  );
+  if (actions.length === 0) return <div className="list-tile__row">{item}</div>;
+  const options = (side: ListTileAction['side']) => {
+    const shown = actions.filter((action) => action.side === side);
+    if (shown.length === 0) return null;
+    return (
+      <IonItemOptions side={side}>
+        {shown.map((action) => (
+          <IonItemOption
+            key={action.label}
+            color={action.color}
+            className="list-tile__action"
+            data-testid={action.testId}
+            onClick={() => {
+              void sliding.current?.close();
+              action.run();
+            }}
+          >
+            <IonIcon slot="top" icon={action.icon} aria-hidden="true" />
+            {action.label}
+          </IonItemOption>
+        ))}
+      </IonItemOptions>
+    );
+  };
+  return (
+    <IonItemSliding ref={sliding} className="list-tile__row">
+      {options('start')}
+      {item}
+      {options('end')}
+    </IonItemSliding>
+  );
+}

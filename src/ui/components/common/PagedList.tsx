@@ -1,0 +1,118 @@
+import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
+import { IonInfiniteScroll } from '../ionic/infinite_scroll';
+import { IonInfiniteScrollContent } from '../ionic/infinite_scroll_content';
+import { IonRefresher } from '../ionic/refresher';
+import { IonRefresherContent } from '../ionic/refresher_content';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { LoggerService } from '../../../utils/LoggerService';
+import { LoadingWidget } from './LoadingWidget';
+import { useRowWindow } from './use_row_window';
+import './PagedList.css';
+
+export interface PagedListProps<Row> {
+  rows: readonly Row[];
+  /** Unknown (`undefined`) until the first page has come; the next page loads only when it is `false`. */
+  isLastPage: boolean | undefined;
+  /** Every row's height in pixels, which the row window relies on. */
+  rowHeight: number;
+  rowKey: (row: Row, index: number) => string;
+  renderRow: (row: Row, index: number) => ReactNode;
+  onRefresh: () => Promise<void>;
+  onLoadMore: () => Promise<void>;
+  /** What the list holds, for log lines: "offer", "redemption". */
+  itemName: string;
+  className: string;
+  testId: string;
+  rowsTestId: string;
+  loadMoreTestId: string;
+  /** The filter the list shows, as `data-filter`. */
+  filterName: string;
+}
+
+/**
+ * Waits for a page load. A failed page is already stored in its slice and logged by the HTTP
+ * layer (or by the thunk, for an answer it could not read); the rows shown stay as they were.
+ */
+async function settled(load: Promise<void>, itemName: string): Promise<void> {
+  try {
+    await load;
+  } catch (error) {
+    LoggerService.instance().d(`A page of the ${itemName} list did not load: ${String(error)}`);
+  }
+}
+
+/**
+ * A paged list in a pull-to-refresh container that refreshes once when it is created and loads
+ * the next page at its end while there is one. Long lists render only the rows near the viewport.
+ */
+export function PagedList<Row>(props: PagedListProps<Row>) {
+  const { rows, isLastPage, rowHeight, rowKey, renderRow } = props;
+  const content = useRef<HTMLIonContentElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement>();
+  const [firstRefresh, setFirstRefresh] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // The list's own callbacks outlive a render; they call the loaders given last.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    let live = true;
+    void settled(latest.current.onRefresh(), latest.current.itemName).then(() => {
+      if (live) setFirstRefresh(false);
+    });
+    content.current
+      ?.getScrollElement()
+      .then((element) => {
+        if (live) setScrollElement(element);
+      })
+      .catch((error: unknown) =>
+        LoggerService.instance().e(`The ${latest.current.itemName} list has no scroll area`, error),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback((event: RefresherCustomEvent) => {
+    void settled(latest.current.onRefresh(), latest.current.itemName).then(() => event.detail.complete());
+  }, []);
+
+  const onLoadMore = useCallback((event: InfiniteScrollCustomEvent) => {
+    setLoadingMore(true);
+    void settled(latest.current.onLoadMore(), latest.current.itemName).then(() => {
+      setLoadingMore(false);
+      void event.target.complete();
+    });
+  }, []);
+
+  const { start, end } = useRowWindow(rows.length, rowHeight, scrollElement, list);
+
+  return (
+    <IonContent
+      ref={content}
+      className={`paged-list ${props.className}`}
+      data-testid={props.testId}
+      data-filter={props.filterName}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {firstRefresh && rows.length === 0 && <LoadingWidget />}
+      <div ref={list} className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
+        <div style={{ height: start * rowHeight }} aria-hidden="true" />
+        {rows.slice(start, end).map((row, offset) => (
+          <Fragment key={rowKey(row, start + offset)}>{renderRow(row, start + offset)}</Fragment>
+        ))}
+        <div style={{ height: (rows.length - end) * rowHeight }} aria-hidden="true" />
+      </div>
+      {(isLastPage === false || loadingMore) && (
+        <IonInfiniteScroll onIonInfinite={onLoadMore} data-testid={props.loadMoreTestId}>
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      )}
+    </IonContent>
+  );
+}
