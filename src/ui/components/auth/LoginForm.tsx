@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
@@ -6,24 +7,28 @@ import { useS } from '../../../generated/localization_provider';
 import type { AppState } from '../../../redux/app/app_state';
 import { designUnits } from '../../design_units';
 import { RoundButton } from '../common/RoundButton';
+import { loginDraft, type LoginFields } from './login_draft';
 import './LoginForm.css';
-
-interface LoginFields {
-  userName: string;
-  password: string;
-}
 
 export interface LoginFormProps {
   /** Called with the two values once both fields pass their checks. */
   onSubmit: (userName: string, password: string) => void;
+  /**
+   * Keeps what is typed for the sign-in form that replaces this one when the router shell takes
+   * over. Without it, the form starts from a kept draft, if any.
+   */
+  keepsDraft?: boolean;
 }
 
 /** The sign-in form: user name and password, both required, and the login button. */
-export function LoginForm({ onSubmit }: LoginFormProps) {
+export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   const s = useS();
   const locale = useSelector((state: AppState) => state.configState.locale);
   const required = formValidationMessages(locale).required;
-  const { control, handleSubmit } = useForm<LoginFields>({ defaultValues: { userName: '', password: '' } });
+  const [defaultValues] = useState<LoginFields>(() =>
+    keepsDraft ? { userName: '', password: '' } : (loginDraft.take() ?? { userName: '', password: '' }),
+  );
+  const { control, handleSubmit, getValues } = useForm<LoginFields>({ defaultValues });
   const submit = handleSubmit(({ userName, password }) => onSubmit(userName, password));
 
   const fields = [
@@ -59,7 +64,10 @@ export function LoginForm({ onSubmit }: LoginFormProps) {
               fill="outline"
               value={field.value}
               errorText={fieldState.error?.message}
-              onIonInput={(event) => field.onChange(String(event.detail.value ?? ''))}
+              onIonInput={(event) => {
+                field.onChange(String(event.detail.value ?? ''));
+                if (keepsDraft) loginDraft.keep(getValues());
+              }}
               onIonBlur={field.onBlur}
             />
           )}

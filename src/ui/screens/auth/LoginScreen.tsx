@@ -38,7 +38,13 @@ function useConfirmBackDialog() {
   }, [presentAlert, s]);
 }
 
-function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) {
+function LoginScreenContent({
+  viewModel,
+  firstFrame,
+}: {
+  viewModel: LoginScreenViewModel;
+  firstFrame: boolean;
+}) {
   const s = useS();
   useConfirmBackDialog();
   // Once, when the screen starts; every view model of this screen is equal, so it never changes.
@@ -63,7 +69,10 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
         <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} />
         <h1 className="login-brand">Korvana</h1>
         <h2 className="login-title">{s.login_page_title}</h2>
-        <LoginForm onSubmit={(userName, password) => void viewModel.login(userName, password)} />
+        <LoginForm
+          keepsDraft={firstFrame}
+          onSubmit={(userName, password) => void viewModel.login(userName, password)}
+        />
         <IonButton fill="clear" data-testid="login-register" onClick={() => viewModel.openRegister()}>
           {s.login_page_register}
         </IonButton>
@@ -72,12 +81,15 @@ function LoginScreenContent({ viewModel }: { viewModel: LoginScreenViewModel }) 
   );
 }
 
-/** The sign-in screen of the route "/login". */
-export function LoginScreen() {
+/**
+ * The sign-in screen of the route "/login". The first one of a run shows before the router
+ * shell (`firstFrame`) and hands what was typed to the router's own.
+ */
+export function LoginScreen({ firstFrame = false }: { firstFrame?: boolean }) {
   const viewModel = useViewModel(LoginScreenViewModel.fromStore);
   return (
     <IonPage>
-      <LoginScreenContent viewModel={viewModel} />
+      <LoginScreenContent viewModel={viewModel} firstFrame={firstFrame} />
     </IonPage>
   );
 }

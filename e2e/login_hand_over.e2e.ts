@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { keepScreenshot } from './support/app_page';
+import { animationsSettled } from './support/drawer';
+import { closeAdvertisement, demoCredentials, loginForm, mainBottomBar } from './support/sign_in';
+import { resetStandIn } from './support/stand_in';
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginForm(page).userName).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+/** The register screen's own back button (the login screen below has none). */
+function registerBack(page: Page) {
+  return page.locator('.register-app-bar ion-back-button').filter({ visible: true });
+}
+
+test.describe('the first sign-in screen', () => {
+  test.beforeEach(async () => {
+    await resetStandIn();
+  });
+
+  test('typed values survive a visit to the registration form; after a logout the form is empty again', async ({
+    page,
+  }) => {
+    const { userName, password } = demoCredentials();
+    await openLogin(page);
+    const fields = loginForm(page);
+    await fields.userName.fill(userName);
+    await fields.password.fill(password);
+
+    await page.getByTestId('login-register').click();
+    await expect(page).toHaveURL(/\/register$/);
+    await registerBack(page).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(fields.userName).toHaveValue(userName);
+    await expect(fields.password).toHaveValue(password);
+    // The registration form has slid away.
+    await expect(page.locator('.register-app-bar')).toBeHidden();
+    await animationsSettled(page);
+    await keepScreenshot(page, 'login-after-register-zh');
+    await expectAccessible(page, 'login after register');
+
+    // Going there and back a second time keeps them too.
+    await page.getByTestId('login-register').click();
+    await expect(page).toHaveURL(/\/register$/);
+    await registerBack(page).click();
+    await expect(fields.userName).toHaveValue(userName);
+
+    const advertisement = page.waitForResponse((response) => response.url().includes('/mis/advertisement'));
+    await fields.submit.click();
+    await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await closeAdvertisement(page, advertisement);
+
+    await page.getByTestId('main-slot-3').locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('登出').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(fields.userName.filter({ visible: true })).toHaveValue('', { timeout: 15_000 });
+    await expect(fields.password.filter({ visible: true })).toHaveValue('');
+  });
+});
