@@ -26,6 +26,6 @@ export function objectStore(): ObjectStore {
 }
 
 /** Puts a double in place of the app's object store (tests). */
-export function useObjectStore(store: ObjectStore): void {
+export function setObjectStore(store: ObjectStore): void {
   active = store;
 }

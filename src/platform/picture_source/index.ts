@@ -21,6 +21,6 @@ export function pictureSource(): PictureSource {
 }
 
 /** Puts a double in place of the camera and gallery (tests). */
-export function usePictureSource(source: PictureSource): void {
+export function setPictureSource(source: PictureSource): void {
   active = source;
 }

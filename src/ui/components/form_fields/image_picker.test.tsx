@@ -6,13 +6,13 @@ import {
   MemoryObjectStore,
   StorageException,
   uploadImage,
-  useObjectStore,
+  setObjectStore,
 } from '../../../platform/object_store';
 import {
   PictureAccessPermanentlyDeniedException,
   PictureSelectionCancelledException,
   ScriptedPictureSource,
-  usePictureSource,
+  setPictureSource,
 } from '../../../platform/picture_source';
 import { scriptedPicture } from '../../../platform/picture_source/scripted_picture_source';
 import { loadingOverlay } from '../../../utils/loading_overlay';
@@ -211,7 +211,7 @@ describe('the upload step', () => {
 describe('uploadImage', () => {
   it('stores the file under a time-based id with its extension, below the public prefix, and answers its link', async () => {
     const store = new MemoryObjectStore();
-    useObjectStore(store);
+    setObjectStore(store);
     const link = await uploadImage({
       path: '/tmp/picture_cache/IMG_1.PNG',
       name: 'IMG_1.PNG',
@@ -237,7 +237,7 @@ describe('ImageSourceBottomSheet', () => {
   let source: ScriptedPictureSource;
   beforeEach(() => {
     source = new ScriptedPictureSource();
-    usePictureSource(source);
+    setPictureSource(source);
     setFileSystem(new MemoryFileSystem());
     loadingOverlay.toastDurationMs = 0;
   });
