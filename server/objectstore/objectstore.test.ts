@@ -1,105 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Readable } from 'node:stream';
-import {
-  CognitoIdentityClient,
-  GetCredentialsForIdentityCommand,
-  GetIdCommand,
-} from '@aws-sdk/client-cognito-identity';
 import {
   GetObjectCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
-  S3Client,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  appOrigin,
-  failureOf,
-  seeded,
-  settings,
-  signIn,
-  startTestIdentity,
-  userPoolClient,
-} from '../identity/test_support';
-import type { IdentityService } from '../identity/index';
+import { appOrigin, failureOf, settings } from '../identity/test_support';
 import { objectStoreKeyPair } from './credentials';
-import { startObjectStore, type ObjectStore } from './index';
-
-interface Credentials {
-  accessKeyId: string;
-  secretAccessKey: string;
-  sessionToken?: string;
-}
+import type { ObjectStore } from './index';
+import {
+  startTestObjectStore,
+  type Credentials,
+  type IdentityCredentials,
+  type TestObjectStore,
+} from './test_support';
 
 describe('object store with identity-pool credentials', () => {
-  let identity: IdentityService;
+  let testStore: TestObjectStore;
   let store: ObjectStore;
-  let folder: string;
-  let guest: Credentials & { identityId: string };
-  let signedIn: Credentials & { identityId: string };
+  let guest: IdentityCredentials;
+  let signedIn: IdentityCredentials;
 
-  async function credentialsFor(
-    logins?: Record<string, string>,
-  ): Promise<Credentials & { identityId: string }> {
-    const client = new CognitoIdentityClient({
-      region: settings.region,
-      endpoint: identity.url,
-      maxAttempts: 1,
-    });
-    const { IdentityId } = await client.send(
-      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins: logins }),
-    );
-    const { Credentials } = await client.send(
-      new GetCredentialsForIdentityCommand({ IdentityId, Logins: logins }),
-    );
-    return {
-      identityId: IdentityId!,
-      accessKeyId: Credentials!.AccessKeyId!,
-      secretAccessKey: Credentials!.SecretKey!,
-      sessionToken: Credentials!.SessionToken!,
-    };
-  }
-
-  const s3 = (credentials: Credentials) =>
-    new S3Client({
-      region: settings.region,
-      endpoint: store.url,
-      forcePathStyle: true,
-      credentials,
-      maxAttempts: 1,
-    });
+  const s3 = (credentials: Credentials) => testStore.s3(credentials);
 
   const picture = (name: string) => `public/production/unprocessed/${name}.jpg`;
 
   beforeAll(async () => {
-    folder = mkdtempSync(path.join(tmpdir(), 'objectstore-'));
-    ({ service: identity } = await startTestIdentity());
-    store = await startObjectStore({
-      host: '127.0.0.1',
-      port: 0,
-      directory: folder,
-      bucket: settings.bucket,
-      appOrigins: [appOrigin],
-      region: settings.region,
-    });
-    guest = await credentialsFor();
-    const demo = seeded('DEMO');
-    const idToken = (await signIn(userPoolClient(identity), demo.username, demo.password))
-      .AuthenticationResult!.IdToken!;
-    signedIn = await credentialsFor({
-      [`cognito-idp.${settings.region}.amazonaws.com/${settings.userPoolId}`]: idToken,
-    });
+    testStore = await startTestObjectStore();
+    ({ store, guest, signedIn } = testStore);
   });
-  afterAll(async () => {
-    await store.close();
-    await identity.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => testStore.close());
 
   it('stores a guest upload that a presigned link then serves byte for byte', async () => {
     const bytes = randomBytes(70_000);
