@@ -13,11 +13,15 @@ import { projectRoot } from '../server/settings';
 /**
  * The sign-in budget: with the CPU slowed four times, the login screen must be ready for input
  * within 1.2 times the time a bare Ionic page with one field needs, measured in the same run.
- * "Ready" is the moment the user-name field is on screen and no overlay covers the page.
+ * Each run counts from the start of navigation until a character typed into the user-name field
+ * shows in it; the character is typed as soon as the field is on screen and no overlay covers it,
+ * so work the page does right after its first frame, or at the first input, counts too.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const budget = 1.2;
+
+const field = 'input[name="userName"]';
 
 interface Run {
   elapsed: number;
@@ -25,7 +29,7 @@ interface Run {
   requests: string[];
 }
 
-async function timeToReady(browser: Browser, url: string, ready: string): Promise<Run> {
+async function timeToTypedCharacter(browser: Browser, url: string, ready: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -34,8 +38,15 @@ async function timeToReady(browser: Browser, url: string, ready: string): Promis
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  const elapsed = await page.evaluate(() => performance.now());
   const before = [...requests];
+  // Typed as soon as the field is up; the time counts until the character shows in the field.
+  await page.locator(field).press('k');
+  const shown = await page.waitForFunction(
+    (selector) => document.querySelector<HTMLInputElement>(selector)?.value === 'k' && performance.now(),
+    field,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const elapsed = (await shown.jsonValue()) as number;
   await context.close();
   return { elapsed, requests: before };
 }
@@ -77,12 +88,14 @@ async function main(): Promise<void> {
     let loginRequests: string[] = [];
     // Alternate the two so that a busy moment of the machine weighs on both alike.
     for (let round = 0; round < rounds; round += 1) {
-      yardstick.push((await timeToReady(browser, `${bare.url}/`, bareReady)).elapsed);
-      const run = await timeToReady(browser, `${app.appUrl}/login`, loginReady);
+      yardstick.push((await timeToTypedCharacter(browser, `${bare.url}/`, bareReady)).elapsed);
+      const run = await timeToTypedCharacter(browser, `${app.appUrl}/login`, loginReady);
       login.push(run.elapsed);
       loginRequests = run.requests;
     }
-    const ratio = median(login) / median(yardstick);
+    // Each round measures the two pages back to back, so the ratio of each pair is free of the
+    // machine's slower and faster stretches; the verdict is the median of those ratios.
+    const ratio = median(login.map((value, index) => value / yardstick[index]!));
     console.log('page                 median ms   runs (ms)');
     console.log(
       `bare Ionic page      ${median(yardstick).toFixed(0).padStart(9)}   ${yardstick.map((v) => v.toFixed(0)).join(' ')}`,
@@ -93,8 +106,9 @@ async function main(): Promise<void> {
     console.log(`entry chunk: login ${entrySizes(path.join(work, 'app'))}, bare page ${entrySizes(bareDir)}`);
     console.log(`requests before the form is ready (last login run): ${loginRequests.length}`);
     for (const address of loginRequests) console.log(`  ${new URL(address).pathname}`);
+    console.log(`ratio of the medians ${(median(login) / median(yardstick)).toFixed(2)}`);
     console.log(
-      `ratio ${ratio.toFixed(2)} (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
+      `ratio ${ratio.toFixed(2)}, the median of the rounds' ratios (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
     );
   } finally {
     await browser.close();

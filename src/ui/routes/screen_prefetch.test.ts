@@ -1,58 +1,139 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenPageIsFree } from './screen_prefetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen, prefetchScreensLater, settleAfterFirstFrameMs, whenPageIsFree } from './screen_prefetch';
+
+let frames: (() => void)[] = [];
+let idle: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = [];
+  idle = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+    frames[handle - 1] = () => undefined;
+  });
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+    idle[handle - 1] = () => undefined;
+  });
+});
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-function withIdleCallbacks() {
-  const pending: (() => void)[] = [];
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => pending.push(callback));
-  vi.stubGlobal('cancelIdleCallback', (handle: number) => {
-    pending[handle - 1] = () => undefined;
-  });
-  return { runIdle: () => pending.splice(0).forEach((callback) => callback()) };
-}
+const paintFirstFrame = () => frames.splice(0).forEach((callback) => callback());
+/** Runs the idle callbacks waiting now; those they ask for wait for the next call. */
+const turnIdle = () => {
+  const waiting = idle;
+  idle = [];
+  waiting.forEach((callback) => callback());
+};
 
 describe('work that waits until the page is free', () => {
-  it('runs once, at the first input, and not again when the browser turns idle', () => {
-    const { runIdle } = withIdleCallbacks();
+  it('waits for the first frame, a settling time and then an idle period, whatever the input', () => {
     const task = vi.fn();
     whenPageIsFree(task);
-    expect(task).not.toHaveBeenCalled();
     window.dispatchEvent(new KeyboardEvent('keydown'));
-    window.dispatchEvent(new PointerEvent('pointerdown'));
-    runIdle();
+    window.dispatchEvent(new FocusEvent('focusin'));
+    turnIdle();
+    vi.advanceTimersByTime(settleAfterFirstFrameMs * 2);
+    expect(task).not.toHaveBeenCalled();
+
+    paintFirstFrame();
+    vi.advanceTimersByTime(settleAfterFirstFrameMs - 1);
+    turnIdle();
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(task).not.toHaveBeenCalled();
+    turnIdle();
     expect(task).toHaveBeenCalledTimes(1);
   });
 
-  it('runs when the browser turns idle without any input', () => {
-    const { runIdle } = withIdleCallbacks();
-    const task = vi.fn();
-    whenPageIsFree(task);
-    runIdle();
-    expect(task).toHaveBeenCalledTimes(1);
-  });
-
-  it('runs after a short wait where the browser has no idle callbacks', () => {
-    vi.useFakeTimers();
+  it('uses a short timer where the browser has no idle callbacks', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const task = vi.fn();
     whenPageIsFree(task);
-    vi.advanceTimersByTime(199);
+    paintFirstFrame();
+    vi.advanceTimersByTime(settleAfterFirstFrameMs + 199);
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledTimes(1);
   });
 
-  it('never runs once cancelled', () => {
-    const { runIdle } = withIdleCallbacks();
+  it.each([
+    ['before the first frame', () => undefined],
+    ['while settling', () => paintFirstFrame()],
+    [
+      'while waiting for an idle period',
+      () => {
+        paintFirstFrame();
+        vi.advanceTimersByTime(settleAfterFirstFrameMs);
+      },
+    ],
+  ])('never runs once cancelled %s', (_when, reachStep) => {
     const task = vi.fn();
-    whenPageIsFree(task)();
-    window.dispatchEvent(new KeyboardEvent('keydown'));
-    runIdle();
+    const cancel = whenPageIsFree(task);
+    reachStep();
+    cancel();
+    paintFirstFrame();
+    vi.advanceTimersByTime(settleAfterFirstFrameMs);
+    turnIdle();
+    turnIdle();
     expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetching the other screens', () => {
+  const loaded: string[] = [];
+  const failure = new Error('chunk gone');
+  const loader =
+    (name: string, fails = false) =>
+    () => {
+      loaded.push(name);
+      return fails ? Promise.reject(failure) : Promise.resolve({});
+    };
+  lazyScreen(loader('first'), () => () => null);
+  lazyScreen(loader('second', true), () => () => null);
+  lazyScreen(loader('third'), () => () => null);
+
+  const startFetching = async (onFailure: (error: unknown) => void) => {
+    loaded.length = 0;
+    const stop = prefetchScreensLater(onFailure, loader('shell'));
+    paintFirstFrame();
+    vi.advanceTimersByTime(settleAfterFirstFrameMs);
+    return stop;
+  };
+  const nextIdlePeriod = async () => {
+    turnIdle();
+    await vi.runAllTimersAsync();
+  };
+
+  it('loads the shell, then one screen per idle period, and goes on past a failed one', async () => {
+    const onFailure = vi.fn();
+    await startFetching(onFailure);
+    expect(loaded).toEqual([]);
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['shell']);
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['shell', 'first']);
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['shell', 'first', 'second']);
+    expect(onFailure).toHaveBeenCalledWith(failure);
+    await nextIdlePeriod();
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['shell', 'first', 'second', 'third']);
+  });
+
+  it('loads nothing more once stopped', async () => {
+    const stop = await startFetching(() => undefined);
+    await nextIdlePeriod();
+    await nextIdlePeriod();
+    stop();
+    await nextIdlePeriod();
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['shell', 'first']);
   });
 });

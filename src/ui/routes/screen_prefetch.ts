@@ -2,50 +2,93 @@ import { lazy, type ComponentType } from 'react';
 
 /**
  * Every screen but the sign-in one comes in a part of its own, so the first download holds only
- * what the sign-in screen needs; `prefetchScreens` fetches the rest once that screen is up.
+ * what the sign-in screen needs; `prefetchScreensLater` fetches the rest once that screen is up.
  */
 const screenLoaders: (() => Promise<unknown>)[] = [];
 
-/** A screen loaded on first use, or earlier by `prefetchScreens`. */
+/** A screen loaded on first use, or earlier by `prefetchScreensLater`. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   screenLoaders.push(load);
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.all(screenLoaders.map((load) => load()));
-}
+/**
+ * How long after its first frame the page is left alone. A manager usually starts typing at
+ * once; a fetched screen is parsed and run on the main thread, and would hold up the first
+ * characters.
+ */
+export const settleAfterFirstFrameMs = 1500;
 
-const firstInputEvents = ['pointerdown', 'keydown', 'focusin'] as const;
+/** Where the browser has no idle callbacks, a short timer stands in for one. */
+const idleFallbackMs = 200;
+
+/** Runs `task` in the next idle period of the browser; returns a function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, idleFallbackMs);
+  return () => clearTimeout(timer);
+}
 
 /**
- * Runs `task` once the page has a moment to spare: at the first input or when the browser is
- * idle, whichever comes first, so that it does not compete with the first frames. Where the
- * browser has no idle callbacks, a short timer stands in. The returned function cancels a task
- * that has not started.
+ * Runs `task` just after the browser has painted its next frame: a frame callback runs before
+ * the paint, a timer started there runs after it. The returned function cancels it.
  */
-export function whenPageIsFree(task: () => void): () => void {
-  let done = false;
-  let idleHandle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    if (done) return;
-    cancel();
-    task();
-  };
-  const cancel = () => {
-    done = true;
-    for (const name of firstInputEvents) window.removeEventListener(name, start, true);
-    if (idleHandle !== undefined) window.cancelIdleCallback?.(idleHandle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-  for (const name of firstInputEvents) window.addEventListener(name, start, { capture: true, once: true });
-  if (typeof window.requestIdleCallback === 'function') idleHandle = window.requestIdleCallback(start);
-  else timer = setTimeout(start, 200);
-  return cancel;
+export function afterNextPaint(task: () => void): () => void {
+  let cancelStep: () => void = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(task, 0);
+    cancelStep = () => clearTimeout(timer);
+  });
+  cancelStep = () => cancelAnimationFrame(frame);
+  return () => cancelStep();
 }
 
-/** Fetches the other screens once the page has a moment to spare (see `whenPageIsFree`). */
-export function prefetchScreensLater(onFailure: (error: unknown) => void): () => void {
-  return whenPageIsFree(() => void prefetchScreens().catch(onFailure));
+/**
+ * Runs `task` once the page has a moment to spare: after its first frame has been painted, a
+ * settling time and then the next idle period of the browser, so that it competes neither with
+ * the first frames nor with the first keystrokes. The returned function cancels a task that has
+ * not started.
+ */
+export function whenPageIsFree(task: () => void): () => void {
+  let cancelStep = afterNextPaint(() => {
+    const settle = setTimeout(() => {
+      cancelStep = whenIdle(task);
+    }, settleAfterFirstFrameMs);
+    cancelStep = () => clearTimeout(settle);
+  });
+  return () => cancelStep();
+}
+
+/**
+ * Fetches the other screens once the page has a moment to spare (see `whenPageIsFree`), one
+ * part per idle period, so that no single stretch of work keeps the page from answering:
+ * `first` (the router shell, whose route table declares the screens), then each screen. A part
+ * that fails to load is reported and the rest still load; it is fetched again when it is
+ * needed. The returned function stops the fetching.
+ */
+export function prefetchScreensLater(
+  onFailure: (error: unknown) => void,
+  first: () => Promise<unknown> = () => Promise.resolve(),
+): () => void {
+  let stopped = false;
+  let cancelStep = () => undefined as void;
+  const loadThen = (load: () => Promise<unknown>, next: number) => {
+    load()
+      .catch(onFailure)
+      .finally(() => {
+        if (!stopped) cancelStep = whenIdle(() => loadScreen(next));
+      });
+  };
+  const loadScreen = (index: number) => {
+    const load = screenLoaders[index];
+    if (!stopped && load !== undefined) loadThen(load, index + 1);
+  };
+  cancelStep = whenPageIsFree(() => loadThen(first, 0));
+  return () => {
+    stopped = true;
+    cancelStep();
+  };
 }
