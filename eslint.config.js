@@ -8,9 +8,20 @@ import tseslint from 'typescript-eslint';
 /** Platform SDKs: only adapters under src/platform/ (and start-up) talk to them. */
 const platformSdks = ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'];
 
-function forbidPackages(packages, message) {
-  return ['error', { patterns: [{ group: packages, message }] }];
+function forbidPackages(packages, message, paths = []) {
+  return ['error', { patterns: [{ group: packages, message }], paths }];
 }
+
+/**
+ * The app's root is the `ion-app` of src/ui/components/ionic, which has no host for the overlays
+ * of these hooks of `@ionic/react`.
+ */
+const hooksWithoutHost = {
+  name: '@ionic/react',
+  importNames: ['useIonModal', 'useIonPopover', 'IonApp'],
+  message:
+    "The app's root (IonApp of src/ui/components/ionic) has no host for these; show the modal inline with IonModal.",
+};
 
 /** Folders of one layer that another layer must not reach into. */
 const layerZones = [
@@ -75,6 +86,7 @@ export default tseslint.config(
       'no-restricted-imports': forbidPackages(
         platformSdks,
         'Screens reach platform services through an adapter in src/platform/.',
+        [hooksWithoutHost],
       ),
     },
   },

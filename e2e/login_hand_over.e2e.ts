@@ -62,4 +62,25 @@ test.describe('the first sign-in screen', () => {
     await expect(fields.userName.filter({ visible: true })).toHaveValue('', { timeout: 15_000 });
     await expect(fields.password.filter({ visible: true })).toHaveValue('');
   });
+
+  test('when the screens cannot be fetched, a tap on register says so and the sign-in form stays usable', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route(/\/assets\/RoutedScreens-[^/]*\.js$/, async (route) => {
+      refused += 1;
+      await route.abort('connectionrefused');
+    });
+    await openLogin(page);
+    const fields = loginForm(page);
+    await fields.userName.fill('manager');
+    await page.getByTestId('login-register').click();
+    await expect(page.getByTestId('toast-error')).toHaveText('未知錯誤，請嘗試重開Apps');
+    expect(refused).toBeGreaterThan(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(fields.userName).toHaveValue('manager');
+    await fields.password.fill('secret');
+    await expect(fields.password).toHaveValue('secret');
+  });
 });

@@ -59,8 +59,10 @@ describe('pointing Ionic component imports at the wrapper folder', () => {
 
   it('offers the plain components and leaves overlays and routing-aware ones to @ionic/react', () => {
     const offered = [...wrappedComponentModules().keys()];
-    expect(offered).toEqual(expect.arrayContaining(['IonDatetime', 'IonRefresher', 'IonMenu']));
-    for (const kept of ['IonModal', 'IonButton', 'IonBackButton', 'IonRouterOutlet', 'IonPage']) {
+    expect(offered).toEqual(
+      expect.arrayContaining(['IonApp', 'IonButton', 'IonInput', 'IonDatetime', 'IonRefresher', 'IonMenu']),
+    );
+    for (const kept of ['IonModal', 'IonBackButton', 'IonRouterOutlet', 'IonPage']) {
       expect(offered).not.toContain(kept);
     }
   });

@@ -32,6 +32,12 @@ describe('the layer rules of the lint configuration', () => {
       'no-restricted-imports',
     ],
     [
+      "a screen using a modal hook that the app's root cannot host",
+      'src/ui/screens/auth/Wrong.tsx',
+      "import { useIonModal } from '@ionic/react';\nexport const m = useIonModal;\n",
+      'no-restricted-imports',
+    ],
+    [
       'the store importing a Capacitor plugin',
       'src/redux/config/wrong.ts',
       "import { Filesystem } from '@capacitor/filesystem';\nexport const f = Filesystem;\n",

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/components/ionic/setup_ionic';
 import { createRoot } from 'react-dom/client';
 import { HttpUtils } from './http/http_utils';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
@@ -9,7 +9,7 @@ import { documentsPersistStorage } from './redux/app/persist_storage';
 import { Persistor } from './redux/app/persistor';
 import { createAppStore } from './redux/app/store';
 import { ReduxApp } from './ui/ReduxApp';
-import { initialRoute } from './ui/routes/route_table';
+import { initialRoute } from './ui/routes/initial_route';
 import { loadingOverlay } from './utils/loading_overlay';
 
 import '@ionic/react/css/core.css';
@@ -19,7 +19,7 @@ import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   HttpUtils.init();
 
   const persistStorage = documentsPersistStorage();

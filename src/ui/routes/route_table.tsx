@@ -92,5 +92,3 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/addProduct', screen: ProductAddScreen },
   { path: '/productDetail', screen: ProductDetailScreen },
 ];
-
-export const initialRoute = '/login';

@@ -1,6 +1,5 @@
-import { IonInput } from '@ionic/react';
-import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { IonInput } from '../ionic/input';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
 import { useS } from '../../../generated/localization_provider';
@@ -20,16 +19,70 @@ export interface LoginFormProps {
   keepsDraft?: boolean;
 }
 
-/** The sign-in form: user name and password, both required, and the login button. */
+const fieldNames = ['userName', 'password'] as const;
+
+interface LoginFieldProps {
+  name: keyof LoginFields;
+  label: string;
+  type: 'text' | 'password';
+  autocomplete: 'username' | 'current-password';
+  value: string;
+  error: string | undefined;
+  onValue: (name: keyof LoginFields, value: string) => void;
+}
+
+/** One field of the form; a keystroke in one field leaves the other as it is. */
+const LoginField = memo(function LoginField({
+  name,
+  label,
+  type,
+  autocomplete,
+  value,
+  error,
+  onValue,
+}: LoginFieldProps) {
+  return (
+    <IonInput
+      className={`korvana-field login-form__field${error ? ' ion-invalid ion-touched' : ''}`}
+      style={{ width: designUnits(280) }}
+      name={name}
+      type={type}
+      autocomplete={autocomplete}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      errorText={error}
+      onIonInput={(event) => onValue(name, String(event.detail.value ?? ''))}
+    />
+  );
+});
+
+/**
+ * The sign-in form: user name and password, both required, and the login button. The checks
+ * show once the manager tries to log in, and from then on follow each change. Two fields need no
+ * form library, which keeps the first screen light.
+ */
 export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   const s = useS();
   const locale = useSelector((state: AppState) => state.configState.locale);
   const required = formValidationMessages(locale).required;
-  const [defaultValues] = useState<LoginFields>(() =>
+  const [values, setValues] = useState<LoginFields>(() =>
     keepsDraft ? { userName: '', password: '' } : (loginDraft.take() ?? { userName: '', password: '' }),
   );
-  const { control, handleSubmit, getValues } = useForm<LoginFields>({ defaultValues });
-  const submit = handleSubmit(({ userName, password }) => onSubmit(userName, password));
+  const [triedToSubmit, setTriedToSubmit] = useState(false);
+  const errorOf = (name: keyof LoginFields) => (triedToSubmit && values[name] === '' ? required : undefined);
+  const submit = () => {
+    setTriedToSubmit(true);
+    if (fieldNames.every((name) => values[name] !== '')) onSubmit(values.userName, values.password);
+  };
+  const changeValue = useCallback(
+    (name: keyof LoginFields, value: string) => setValues((current) => ({ ...current, [name]: value })),
+    [],
+  );
+  useEffect(() => {
+    if (keepsDraft) loginDraft.keep(values);
+  }, [keepsDraft, values]);
 
   const fields = [
     { name: 'userName', label: s.login_page_username, type: 'text', autocomplete: 'username' },
@@ -43,40 +96,22 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
     >
-      {fields.map(({ name, label, type, autocomplete }) => (
-        <Controller
-          key={name}
-          name={name}
-          control={control}
-          rules={{ required }}
-          render={({ field, fieldState }) => (
-            <IonInput
-              className={`korvana-field login-form__field${fieldState.error ? ' ion-invalid ion-touched' : ''}`}
-              style={{ width: designUnits(280) }}
-              name={name}
-              type={type}
-              autocomplete={autocomplete}
-              label={label}
-              labelPlacement="floating"
-              fill="outline"
-              value={field.value}
-              errorText={fieldState.error?.message}
-              onIonInput={(event) => {
-                field.onChange(String(event.detail.value ?? ''));
-                if (keepsDraft) loginDraft.keep(getValues());
-              }}
-              onIonBlur={field.onBlur}
-            />
-          )}
+      {fields.map((field) => (
+        <LoginField
+          key={field.name}
+          {...field}
+          value={values[field.name]}
+          error={errorOf(field.name)}
+          onValue={changeValue}
         />
       ))}
       {/* Enter in a field submits the form as the button does. */}
       <button type="submit" className="login-form__implicit-submit" tabIndex={-1} aria-hidden="true" />
       <div className="login-form__button">
-        <RoundButton text={s.login_page_login} onPressed={() => void submit()} />
+        <RoundButton text={s.login_page_login} onPressed={submit} />
       </div>
     </form>
   );

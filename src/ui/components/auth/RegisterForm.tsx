@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { IonSelect } from '../ionic/select';
 import { IonSelectOption } from '../ionic/select_option';
 import type { CountryCode } from 'libphonenumber-js';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoggerService } from '../../../utils/LoggerService';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonItem } from '../ionic/item';
 import { IonItemOption } from '../ionic/item_option';
 import { IonItemOptions } from '../ionic/item_options';

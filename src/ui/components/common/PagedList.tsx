@@ -1,4 +1,5 @@
-import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
+import { type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../ionic/content';
 import { IonInfiniteScroll } from '../ionic/infinite_scroll';
 import { IonInfiniteScrollContent } from '../ionic/infinite_scroll_content';
 import { IonRefresher } from '../ionic/refresher';

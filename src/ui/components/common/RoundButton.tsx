@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ionic/button';
 import { designUnits } from '../../design_units';
 import './RoundButton.css';
 

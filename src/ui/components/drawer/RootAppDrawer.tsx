@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonContent } from '../ionic/content';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
 import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import { IonMenu } from '../ionic/menu';

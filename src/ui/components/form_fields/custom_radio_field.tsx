@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { IonRadio } from '../ionic/radio';
 import { IonRadioGroup } from '../ionic/radio_group';
 import { useRef, useState } from 'react';

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonInput } from '../ionic/input';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

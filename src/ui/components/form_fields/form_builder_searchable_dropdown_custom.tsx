@@ -1,4 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonContent } from '../ionic/content';
 import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import { IonItem } from '../ionic/item';

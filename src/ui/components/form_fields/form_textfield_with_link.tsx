@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { useFormBuilderField, type InputDecoration } from './form_builder';
 import './form_fields.css';
 

@@ -56,6 +56,21 @@ vi.mock('../ionic/select_option', async () => ({
 vi.mock('../ionic/textarea', async () => ({
   IonTextarea: (await import('./ionic_test_doubles')).ionicTestDoubles.IonTextarea,
 }));
+vi.mock('../ionic/button', async () => ({
+  IonButton: (await import('./ionic_test_doubles')).ionicTestDoubles.IonButton,
+}));
+vi.mock('../ionic/content', async () => ({
+  IonContent: (await import('./ionic_test_doubles')).ionicTestDoubles.IonContent,
+}));
+vi.mock('../ionic/icon', async () => ({
+  IonIcon: (await import('./ionic_test_doubles')).ionicTestDoubles.IonIcon,
+}));
+vi.mock('../ionic/input', async () => ({
+  IonInput: (await import('./ionic_test_doubles')).ionicTestDoubles.IonInput,
+}));
+vi.mock('../ionic/spinner', async () => ({
+  IonSpinner: (await import('./ionic_test_doubles')).ionicTestDoubles.IonSpinner,
+}));
 
 afterEach(cleanup);
 

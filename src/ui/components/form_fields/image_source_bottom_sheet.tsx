@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonContent } from '../ionic/content';
+import { IonIcon } from '../ionic/icon';
 import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import { IonItem } from '../ionic/item';

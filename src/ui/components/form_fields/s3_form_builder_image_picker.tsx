@@ -15,7 +15,10 @@ import {
   useSortable,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
 import { alertCircle, camera, close } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,16 +1,22 @@
 /**
- * Ionic components that the sign-in screen does not show, and the alert hook, whose alert it shows
- * only on a press of the platform's back button. Each one is built here from its own
- * element module, the same way `@ionic/react` builds it, so that its element code goes into the
- * screens that use it instead of the first download. `scripts/ionic_imports.ts` keeps the
- * imports of these names pointed here.
+ * Ionic's components, each built here from its own element module the same way `@ionic/react`
+ * builds it, and the alert hook, whose alert code loads on first use. The sign-in screen, shown
+ * first, is drawn from these alone, so the first download carries neither `@ionic/react` nor the
+ * element code of the other screens, which goes into the screens that use it.
+ * `scripts/ionic_imports.ts` keeps the imports of these names pointed here. The pages, the
+ * router, the inline modal and the router-aware back button still come from `@ionic/react`.
  */
+export { IonApp } from './app';
+export { IonButton } from './button';
 export { IonButtons } from './buttons';
 export { IonCheckbox } from './checkbox';
 export { IonDatetime } from './datetime';
+export { IonContent } from './content';
 export { IonHeader } from './header';
+export { IonIcon } from './icon';
 export { IonInfiniteScroll } from './infinite_scroll';
 export { IonInfiniteScrollContent } from './infinite_scroll_content';
+export { IonInput } from './input';
 export { IonItem } from './item';
 export { IonItemDivider } from './item_divider';
 export { IonItemGroup } from './item_group';
@@ -29,7 +35,9 @@ export { IonRefresherContent } from './refresher_content';
 export { IonRippleEffect } from './ripple_effect';
 export { IonSelect } from './select';
 export { IonSelectOption } from './select_option';
+export { IonSpinner } from './spinner';
 export { IonTextarea } from './textarea';
 export { IonTitle } from './title';
+export { IonToggle } from './toggle';
 export { IonToolbar } from './toolbar';
 export { useIonAlert } from './use_ion_alert';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonRippleEffect } from '../ionic/ripple_effect';
 import './MainBottomBar.css';
 

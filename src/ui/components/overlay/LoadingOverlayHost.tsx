@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
+import { alertCircle, checkmarkCircle, informationCircle } from './overlay_icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { loadingOverlay, type OverlayView } from '../../../utils/loading_overlay';

@@ -62,6 +62,21 @@ vi.mock('../ionic/select_option', async () => ({
 vi.mock('../ionic/textarea', async () => ({
   IonTextarea: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonTextarea,
 }));
+vi.mock('../ionic/button', async () => ({
+  IonButton: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonButton,
+}));
+vi.mock('../ionic/content', async () => ({
+  IonContent: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonContent,
+}));
+vi.mock('../ionic/icon', async () => ({
+  IonIcon: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonIcon,
+}));
+vi.mock('../ionic/input', async () => ({
+  IonInput: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonInput,
+}));
+vi.mock('../ionic/spinner', async () => ({
+  IonSpinner: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSpinner,
+}));
 
 vi.mock('../main/picture_cache', () => ({ cachedPicture: async (url: string) => url }));
 

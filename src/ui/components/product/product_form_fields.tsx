@@ -1,4 +1,5 @@
-import { IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { IonDatetime } from '../ionic/datetime';
 import { IonRadio } from '../ionic/radio';
 import { IonRadioGroup } from '../ionic/radio_group';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import type { PickedRange } from '../../../viewModel/screens/store_management/opening_hour_edits';
 import { showMyTimeRangePicker } from './time_range_picker';
 

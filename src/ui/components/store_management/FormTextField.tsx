@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 

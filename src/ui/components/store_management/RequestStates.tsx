@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonSpinner } from '../ionic/spinner';
 
 /** The body while a shop request runs. */
 export function RequestRunning() {

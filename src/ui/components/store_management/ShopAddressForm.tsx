@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSelector } from 'react-redux';
@@ -8,6 +7,7 @@ import type { Shop } from '../../../models/api/shop';
 import { geocoder, type MapController, type MapMarker } from '../../../platform/maps';
 import type { AppState } from '../../../redux/app/app_state';
 import { updateMap } from '../../../viewModel/screens/store_management/update_map';
+import { presentToast } from '../ionic/present_toast';
 import { FormTextField } from './FormTextField';
 import type { ShopFormHandle } from './shop_form_handle';
 import { ShopMap } from './ShopMap';
@@ -44,7 +44,6 @@ export function ShopAddressForm({
     const promise = new Promise<MapController | undefined>((done) => (resolve = done));
     return { promise, resolve };
   })();
-  const [presentToast] = useIonToast();
 
   const runUpdateMap = useCallback(
     (address: string) =>
@@ -56,7 +55,7 @@ export function ShopAddressForm({
         showError: (message) =>
           void presentToast({ header: 'Error', message, duration: 3000, position: 'bottom', color: 'dark' }),
       }),
-    [shop, presentToast],
+    [shop],
   );
 
   const onMapReady = useCallback(

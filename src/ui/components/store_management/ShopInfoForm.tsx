@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { link } from 'ionicons/icons';
 import { useImperativeHandle, useState, type Ref } from 'react';

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
 import { useIonAlert } from '../../components/ionic/use_ion_alert';
 import { useEffect } from 'react';
-import { prefetchScreensLater } from '../../routes/screen_prefetch';
 import { useS } from '../../../generated/localization_provider';
 import { backButton } from '../../../platform/back_button';
 import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
@@ -55,18 +55,10 @@ function LoginScreenContent({
         LoggerService.instance().e(`Checking the stored sign-in failed: ${String(error)}`, error),
       );
   }, [viewModel]);
-  // The other screens are fetched once the form is up, so they do not slow it down.
-  useEffect(
-    () =>
-      prefetchScreensLater((error: unknown) =>
-        LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
-      ),
-    [],
-  );
   return (
     <IonContent className="login-screen">
       <div className="login-column">
-        <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} />
+        <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} height={200} />
         <h1 className="login-brand">Korvana</h1>
         <h2 className="login-title">{s.login_page_title}</h2>
         <LoginForm
@@ -82,14 +74,22 @@ function LoginScreenContent({
 }
 
 /**
- * The sign-in screen of the route "/login". The first one of a run shows before the router
- * shell (`firstFrame`) and hands what was typed to the router's own.
+ * The sign-in screen's content. The first one of a run shows before the router shell
+ * (`firstFrame`, see `FirstFrameLoginScreen`) and hands what was typed to the router's own.
  */
-export function LoginScreen({ firstFrame = false }: { firstFrame?: boolean }) {
+export function LoginScreenBody({ firstFrame = false }: { firstFrame?: boolean }) {
   const viewModel = useViewModel(LoginScreenViewModel.fromStore);
+  return <LoginScreenContent viewModel={viewModel} firstFrame={firstFrame} />;
+}
+
+/**
+ * The sign-in screen of a run's first frame, before the router shell: a page of Ionic's layout
+ * that needs no router (the routed `LoginScreen` is an `IonPage`).
+ */
+export function FirstFrameLoginScreen() {
   return (
-    <IonPage>
-      <LoginScreenContent viewModel={viewModel} firstFrame={firstFrame} />
-    </IonPage>
+    <div className="ion-page">
+      <LoginScreenBody firstFrame />
+    </div>
   );
 }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonTitle } from '../../components/ionic/title';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { useEffect, useRef } from 'react';
 import { LoadingStatus } from '../../../models/loading_status';
 import { loadingOverlay } from '../../../utils/loading_overlay';

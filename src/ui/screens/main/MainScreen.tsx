@@ -1,4 +1,5 @@
-import { IonContent, IonPage, StackContext } from '@ionic/react';
+import { IonPage, StackContext } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import {
   bagHandleOutline,
   giftOutline,

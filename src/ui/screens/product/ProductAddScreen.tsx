@@ -1,4 +1,7 @@
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
 import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonTitle } from '../../components/ionic/title';

@@ -1,4 +1,8 @@
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
+import { IonSpinner } from '../../components/ionic/spinner';
 import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonToolbar } from '../../components/ionic/toolbar';

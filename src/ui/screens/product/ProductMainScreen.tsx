@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/icon';
 import { add } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { ProductStateType } from '../../../models/api/product_state_type';

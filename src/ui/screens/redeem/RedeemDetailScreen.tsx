@@ -1,10 +1,14 @@
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
+import { IonSpinner } from '../../components/ionic/spinner';
 import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, call, logoWhatsapp } from 'ionicons/icons';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { RedeemDetail } from '../../../models/api/redeem_detail';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
@@ -30,7 +34,7 @@ function ActionButton({ onPressed, color, label }: { onPressed: () => void; colo
     <IonButton
       fill="solid"
       className="redeem-detail-action"
-      style={{ '--background': color }}
+      style={{ '--background': color } as CSSProperties}
       onClick={onPressed}
     >
       {label}

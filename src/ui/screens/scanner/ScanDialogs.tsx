@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
 import { useId, useState, type FormEvent } from 'react';
 import { useS } from '../../../generated/localization_provider';
 

@@ -1,6 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the build-time declarations must reach every program that compiles this file, tests included
 /// <reference path="./app_build_info.d.ts" />
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
 import { IonList } from '../../components/ionic/list';
 import { IonItem } from '../../components/ionic/item';

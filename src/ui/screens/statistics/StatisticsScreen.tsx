@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { designUnits } from '../../design_units';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import './StatisticsScreen.css';

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
 import { checkmark, pencil } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useS } from '../../../generated/localization_provider';

@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButton } from '../../components/ionic/button';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
+import { IonToggle } from '../../components/ionic/toggle';
 import { IonItem } from '../../components/ionic/item';
 import { IonItemOption } from '../../components/ionic/item_option';
 import { IonItemOptions } from '../../components/ionic/item_options';

@@ -1,4 +1,5 @@
-import { IonContent, type RefresherCustomEvent } from '@ionic/react';
+import { type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { IonRefresher } from '../../components/ionic/refresher';
 import { IonRefresherContent } from '../../components/ionic/refresher_content';
 import { useCallback } from 'react';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
+import { IonIcon } from '../../components/ionic/icon';
 import { IonItem } from '../../components/ionic/item';
 import { IonLabel } from '../../components/ionic/label';
 import { IonList } from '../../components/ionic/list';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../components/ionic/content';
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { useS } from '../../../generated/localization_provider';

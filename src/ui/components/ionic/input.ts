@@ -1,0 +1,12 @@
+import type { IonInput as IonInputShape } from '@ionic/react';
+import { defineCustomElement, IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonInput: typeof IonInputShape = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement,
+});
