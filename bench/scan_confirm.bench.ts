@@ -45,7 +45,7 @@ async function main(): Promise<void> {
       await page.getByTestId('main-bottom-bar').waitFor();
       await page
         .getByTestId('advertisement-dialog')
-        .getByRole('button', { name: 'Close' })
+        .getByRole('button', { name: /^(Close|關閉)$/ })
         .click({ timeout: 15_000 });
       await page.getByTestId('main-bottom-bar').locator('text=掃描器').click();
       const dialog = page.getByRole('alertdialog');
