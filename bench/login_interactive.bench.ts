@@ -18,7 +18,7 @@ import { projectRoot } from '../server/settings';
  * so work the page does right after its first frame, or at the first input, counts too.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 21);
 const budget = 1.2;
 
 const field = 'input[name="userName"]';

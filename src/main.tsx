@@ -10,6 +10,7 @@ import { Persistor } from './redux/app/persistor';
 import { createAppStore } from './redux/app/store';
 import { ReduxApp } from './ui/ReduxApp';
 import { initialRoute } from './ui/routes/initial_route';
+import { whenPageIsFree } from './ui/routes/screen_prefetch';
 import { loadingOverlay } from './utils/loading_overlay';
 
 import '@ionic/react/css/core.css';
@@ -30,13 +31,14 @@ async function main(): Promise<void> {
 
   guardEscapedErrors();
   // The first frame shows in the stored language at once; the rest of the stored configuration
-  // follows as soon as the file is read, before the first loading needs it.
+  // is read when the page is free after it (reading the file would hold up the first keystrokes),
+  // or earlier when the first loading needs it.
   const mirrored = readMirroredLocale();
   const store = createAppStore(
     mirrored === undefined ? AppState.initial() : AppState.initialInLocale(mirrored),
     persistor,
   );
-  const restoring = persistor.restoreInto(store);
+  const restoring = persistor.restoreInto(store, new Promise<void>((resolve) => whenPageIsFree(resolve)));
 
   if (import.meta.env.VITE_E2E_HOOKS === 'true') {
     const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');

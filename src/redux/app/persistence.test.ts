@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopShort } from '../../models/api/shop_short';
 import { memoryCrashReporter } from '../../platform/crash_reporting';
 import {
@@ -205,6 +205,32 @@ describe('reading the stored configuration into a running store', () => {
     expect(storage.writes).toHaveLength(1);
     expect(JSON.parse(storage.writes[0]).configState.selectedShop.id).toBe('7');
     expect(mirrored).toEqual(['zh_Hant']);
+  });
+
+  it('waits for its moment, or for someone who needs the configuration, and saves nothing meanwhile', async () => {
+    const stored = JSON.stringify(AppState.initialInLocale('en').toJson());
+    for (const start of ['at its moment', 'when needed'] as const) {
+      const storage = memoryPersistStorage(stored);
+      const read = vi.spyOn(storage, 'read');
+      const persistor = new Persistor(storage);
+      const store = createAppStore(AppState.initialInLocale('zh_Hant'), persistor);
+      let moment: () => void = () => undefined;
+      const restoring = persistor.restoreInto(store, new Promise<void>((resolve) => (moment = resolve)));
+
+      store.dispatch(UpdateLocaleAction('zh_Hant'));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(read).not.toHaveBeenCalled();
+      expect(storage.writes).toEqual([]);
+
+      if (start === 'at its moment') moment();
+      else await store.whenConfigurationRestored();
+      await restoring;
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(store.getState().configState.locale).toBe('en');
+      // What changed while waiting is saved once the stored configuration is in.
+      await persistor.flush();
+      expect(storage.writes).toHaveLength(1);
+    }
   });
 
   it('starts from the initial state when the file cannot be read', async () => {

@@ -16,6 +16,7 @@ export class Persistor {
   private restoring = false;
   private changedWhileRestoring = false;
   private restoredInto: Promise<void> = Promise.resolve();
+  private startRestoring: () => void = () => undefined;
 
   constructor(
     private readonly storage: PersistStorage,
@@ -42,25 +43,36 @@ export class Persistor {
 
   /**
    * Reads the stored configuration into a store that is already running (the first frame does
-   * not wait for the file), as `restore` would have given it. Until it is in, nothing is saved,
-   * so the file is never overwritten with the state the app started with.
+   * not wait for the file), as `restore` would have given it: once `startWhen` has settled, or
+   * at once when someone waits for it (`whenRestored`). Until it is in, nothing is saved, so the
+   * file is never overwritten with the state the app started with.
    */
-  restoreInto(store: { dispatch(action: RestoreConfigStateAction): unknown }): Promise<void> {
+  restoreInto(
+    store: { dispatch(action: RestoreConfigStateAction): unknown },
+    startWhen: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     this.restoring = true;
-    this.restoredInto = this.restore().then((restored) => {
-      try {
-        store.dispatch(RestoreConfigStateAction(restored.configState));
-      } finally {
-        this.restoring = false;
-        if (this.changedWhileRestoring) this.scheduleSave();
-        this.changedWhileRestoring = false;
-      }
-    });
+    const asked = new Promise<void>((resolve) => (this.startRestoring = resolve));
+    this.restoredInto = Promise.race([startWhen.catch(() => undefined), asked])
+      .then(() => this.restore())
+      .then((restored) => {
+        try {
+          store.dispatch(RestoreConfigStateAction(restored.configState));
+        } finally {
+          this.restoring = false;
+          if (this.changedWhileRestoring) this.scheduleSave();
+          this.changedWhileRestoring = false;
+        }
+      });
     return this.restoredInto;
   }
 
-  /** Resolves once a stored configuration being read by `restoreInto` is in the store. */
+  /**
+   * Resolves once a stored configuration being read by `restoreInto` is in the store; a read
+   * still waiting for its moment starts now.
+   */
   whenRestored(): Promise<void> {
+    this.startRestoring();
     return this.restoredInto;
   }
 
