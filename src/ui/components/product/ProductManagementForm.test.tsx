@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// First: Ionic's components become plain doubles for every module imported below.
+import '../form_fields/ionic_test_mocks';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -25,58 +27,6 @@ import {
   withLineBreaks,
 } from './product_form_values';
 import { ProductManagementForm } from './ProductManagementForm';
-
-vi.mock('@ionic/react', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@ionic/react')>();
-  const { ionicTestDoubles } = await import('../form_fields/ionic_test_doubles');
-  return { ...actual, ...ionicTestDoubles };
-});
-// The components built in the wrapper folder get the same doubles.
-vi.mock('../ionic/checkbox', async () => ({
-  IonCheckbox: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonCheckbox,
-}));
-vi.mock('../ionic/datetime', async () => ({
-  IonDatetime: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonDatetime,
-}));
-vi.mock('../ionic/item', async () => ({
-  IonItem: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonItem,
-}));
-vi.mock('../ionic/label', async () => ({
-  IonLabel: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonLabel,
-}));
-vi.mock('../ionic/list', async () => ({
-  IonList: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonList,
-}));
-vi.mock('../ionic/radio', async () => ({
-  IonRadio: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonRadio,
-}));
-vi.mock('../ionic/radio_group', async () => ({
-  IonRadioGroup: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonRadioGroup,
-}));
-vi.mock('../ionic/select', async () => ({
-  IonSelect: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSelect,
-}));
-vi.mock('../ionic/select_option', async () => ({
-  IonSelectOption: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSelectOption,
-}));
-vi.mock('../ionic/textarea', async () => ({
-  IonTextarea: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonTextarea,
-}));
-vi.mock('../ionic/button', async () => ({
-  IonButton: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonButton,
-}));
-vi.mock('../ionic/content', async () => ({
-  IonContent: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonContent,
-}));
-vi.mock('../ionic/icon', async () => ({
-  IonIcon: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonIcon,
-}));
-vi.mock('../ionic/input', async () => ({
-  IonInput: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonInput,
-}));
-vi.mock('../ionic/spinner', async () => ({
-  IonSpinner: (await import('../form_fields/ionic_test_doubles')).ionicTestDoubles.IonSpinner,
-}));
 
 vi.mock('../main/picture_cache', () => ({ cachedPicture: async (url: string) => url }));
 
