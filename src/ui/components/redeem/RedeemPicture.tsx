@@ -2,6 +2,7 @@ import { IonIcon } from '../ionic/icon';
 import { IonSpinner } from '../ionic/spinner';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import '../common/CachedCirclePicture.css';
 import './RedeemPicture.css';
 
 /**
@@ -12,13 +13,13 @@ export function RedeemPicture({ url }: { url: string | undefined }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const failed = url === undefined || url === '' || status === 'failed';
   return (
-    <div className="redeem-picture" data-status={failed ? 'failed' : status}>
+    <div className="circle-picture" data-status={failed ? 'failed' : status}>
       {failed ? (
-        <IonIcon icon={alertCircle} className="redeem-picture__error" aria-hidden="true" />
+        <IonIcon icon={alertCircle} className="circle-picture__error" aria-hidden="true" />
       ) : (
         <>
           {status === 'loading' && (
-            <IonSpinner name="circular" className="redeem-picture__spinner" aria-hidden="true" />
+            <IonSpinner name="circular" className="circle-picture__spinner" aria-hidden="true" />
           )}
           <img
             src={url}
@@ -27,7 +28,7 @@ export function RedeemPicture({ url }: { url: string | undefined }) {
             height={50}
             decoding="async"
             loading="lazy"
-            className={`redeem-picture__image${status === 'loaded' ? ' redeem-picture__image--shown' : ''}`}
+            className={`circle-picture__image${status === 'loaded' ? '' : ' circle-picture__image--loading'}`}
             onLoad={() => setStatus('loaded')}
             onError={() => setStatus('failed')}
           />
