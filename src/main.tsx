@@ -1,17 +1,12 @@
 import { setupIonic } from './ui/components/ionic/setup_ionic';
 import { createRoot } from 'react-dom/client';
-import { HttpUtils } from './http/http_utils';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
-import { setSystemBarStyle } from './platform/system_bars';
-import { AppState } from './redux/app/app_state';
-import { mirrorLocale, readMirroredLocale } from './redux/app/locale_mirror';
-import { documentsPersistStorage } from './redux/app/persist_storage';
-import { Persistor } from './redux/app/persistor';
-import { createAppStore } from './redux/app/store';
+import { readMirroredLocale } from './redux/app/locale_mirror';
+import { initialLocale } from './redux/config/initial_locale';
 import { ReduxApp } from './ui/ReduxApp';
 import { initialRoute } from './ui/routes/initial_route';
-import { whenPageIsFree } from './ui/routes/screen_prefetch';
 import { loadingOverlay } from './utils/loading_overlay';
+import { DeferredStore } from './viewModel/deferred_store';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,42 +14,31 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 
-async function main(): Promise<void> {
+function main(): void {
   setupIonic({ mode: 'md' });
-  HttpUtils.init();
-
-  const persistStorage = documentsPersistStorage();
-  const persistor = new Persistor(persistStorage, mirrorLocale);
-
   loadingOverlay.toastDurationMs = 1000;
   loadingOverlay.blocksInput = true;
-
   guardEscapedErrors();
-  // The first frame shows in the stored language at once; the rest of the stored configuration
-  // is read when the page is free after it (reading the file would hold up the first keystrokes),
-  // or earlier when the first loading needs it.
-  const mirrored = readMirroredLocale();
-  const store = createAppStore(
-    mirrored === undefined ? AppState.initial() : AppState.initialInLocale(mirrored),
-    persistor,
-  );
-  const restoring = persistor.restoreInto(store, new Promise<void>((resolve) => whenPageIsFree(resolve)));
 
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-    const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');
-    installBrowserTestHooks({ overlay: loadingOverlay, persistStorage, store });
-  }
+  // The first frame shows in the stored language at once (the local-storage mirror of the
+  // stored configuration) and without the store, which loads after it (see `startApp`).
+  const locale = readMirroredLocale() ?? initialLocale;
+  const store = new DeferredStore(() => import('./app_start').then(({ startApp }) => startApp(locale)));
+  // Journeys of browser-test builds reach into the store from their first step.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') void store.load().catch(recordEscapedError);
 
   // Every run starts on the sign-in route, whatever address the page was opened with.
-  window.history.replaceState(null, '', initialRoute);
+  if (window.location.pathname !== initialRoute) window.history.replaceState(null, '', initialRoute);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, {
     onUncaughtError: (error) => recordEscapedError(error),
     onCaughtError: (error) => recordEscapedError(error),
-  }).render(<ReduxApp store={store} />);
-
-  await Promise.all([restoring, setSystemBarStyle()]);
+  }).render(<ReduxApp store={store} locale={locale} />);
 }
 
-void main().catch((error: unknown) => recordEscapedError(error, `Start-up failed: ${String(error)}`));
+try {
+  main();
+} catch (error) {
+  recordEscapedError(error, `Start-up failed: ${String(error)}`);
+}

@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { localeToLanguageTag, localeToString, parseLocale, S } from './l10n';
 
 const LocalizationContext = createContext<S | undefined>(undefined);
+const LocaleContext = createContext<string | undefined>(undefined);
 
 /**
  * Loads the catalogue of the supported locale that matches `locale` (the stored language code,
@@ -12,12 +13,21 @@ const LocalizationContext = createContext<S | undefined>(undefined);
 export function LocalizationProvider({ locale, children }: { locale: string; children?: ReactNode }) {
   const localeName = localeToString(S.delegate.resolveLocale(locale));
   const accessor = useMemo(() => S.loadNow(parseLocale(localeName)), [localeName]);
-  return <LocalizationContext.Provider value={accessor}>{children}</LocalizationContext.Provider>;
+  return (
+    <LocaleContext.Provider value={locale}>
+      <LocalizationContext.Provider value={accessor}>{children}</LocalizationContext.Provider>
+    </LocaleContext.Provider>
+  );
 }
 
 /** The accessor of the nearest provider; outside any provider, the current one. */
 export function useS(): S {
   return useContext(LocalizationContext) ?? S.current;
+}
+
+/** The language code that the nearest provider shows; outside any provider, English. */
+export function useLocale(): string {
+  return useContext(LocaleContext) ?? 'en';
 }
 
 /** The language tag of the supported locale that the stored language code selects. */

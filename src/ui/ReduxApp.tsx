@@ -1,17 +1,17 @@
 import { IonApp } from './components/ionic/app';
-import { useCallback, useEffect, useState } from 'react';
-import { Provider } from 'react-redux';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
 import { recordEscapedError } from '../platform/crash_reporting/guard';
 import { LoggerService } from '../utils/LoggerService';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { S } from '../generated/l10n';
-import { configureIdentity } from '../platform/identity';
 import type { AppStore } from '../redux/app/store';
+import type { DeferredStore } from '../viewModel/deferred_store';
+import { FirstFrameLoginViewModel } from '../viewModel/first_frame_login_view_model';
 import { RootViewModel } from '../viewModel/root_view_model';
-import { useViewModel } from '../viewModel/use_view_model';
+import { useDeferredViewModel } from '../viewModel/use_deferred_view_model';
 import { loginDraft } from './components/auth/login_draft';
-import { LoadingOverlayHost } from './components/overlay/LoadingOverlayHost';
+import { OverlayHostWhenNeeded } from './components/overlay/OverlayHostWhenNeeded';
 import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
 import { prefetchScreensLater, whenPageIsFree } from './routes/screen_prefetch';
@@ -23,45 +23,56 @@ type RouterShell = typeof import('./routes/RoutedScreens');
 const loadRouterShell = (): Promise<RouterShell> => import('./routes/RoutedScreens');
 
 /**
- * The sign-in screen shows on its own first, without the router shell, which would cost its
- * download and a second render pass. The shell takes over on the first navigation, on the route
- * that navigation asks for, once its part has loaded (usually long before: it is fetched when
- * the page is free). Should the part fail to load, the failure is logged and shown (the message
- * asks to open the app again) and the sign-in screen stays as it was.
+ * The sign-in screen shows on its own first, without the store and the router shell, which would
+ * cost their downloads and a second render pass. The shell takes over on the first navigation, on
+ * the route that navigation asks for, once both have loaded (usually long before: they are
+ * fetched when the page is free). Should either fail to load, the failure is logged and shown (the
+ * message asks to open the app again) and the sign-in screen stays as it was.
  */
-function Screens() {
-  const [shell, setShell] = useState<{ routes: RouterShell; start: RouterStart } | undefined>(undefined);
-  const handOver = useCallback((next: RouterStart) => {
-    loadRouterShell().then(
-      (routes) => {
-        // Only a sign-in route kept below a pushed screen takes over what was typed.
-        if (next.thenPush === undefined) loginDraft.discard();
-        window.history.replaceState(null, '', next.path);
-        setShell({ routes, start: next });
-      },
-      (error: unknown) => {
-        LoggerService.instance().e(`Opening ${next.thenPush ?? next.path} failed: ${String(error)}`, error);
-        void loadingOverlay.showError(S.current.error_unknow);
-      },
-    );
-  }, []);
+function Screens({ store }: { store: DeferredStore }) {
+  const [shell, setShell] = useState<
+    { routes: RouterShell; start: RouterStart; store: AppStore } | undefined
+  >(undefined);
+  const firstFrameViewModel = useMemo(() => new FirstFrameLoginViewModel(store), [store]);
+  const handOver = useCallback(
+    (next: RouterStart) => {
+      Promise.all([loadRouterShell(), store.load()]).then(
+        ([routes, loaded]) => {
+          // Only a sign-in route kept below a pushed screen takes over what was typed.
+          if (next.thenPush === undefined) loginDraft.discard();
+          window.history.replaceState(null, '', next.path);
+          setShell({ routes, start: next, store: loaded });
+        },
+        (error: unknown) => {
+          LoggerService.instance().e(`Opening ${next.thenPush ?? next.path} failed: ${String(error)}`, error);
+          void loadingOverlay.showError(S.current.error_unknow);
+        },
+      );
+    },
+    [store],
+  );
   if (shell === undefined) {
     return (
       <>
         <FirstFrameNavigation route={initialRoute} onHandOver={handOver} />
-        <FirstFrameLoginScreen />
+        <FirstFrameLoginScreen viewModel={firstFrameViewModel} />
       </>
     );
   }
   const { routes, start } = shell;
   // A router that opens on the sign-in route with a screen above keeps that route's report.
   return (
-    <routes.RoutedScreens start={start} reported={start.thenPush === undefined ? undefined : initialRoute} />
+    <routes.RoutedScreens
+      store={shell.store}
+      start={start}
+      reported={start.thenPush === undefined ? undefined : initialRoute}
+    />
   );
 }
 
-function LocalizedRoot() {
-  const viewModel = useViewModel(RootViewModel.fromStore);
+function LocalizedRoot({ store, locale }: { store: DeferredStore; locale: string }) {
+  const before = useMemo(() => RootViewModel.inLocale(locale), [locale]);
+  const viewModel = useDeferredViewModel(store, RootViewModel.fromStore, before);
   const languageTag = resolvedLocaleTag(viewModel.locale);
   useEffect(() => {
     document.documentElement.lang = languageTag;
@@ -69,30 +80,30 @@ function LocalizedRoot() {
   return (
     <LocalizationProvider locale={viewModel.locale}>
       <IonApp>
-        <Screens />
-        <LoadingOverlayHost />
+        <Screens store={store} />
+        <OverlayHostWhenNeeded />
       </IonApp>
     </LocalizationProvider>
   );
 }
 
-/** The app root: the store for every screen, the locale, the routes and the overlay host. */
-export function ReduxApp({ store }: { store: AppStore }) {
+/**
+ * The app root: the locale, the routes and the overlay host; the store (which loads after the
+ * first frame) for every screen of the router shell.
+ */
+export function ReduxApp({ store, locale }: { store: DeferredStore; locale: string }) {
   useEffect(() => {
     document.title = 'Korvana';
   }, []);
-  useEffect(() => {
-    void configureIdentity().catch(recordEscapedError);
-  }, []);
-  // The router shell and the other screens are fetched once the first screen is up.
+  // The store, the router shell and the other screens are fetched once the first screen is up.
   useEffect(
     () =>
       prefetchScreensLater(
         (error: unknown) =>
           LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
-        loadRouterShell,
+        [() => store.load(), loadRouterShell],
       ),
-    [],
+    [store],
   );
   // Crash reporting, analytics and push start once the first screen is up, in their own order.
   useEffect(
@@ -104,9 +115,5 @@ export function ReduxApp({ store }: { store: AppStore }) {
       }),
     [],
   );
-  return (
-    <Provider store={store}>
-      <LocalizedRoot />
-    </Provider>
-  );
+  return <LocalizedRoot store={store} locale={locale} />;
 }

@@ -6,13 +6,14 @@ import { forceLogout, identityFailureMessage } from '../utils/common_function';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
+import type { LoginScreenActions } from './login_screen_actions';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
 /** The login screen's actions; it shows no store data, so any two are equal. */
-export class LoginScreenViewModel {
+export class LoginScreenViewModel implements LoginScreenActions {
   private constructor(private readonly store: AppStore) {}
 
   static fromStore(store: AppStore): LoginScreenViewModel {

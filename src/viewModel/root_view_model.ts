@@ -4,6 +4,11 @@ import type { AppStore } from '../redux/app/store';
 export class RootViewModel {
   private constructor(readonly locale: string) {}
 
+  /** The root's view before the store has loaded: the language it starts in. */
+  static inLocale(locale: string): RootViewModel {
+    return new RootViewModel(locale);
+  }
+
   static fromStore(store: AppStore): RootViewModel {
     return new RootViewModel(store.getState().configState.locale);
   }

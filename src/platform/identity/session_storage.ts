@@ -107,3 +107,13 @@ export class SecureSessionStorage implements SessionStorage {
 export function defaultSessionStorage(): SessionStorage {
   return Capacitor.isNativePlatform() ? new SecureSessionStorage() : new BrowserSessionStorage();
 }
+
+/**
+ * Whether this device holds a stored session, read without the identity client (which the first
+ * frame does without).
+ */
+export async function hasSessionOnDevice(
+  storage: SessionStorage = defaultSessionStorage(),
+): Promise<boolean> {
+  return (await storage.load()) !== null;
+}

@@ -1,5 +1,6 @@
 import { ShopShort } from '../../models/api/shop_short';
 import { valueEquals } from '../value_equality';
+import { initialLocale } from './initial_locale';
 
 export const persistedTimePattern = 'yyyy-MM-dd HH:mm:ss';
 const persistedTimeShape = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -47,7 +48,7 @@ export class ConfigState {
   }
 
   static initial(): ConfigState {
-    return new ConfigState('zh', undefined, undefined);
+    return new ConfigState(initialLocale, undefined, undefined);
   }
 
   static create(fields: {

@@ -101,7 +101,7 @@ describe('fetching the other screens', () => {
 
   const startFetching = async (onFailure: (error: unknown) => void) => {
     loaded.length = 0;
-    const stop = prefetchScreensLater(onFailure, loader('shell'));
+    const stop = prefetchScreensLater(onFailure, [loader('store'), loader('shell')]);
     paintFirstFrame();
     vi.advanceTimersByTime(settleAfterFirstFrameMs);
     return stop;
@@ -111,20 +111,22 @@ describe('fetching the other screens', () => {
     await vi.runAllTimersAsync();
   };
 
-  it('loads the shell, then one screen per idle period, and goes on past a failed one', async () => {
+  it('loads the named parts in order, then one screen per idle period, past a failed one', async () => {
     const onFailure = vi.fn();
     await startFetching(onFailure);
     expect(loaded).toEqual([]);
     await nextIdlePeriod();
-    expect(loaded).toEqual(['shell']);
+    expect(loaded).toEqual(['store']);
     await nextIdlePeriod();
-    expect(loaded).toEqual(['shell', 'first']);
+    expect(loaded).toEqual(['store', 'shell']);
     await nextIdlePeriod();
-    expect(loaded).toEqual(['shell', 'first', 'second']);
+    expect(loaded).toEqual(['store', 'shell', 'first']);
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['store', 'shell', 'first', 'second']);
     expect(onFailure).toHaveBeenCalledWith(failure);
     await nextIdlePeriod();
     await nextIdlePeriod();
-    expect(loaded).toEqual(['shell', 'first', 'second', 'third']);
+    expect(loaded).toEqual(['store', 'shell', 'first', 'second', 'third']);
   });
 
   it('loads nothing more once stopped', async () => {
@@ -134,6 +136,6 @@ describe('fetching the other screens', () => {
     stop();
     await nextIdlePeriod();
     await nextIdlePeriod();
-    expect(loaded).toEqual(['shell', 'first']);
+    expect(loaded).toEqual(['store', 'shell']);
   });
 });

@@ -63,30 +63,31 @@ export function whenPageIsFree(task: () => void): () => void {
 }
 
 /**
- * Fetches the other screens once the page has a moment to spare (see `whenPageIsFree`), one
- * part per idle period, so that no single stretch of work keeps the page from answering:
- * `first` (the router shell, whose route table declares the screens), then each screen. A part
- * that fails to load is reported and the rest still load; it is fetched again when it is
- * needed. The returned function stops the fetching.
+ * Fetches the other parts of the app once the page has a moment to spare (see
+ * `whenPageIsFree`), one part per idle period, so that no single stretch of work keeps the page
+ * from answering: `first` in their order (the store, the router shell whose route table declares
+ * the screens), then each screen. A part that fails to load is reported and the rest still load;
+ * it is fetched again when it is needed. The returned function stops the fetching.
  */
 export function prefetchScreensLater(
   onFailure: (error: unknown) => void,
-  first: () => Promise<unknown> = () => Promise.resolve(),
+  first: readonly (() => Promise<unknown>)[] = [],
 ): () => void {
   let stopped = false;
   let cancelStep = () => undefined as void;
-  const loadThen = (load: () => Promise<unknown>, next: number) => {
+  // The parts named first, then the screens, whose loaders the router shell's table adds.
+  const partAt = (index: number) =>
+    index < first.length ? first[index] : screenLoaders[index - first.length];
+  const loadPart = (index: number) => {
+    const load = partAt(index);
+    if (stopped || load === undefined) return;
     load()
       .catch(onFailure)
       .finally(() => {
-        if (!stopped) cancelStep = whenIdle(() => loadScreen(next));
+        if (!stopped) cancelStep = whenIdle(() => loadPart(index + 1));
       });
   };
-  const loadScreen = (index: number) => {
-    const load = screenLoaders[index];
-    if (!stopped && load !== undefined) loadThen(load, index + 1);
-  };
-  cancelStep = whenPageIsFree(() => loadThen(first, 0));
+  cancelStep = whenPageIsFree(() => loadPart(0));
   return () => {
     stopped = true;
     cancelStep();

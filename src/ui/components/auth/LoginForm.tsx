@@ -1,9 +1,7 @@
 import { IonInput } from '../ionic/input';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
-import { useS } from '../../../generated/localization_provider';
-import type { AppState } from '../../../redux/app/app_state';
+import { useLocale, useS } from '../../../generated/localization_provider';
 import { designUnits } from '../../design_units';
 import { RoundButton } from '../common/RoundButton';
 import { loginDraft, type LoginFields } from './login_draft';
@@ -65,8 +63,7 @@ const LoginField = memo(function LoginField({
  */
 export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   const s = useS();
-  const locale = useSelector((state: AppState) => state.configState.locale);
-  const required = formValidationMessages(locale).required;
+  const required = formValidationMessages(useLocale()).required;
   const [values, setValues] = useState<LoginFields>(() =>
     keepsDraft ? { userName: '', password: '' } : (loginDraft.take() ?? { userName: '', password: '' }),
   );

@@ -1,53 +1,40 @@
 import { IonButton } from '../../components/ionic/button';
 import { IonContent } from '../../components/ionic/content';
-import { useIonAlert } from '../../components/ionic/use_ion_alert';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { backButton } from '../../../platform/back_button';
-import { LoginScreenViewModel } from '../../../viewModel/login_screen_view_model';
-import { useViewModel } from '../../../viewModel/use_view_model';
+import type { LoginScreenActions } from '../../../viewModel/login_screen_actions';
 import { LoggerService } from '../../../utils/LoggerService';
 import { LoginForm } from '../../components/auth/LoginForm';
 import './LoginScreen.css';
 
-function logExitFailure(error: unknown): void {
-  LoggerService.instance().e(`The app could not be closed: ${String(error)}`, error);
-}
+/** Nothing asks before the back button closes the app: the dialog's part failed to load (logged). */
+const NoExitConfirmation: ComponentType = () => null;
 
-/** Asks before the platform's back button closes the app; the browser has no such button. */
-function useConfirmBackDialog() {
-  const s = useS();
-  const [presentAlert] = useIonAlert();
-  useEffect(() => {
-    const button = backButton();
-    if (!button.present) return undefined;
-    const showConfirmBackDialog = () =>
-      presentAlert({
-        header: s.alert_sure_exit,
-        buttons: [
-          { text: s.alert_exit, handler: () => void button.exitApp().catch(logExitFailure) },
-          { text: s.alert_cancel, role: 'cancel' },
-        ],
-      });
-    const stopListening = button.onPress(() => void showConfirmBackDialog());
-    return () => {
-      stopListening().catch((error: unknown) =>
-        LoggerService.instance().e(`Could not remove the back-button listener: ${String(error)}`, error),
-      );
-    };
-  }, [presentAlert, s]);
-}
+/** Only the native shells have a back button to ask about; the dialog comes with its first use. */
+const ExitConfirmation = lazy(() =>
+  import('./ExitConfirmation').then(
+    (module) => ({ default: module.ExitConfirmation }),
+    (error: unknown) => {
+      LoggerService.instance().e(`The exit confirmation could not be loaded: ${String(error)}`, error);
+      return { default: NoExitConfirmation };
+    },
+  ),
+);
 
-function LoginScreenContent({
+/**
+ * The sign-in screen's content. The first one of a run shows before the store and the router
+ * shell (`firstFrame`, see `FirstFrameLoginScreen`) and hands what was typed to the router's own.
+ */
+export function LoginScreenBody({
   viewModel,
-  firstFrame,
+  firstFrame = false,
 }: {
-  viewModel: LoginScreenViewModel;
-  firstFrame: boolean;
+  viewModel: LoginScreenActions;
+  firstFrame?: boolean;
 }) {
   const s = useS();
-  useConfirmBackDialog();
-  // Once, when the screen starts; every view model of this screen is equal, so it never changes.
+  // Once, when the screen starts; a screen keeps its view model.
   useEffect(() => {
     viewModel
       .checkSignedIn()
@@ -57,6 +44,11 @@ function LoginScreenContent({
   }, [viewModel]);
   return (
     <IonContent className="login-screen">
+      {backButton().present ? (
+        <Suspense fallback={null}>
+          <ExitConfirmation />
+        </Suspense>
+      ) : null}
       <div className="login-column">
         <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} height={200} />
         <h1 className="login-brand">Korvana</h1>
@@ -74,22 +66,13 @@ function LoginScreenContent({
 }
 
 /**
- * The sign-in screen's content. The first one of a run shows before the router shell
- * (`firstFrame`, see `FirstFrameLoginScreen`) and hands what was typed to the router's own.
+ * The sign-in screen of a run's first frame, before the store and the router shell: a page of
+ * Ionic's layout that needs no router (the routed `LoginScreen` is an `IonPage`).
  */
-export function LoginScreenBody({ firstFrame = false }: { firstFrame?: boolean }) {
-  const viewModel = useViewModel(LoginScreenViewModel.fromStore);
-  return <LoginScreenContent viewModel={viewModel} firstFrame={firstFrame} />;
-}
-
-/**
- * The sign-in screen of a run's first frame, before the router shell: a page of Ionic's layout
- * that needs no router (the routed `LoginScreen` is an `IonPage`).
- */
-export function FirstFrameLoginScreen() {
+export function FirstFrameLoginScreen({ viewModel }: { viewModel: LoginScreenActions }) {
   return (
     <div className="ion-page">
-      <LoginScreenBody firstFrame />
+      <LoginScreenBody viewModel={viewModel} firstFrame />
     </div>
   );
 }

@@ -1,0 +1,8 @@
+/** What the sign-in screen asks of its view model. */
+export interface LoginScreenActions {
+  /** Opens the first loading when a stored session is still signed in. */
+  checkSignedIn(): Promise<void>;
+  login(userName: string, password: string): Promise<void>;
+  /** Opens the merchant application form. */
+  openRegister(): void;
+}
