@@ -50,7 +50,14 @@ export function LoginScreenBody({
         </Suspense>
       ) : null}
       <div className="login-column">
-        <img className="login-logo" src="/assets/logo.png" alt="Korvana" width={200} height={200} />
+        <img
+          className="login-logo"
+          src="/assets/logo.png"
+          alt="Korvana"
+          width={200}
+          height={200}
+          decoding="async"
+        />
         <h1 className="login-brand">Korvana</h1>
         <h2 className="login-title">{s.login_page_title}</h2>
         <LoginForm
