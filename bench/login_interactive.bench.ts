@@ -86,12 +86,24 @@ async function main(): Promise<void> {
     const login: number[] = [];
     const yardstick: number[] = [];
     let loginRequests: string[] = [];
-    // Alternate the two so that a busy moment of the machine weighs on both alike.
-    for (let round = 0; round < rounds; round += 1) {
+    const measureBare = async () =>
       yardstick.push((await timeToTypedCharacter(browser, `${bare.url}/`, bareReady)).elapsed);
+    const measureLogin = async () => {
       const run = await timeToTypedCharacter(browser, `${app.appUrl}/login`, loginReady);
       login.push(run.elapsed);
       loginRequests = run.requests;
+    };
+    // Alternate the two so that a busy moment of the machine weighs on both alike. Which page
+    // goes first changes every round: the page measured second runs while the browser still
+    // tears down the one before, which costs it a few per cent.
+    for (let round = 0; round < rounds; round += 1) {
+      if (round % 2 === 0) {
+        await measureBare();
+        await measureLogin();
+      } else {
+        await measureLogin();
+        await measureBare();
+      }
     }
     // Each round measures the two pages back to back, so the ratio of each pair is free of the
     // machine's slower and faster stretches; the verdict is the median of those ratios.
