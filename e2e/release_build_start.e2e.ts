@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import path from 'node:path';
+import { startAppStack, type AppStack } from '../scripts/app_stack';
+import { projectRoot } from '../server/settings';
+import { e2ePortBase } from './support/e2e_env';
+import { demoCredentials, loginForm, mainBottomBar, submitLogin } from './support/sign_in';
+
+/**
+ * A build without the browser-test hooks, which load the store at once: here the sign-in screen
+ * shows on its own and the rest of the app loads after it, as in a release.
+ */
+let stack: AppStack;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const base = e2ePortBase + 200;
+  stack = await startAppStack({
+    base,
+    outDir: path.join(projectRoot, 'node_modules', `.e2e-dist-release-${base}`),
+    build: !process.env.E2E_SKIP_BUILD,
+  });
+});
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+/** The parts that a release build loads after its first frame. */
+const laterParts = /\/assets\/(app_start|RoutedScreens|LoadingOverlayHost|login_screen_view_model)-/;
+
+test.describe('a release build', () => {
+  test('shows the sign-in form before the rest of the app, signs in at once and keeps the session', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(`${stack.appUrl}/`);
+    const fields = loginForm(page);
+    await expect(fields.userName).toBeVisible();
+    expect(requested.filter((address) => laterParts.test(address))).toEqual([]);
+
+    // Logged in long before the page would have fetched the rest by itself.
+    const { userName, password } = demoCredentials();
+    await submitLogin(page, userName, password);
+    await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page).toHaveURL(/\/$/);
+    expect(requested.some((address) => address.includes('/assets/app_start-'))).toBe(true);
+
+    // The next start checks the stored session and opens the main screen without the form.
+    await page.reload();
+    await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
+    await expect(fields.userName).toHaveCount(0);
+  });
+
+  test('fetches the rest of the app by itself once the page is free', async ({ page }) => {
+    const partRequests: string[] = [];
+    page.on('request', (request) => {
+      const part = laterParts.exec(new URL(request.url()).pathname)?.[1];
+      if (part !== undefined) partRequests.push(part);
+    });
+    await page.goto(`${stack.appUrl}/`);
+    await expect(loginForm(page).userName).toBeVisible();
+    await expect
+      .poll(() => partRequests, { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['app_start', 'RoutedScreens', 'LoadingOverlayHost']));
+    // Nothing of it moved the form: it is still the one the page opened with.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+});
