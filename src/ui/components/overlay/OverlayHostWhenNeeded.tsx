@@ -1,19 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { loadingOverlay } from '../../../utils/loading_overlay';
-import { LoggerService } from '../../../utils/LoggerService';
 import { whenPageIsFree } from '../../routes/screen_prefetch';
+import { lazyOrNothing } from '../common/lazy_or_nothing';
 
-/** Draws nothing: the overlay's part could not be loaded (logged); the page stays usable. */
-const NoOverlayHost: ComponentType = () => null;
-
-const LoadingOverlayHost = lazy(() =>
-  import('./LoadingOverlayHost').then(
-    (module) => ({ default: module.LoadingOverlayHost }),
-    (error: unknown) => {
-      LoggerService.instance().e(`The loading overlay could not be loaded: ${String(error)}`, error);
-      return { default: NoOverlayHost };
-    },
-  ),
+/** The host, or nothing when its part cannot be loaded (logged; the page stays usable). */
+const LoadingOverlayHost = lazyOrNothing(
+  () => import('./LoadingOverlayHost'),
+  (module) => module.LoadingOverlayHost,
+  'The loading overlay',
 );
 
 /**

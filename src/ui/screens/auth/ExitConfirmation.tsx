@@ -10,14 +10,13 @@ function logExitFailure(error: unknown): void {
 
 /**
  * Asks before the platform's back button closes the app from the sign-in screen; draws nothing
- * itself. The browser has no such button.
+ * itself. The sign-in screen shows it only where there is such a button (not in a browser).
  */
 export function ExitConfirmation() {
   const s = useS();
   const [presentAlert] = useIonAlert();
   useEffect(() => {
     const button = backButton();
-    if (!button.present) return undefined;
     const showConfirmBackDialog = () =>
       presentAlert({
         header: s.alert_sure_exit,

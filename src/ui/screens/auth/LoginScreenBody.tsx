@@ -1,25 +1,19 @@
 import { IonButton } from '../../components/ionic/button';
 import { IonContent } from '../../components/ionic/content';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { backButton } from '../../../platform/back_button';
 import type { LoginScreenActions } from '../../../viewModel/login_screen_actions';
 import { LoggerService } from '../../../utils/LoggerService';
 import { LoginForm } from '../../components/auth/LoginForm';
+import { lazyOrNothing } from '../../components/common/lazy_or_nothing';
 import './LoginScreen.css';
 
-/** Nothing asks before the back button closes the app: the dialog's part failed to load (logged). */
-const NoExitConfirmation: ComponentType = () => null;
-
 /** Only the native shells have a back button to ask about; the dialog comes with its first use. */
-const ExitConfirmation = lazy(() =>
-  import('./ExitConfirmation').then(
-    (module) => ({ default: module.ExitConfirmation }),
-    (error: unknown) => {
-      LoggerService.instance().e(`The exit confirmation could not be loaded: ${String(error)}`, error);
-      return { default: NoExitConfirmation };
-    },
-  ),
+const ExitConfirmation = lazyOrNothing(
+  () => import('./ExitConfirmation'),
+  (module) => module.ExitConfirmation,
+  'The exit confirmation',
 );
 
 /**

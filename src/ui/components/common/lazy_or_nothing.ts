@@ -1,0 +1,25 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { LoggerService } from '../../../utils/LoggerService';
+
+/** Draws nothing: stands in for a part that could not be loaded. */
+const Nothing: ComponentType = () => null;
+
+/**
+ * A component of a part loaded with its first render, for things the page works without: a part
+ * that cannot be loaded is logged ("<what> could not be loaded") and draws nothing.
+ */
+export function lazyOrNothing<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  what: string,
+): LazyExoticComponent<ComponentType> {
+  return lazy(() =>
+    load().then(
+      (module) => ({ default: pick(module) }),
+      (error: unknown) => {
+        LoggerService.instance().e(`${what} could not be loaded: ${String(error)}`, error);
+        return { default: Nothing };
+      },
+    ),
+  );
+}
