@@ -109,6 +109,26 @@ test.describe('sign-in', () => {
     expect(shops.selected).toBe(shops.names[0]);
   });
 
+  test('with the identity service unreachable the login says so and keeps the form; it works once it answers', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const { userName, password } = demoCredentials();
+    const identityService = (url: URL) => url.port === String(e2ePorts.identity);
+    await page.route(identityService, (route) => route.abort('connectionrefused'));
+    await submitLogin(page, userName, password);
+    await expect(page.getByTestId('toast-error')).toBeVisible({ timeout: 20_000 });
+    await keepScreenshot(page, 'login-identity-unreachable');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginForm(page).userName).toHaveValue(userName);
+    await expect(loginForm(page).password).toHaveValue(password);
+
+    await page.unroute(identityService);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await loginForm(page).submit.click();
+    await expectMainScreenOnOffers(page);
+  });
+
   test('a reload skips the form and reaches the main screen again with a fresh token', async ({ page }) => {
     await signInAsDemo(page);
     const bearers: string[] = [];
