@@ -3,7 +3,7 @@ import { Status, type ApiResponse } from '../../http/api_response';
 import type { StatusResponse } from '../../models/api/common/status_response';
 import type { Completer } from '../../utils/completer';
 import { LoggerService } from '../../utils/LoggerService';
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../app/thunk';
 
 /** The three actions of one paged list. */
 export interface PageActions<P> {

@@ -2,7 +2,7 @@ import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import type { Completer } from '../../utils/completer';
 import { moveThunk, pageThunk, settle } from '../paged_list/paged_list_thunks';
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../app/thunk';
 import {
   UpdateRedeemStateAction,
   RequestQueuingRedeemAction,

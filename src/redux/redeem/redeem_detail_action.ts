@@ -3,7 +3,7 @@ import type { RedeemDetail } from '../../models/api/redeem_detail';
 import { ApiRepository } from '../../utils/api_repository';
 import type { Completer } from '../../utils/completer';
 import { LoggerService } from '../../utils/LoggerService';
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../app/thunk';
 
 /**
  * How a detail request ended when the backend answered: the redemption, or the refusal's

@@ -6,7 +6,7 @@ import { uploadTokenToServer } from '../../utils/push_token';
 import type { Completer } from '../../utils/completer';
 import { LoggerService } from '../../utils/LoggerService';
 import { actionCreator, type ActionOf } from '../action';
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../app/thunk';
 import { UpdateSelectedShopAction } from '../config/config_action';
 
 export const RequestShopManagerInfoAction = actionCreator('RequestShopManagerInfoAction');

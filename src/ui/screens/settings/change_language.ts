@@ -1,6 +1,6 @@
 import { localeToLanguageTag, localeToString, S, type Locale } from '../../../generated/l10n';
 import { getDefaultLocale } from '../../../generated/intl/messages_all';
-import type { AppDispatch } from '../../../redux/app/store';
+import type { AppDispatch } from '../../../redux/app/thunk';
 import { UpdateLocaleAction } from '../../../redux/config/config_action';
 import { LoggerService } from '../../../utils/LoggerService';
 
