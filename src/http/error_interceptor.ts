@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { LoggerService } from '../utils/LoggerService';
+import { platformLog } from '../platform/log';
 import { AppException } from './app_exceptions';
 import { redactCredentials } from './redact_credentials';
 
@@ -22,7 +22,7 @@ export class ErrorInterceptor {
     const exception = AppException.create(error);
     // Crash reporting and every caller get the failure without the token it was sent with.
     redactCredentials(error);
-    LoggerService.instance().e(`${httpClientErrorTypeName}===: ${exception}`, error);
+    platformLog.e(`${httpClientErrorTypeName}===: ${exception}`, error);
     if (typeof error === 'object' && error !== null) {
       // The exception takes the underlying-error slot; what was there stays reachable as its own cause.
       const previous = (error as { cause?: unknown }).cause;

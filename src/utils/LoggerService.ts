@@ -1,19 +1,8 @@
-import { crashReporter } from '../platform/crash_reporting';
+import { describeLogged, platformLog } from '../platform/log';
 
 /** Console levels, lowest first; `nothing` silences the console logger. */
 const levels = ['debug', 'error', 'nothing'] as const;
 type Level = (typeof levels)[number];
-
-/** The textual form of any logged value. */
-function describe(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (message instanceof Error) return message.toString();
-  return String(message);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The app's one logging facility. Its console logger is silenced when the service is made;
@@ -31,16 +20,14 @@ export class LoggerService {
   }
 
   d(message: unknown): void {
-    const text = describe(message);
-    this.toConsole('debug', text);
-    crashReporter().log(text);
+    this.toConsole('debug', describeLogged(message));
+    platformLog.d(message);
   }
 
   /** Records a non-fatal error with `message` as its reason; returns at once. */
   e(message: unknown, error?: unknown, stackTrace?: string): void {
-    const text = describe(message);
-    this.toConsole('error', text, error);
-    crashReporter().recordError(error ?? text, text, stackTrace ?? stackOf(error));
+    this.toConsole('error', describeLogged(message), error);
+    platformLog.e(message, error, stackTrace);
   }
 
   private toConsole(level: Exclude<Level, 'nothing'>, text: string, error?: unknown): void {

@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import type { AnalyticsClient } from './index';
 
 /** Screen views reported to Firebase Analytics, with the route name as the screen name. */
@@ -7,7 +7,7 @@ export class FirebaseAnalyticsClient implements AnalyticsClient {
   logScreenView(screenName: string): void {
     FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride: screenName }).catch(
       (error: unknown) =>
-        LoggerService.instance().d(`The screen view of ${screenName} was not reported: ${String(error)}`),
+        platformLog.d(`The screen view of ${screenName} was not reported: ${String(error)}`),
     );
   }
 }

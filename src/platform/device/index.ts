@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 
 /** The kind of system the app runs on, as far as the backend cares. */
 export type SystemKind = 'android' | 'ios' | 'other';
@@ -18,9 +18,7 @@ export const capacitorDevice: DeviceAdapter = {
     try {
       platform = (await Device.getInfo()).platform;
     } catch (error) {
-      LoggerService.instance().d(
-        `Device information is unavailable, the system counts as another one: ${String(error)}`,
-      );
+      platformLog.d(`Device information is unavailable, the system counts as another one: ${String(error)}`);
       return 'other';
     }
     return platform === 'android' || platform === 'ios' ? platform : 'other';

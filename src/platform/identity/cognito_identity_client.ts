@@ -1,5 +1,5 @@
 import type { IdentityConfigDocument } from '../../config/identity_config';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import {
   AlreadyConfiguredException,
   AuthException,
@@ -178,7 +178,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
         );
       } catch (error) {
         // The sign-in state is still good without them; the object store fails on its own.
-        LoggerService.instance().e(
+        platformLog.e(
           `No cloud credentials for the session: ${authExceptionOf(error).toString()}`,
           authExceptionOf(error),
         );
@@ -283,7 +283,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
         stored = undefined;
       }
       if (isSignedInTokens(stored)) return stored;
-      LoggerService.instance().e('The stored identity session is unreadable; starting signed out');
+      platformLog.e('The stored identity session is unreadable; starting signed out');
       return this.storage.clear().then(() => null);
     });
     return this.session;
@@ -339,7 +339,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     } catch (error) {
       const failure = authExceptionOf(error);
       if (!(failure instanceof NotAuthorizedException)) throw failure;
-      LoggerService.instance().d(`The sign-in has ended (${failure.message}); signed out on this device`);
+      platformLog.d(`The sign-in has ended (${failure.message}); signed out on this device`);
       await this.keep(configured, null);
       return null;
     }
@@ -347,9 +347,6 @@ export class CognitoIdentityClientImpl implements IdentityClient {
 
   private logSignOutFailure(error: unknown): void {
     const failure = authExceptionOf(error);
-    LoggerService.instance().e(
-      `Sign-out not confirmed by the identity service: ${failure.toString()}`,
-      failure,
-    );
+    platformLog.e(`Sign-out not confirmed by the identity service: ${failure.toString()}`, failure);
   }
 }

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import { AlreadyConfiguredException } from './auth_exceptions';
 import { CognitoIdentityClientImpl } from './cognito_identity_client';
 import type { IdentityClient } from './identity_client';
@@ -69,6 +69,6 @@ export async function configureIdentity(): Promise<void> {
     await client.configure(settings.identityConfig);
   } catch (error) {
     if (!(error instanceof AlreadyConfiguredException)) throw error;
-    LoggerService.instance().d('Identity client already configured; keeping its configuration');
+    platformLog.d('Identity client already configured; keeping its configuration');
   }
 }

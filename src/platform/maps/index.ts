@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import { CapacitorMapViewFactory } from './capacitor_map_view';
 import { UnconfiguredGeocoder, WebGeocoder, type Geocoder } from './geocoder';
 import type { MapViewFactory } from './map_view';
@@ -15,9 +15,9 @@ let unavailableSaid = false;
 export function reportMapUnavailable(reason: string, error?: unknown): void {
   if (unavailableSaid) return;
   unavailableSaid = true;
-  if (error === undefined) LoggerService.instance().d(`The map is unavailable: ${reason}`);
+  if (error === undefined) platformLog.d(`The map is unavailable: ${reason}`);
   else
-    LoggerService.instance().e(
+    platformLog.e(
       `The map is unavailable: ${reason}`,
       error,
       error instanceof Error ? error.stack : undefined,

@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { LocalFile } from '../files';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import { contentTypeOfExtension } from './object_store';
 import { objectStore } from './active_object_store';
 
@@ -18,7 +18,7 @@ export function pictureKey(path: string, uuid: string = uuidv1()): string {
 
 /** Stores one picture file in the object store and answers its (signed) link. */
 export async function uploadImage(file: LocalFile): Promise<string> {
-  const logger = LoggerService.instance();
+  const logger = platformLog;
   logger.d('In upload');
   const key = pictureKey(file.path);
   const bytes = await file.readBytes();

@@ -1,4 +1,4 @@
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 
 /** A push message as the app sees it: its data and, when it has one, its notification part. */
 export interface PushMessage {
@@ -36,7 +36,7 @@ export class NoPushMessaging implements PushMessaging {
   async deviceToken(): Promise<string | undefined> {
     if (!this.told) {
       this.told = true;
-      LoggerService.instance().d(`${this.why}: the device has no push token`);
+      platformLog.d(`${this.why}: the device has no push token`);
     }
     return undefined;
   }

@@ -1,5 +1,5 @@
 import QrScanner from 'qr-scanner';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import { cameraProblemOf } from './camera_problem';
 import { CameraUnavailableError, type CodeScanner } from './code_scanner';
 
@@ -86,7 +86,7 @@ export class BrowserCodeScanner implements CodeScanner {
       await this.scanner.start();
     } catch (failure) {
       if (this.stopped) {
-        LoggerService.instance().d(`The camera failed after the scanner was stopped: ${String(failure)}`);
+        platformLog.d(`The camera failed after the scanner was stopped: ${String(failure)}`);
         return;
       }
       const problem = await cameraProblemOf(failure, {
@@ -94,7 +94,7 @@ export class BrowserCodeScanner implements CodeScanner {
         permissions: navigator.permissions,
       });
       const message = `The camera could not be opened (${problem}): ${String(failure)}`;
-      LoggerService.instance().d(message);
+      platformLog.d(message);
       throw new CameraUnavailableError(problem, message, { cause: failure });
     }
   }
@@ -121,6 +121,6 @@ export class BrowserCodeScanner implements CodeScanner {
     const text = String(error);
     if (text === QrScanner.NO_QR_CODE_FOUND || this.reportedDecodeErrors.has(text)) return;
     this.reportedDecodeErrors.add(text);
-    LoggerService.instance().d(`QR decoding failed: ${text}`);
+    platformLog.d(`QR decoding failed: ${text}`);
   }
 }

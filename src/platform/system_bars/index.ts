@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 
 /**
  * The system bars: a transparent status bar with dark icons over the app. Browsers have no
@@ -12,6 +12,6 @@ export async function setSystemBarStyle(): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });
   } catch (error) {
-    LoggerService.instance().e(`Setting the system bar style failed: ${String(error)}`, error);
+    platformLog.e(`Setting the system bar style failed: ${String(error)}`, error);
   }
 }
