@@ -109,8 +109,10 @@ export function ReduxApp({ store, locale }: { store: DeferredStore; locale: stri
   useEffect(
     () =>
       whenPageIsFree(() => {
-        import('../platform/services/start_platform_services')
-          .then(({ startPlatformServicesOfThisBuild }) => startPlatformServicesOfThisBuild())
+        Promise.all([import('../platform/services/start_platform_services'), import('../utils/notification')])
+          .then(([{ startPlatformServicesOfThisBuild }, { configureFirebaseMessaging }]) =>
+            startPlatformServicesOfThisBuild(configureFirebaseMessaging),
+          )
           .catch(recordEscapedError);
       }),
     [],

@@ -1,6 +1,5 @@
 import { settings } from '../../config/settings';
-import { configureFirebaseMessaging } from '../../utils/notification';
-import { LoggerService } from '../../utils/LoggerService';
+import { platformLog } from '../log';
 import { setAnalytics } from '../analytics';
 import { setCrashReporter } from '../crash_reporting';
 import { NoPushMessaging, setLocalNotifications, setPushMessaging } from '../push';
@@ -28,11 +27,7 @@ export async function chosenPlatformServices(
   try {
     config = parseFirebaseConfig(settings.firebaseConfig);
   } catch (error) {
-    LoggerService.instance().e(
-      `The Firebase configuration cannot be used: ${String(error)}`,
-      error,
-      stackOf(error),
-    );
+    platformLog.e(`The Firebase configuration cannot be used: ${String(error)}`, error, stackOf(error));
     return unconfiguredServices;
   }
   if (config === undefined) return unconfiguredServices;
@@ -43,14 +38,15 @@ export async function chosenPlatformServices(
 /**
  * Starts the background services in order: the shared app, crash reporting (from then on the
  * escaped and React errors that the app root routes to crash reporting reach the service), the
- * analytics of screen views, and finally push messaging. A service that is off says so once.
- * A failure ends the start-up there, so push messaging is not set up after a failed step.
+ * analytics of screen views, and finally push messaging, which the app then configures with
+ * `configureMessaging`. A service that is off says so once. A failure ends the start-up there,
+ * so push messaging is not set up after a failed step.
  */
 export async function startPlatformServices(
   services: PlatformServices,
-  configureMessaging: () => Promise<void> = configureFirebaseMessaging,
+  configureMessaging: () => Promise<void>,
 ): Promise<void> {
-  const logger = LoggerService.instance();
+  const logger = platformLog;
   await services.initialize();
 
   const crashReporting = await services.crashReporting();
@@ -72,10 +68,15 @@ export async function startPlatformServices(
   await configureMessaging();
 }
 
-/** Starts the services of this build; browser-test builds hand their doubles to the test hooks. */
-export async function startPlatformServicesOfThisBuild(): Promise<void> {
+/**
+ * Starts the services of this build, then `configureMessaging` when push messaging is on;
+ * browser-test builds hand their doubles to the test hooks.
+ */
+export async function startPlatformServicesOfThisBuild(
+  configureMessaging: () => Promise<void>,
+): Promise<void> {
   const services = await chosenPlatformServices((hooks) => {
     if (window.__korvanaTest !== undefined) window.__korvanaTest.push = hooks;
   });
-  await startPlatformServices(services);
+  await startPlatformServices(services, configureMessaging);
 }
