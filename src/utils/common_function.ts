@@ -1,11 +1,10 @@
 import { fileSystem, type LocalFile } from '../platform/files';
 import { AuthException, identityClient } from '../platform/identity';
 import { linkOpener } from '../platform/links';
-import { resetStoreAfterSignOut, type SignOutStore } from '../redux/app/sign_out_reset';
 import { loadingOverlay } from './loading_overlay';
 import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
-import { deleteTokenToServer, uploadTokenToServer } from './push_token';
+import { deleteTokenToServer, uploadTokenToServer, type ManagerRecordSource } from './push_token';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
@@ -104,6 +103,11 @@ export async function cleanCacheDirectory(): Promise<void> {
 /** The log reason of every failure that the identity client reports. */
 export const identityFailureMessage = 'AuthException from the identity client';
 
+/** The store as sign-out sees it: whose push token this device holds, and how to forget that manager's data. */
+export interface SignOutStore extends ManagerRecordSource {
+  resetAfterSignOut(): void;
+}
+
 const loginRoute = '/login';
 const registerRoute = '/register';
 
@@ -150,5 +154,5 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);
   await left;
-  resetStoreAfterSignOut(store);
+  store.resetAfterSignOut();
 }
