@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, quietChromiumFlags } from './e2e/support/chromium';
+import { chromiumPath, quietChromiumFlags } from './scripts/chromium';
 import { e2eAppUrl } from './e2e/support/e2e_env';
 
 export default defineConfig({

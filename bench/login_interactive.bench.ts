@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
+import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { startAppServer } from '../scripts/app_server';
 import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settings';
 import { startAppStack } from '../scripts/app_stack';

@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromiumPath, quietChromiumFlags } from '../e2e/support/chromium';
+import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { loadBulkQueuingRedemptions, openTransactionRecords } from '../e2e/support/redeem';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { startAppStack } from '../scripts/app_stack';

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { keepScreenshot, restartWithStoredText } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { chromiumPath, quietChromiumFlags } from './support/chromium';
+import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from './support/fake_camera';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
 import { queuingCodes, resetStandIn } from './support/stand_in';

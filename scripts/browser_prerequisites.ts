@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath } from './chromium';
 
 /** The Debian packages the browser tests need: the browser, and fonts for the Chinese texts. */
 export const chromiumPackage = 'chromium';
