@@ -38,8 +38,24 @@ const layerZones = [
   {
     target: './src/utils',
     from: './src/redux',
-    except: ['./app/sign_out_reset.ts'],
-    message: 'Utilities reach the store only through the sign-out entry point.',
+    message: 'Utilities sit below the store; sign-out reaches it through the store it is given.',
+  },
+  {
+    target: './src/redux',
+    from: './src/redux/app/store.ts',
+    message:
+      'The slices name the thunk and dispatch types from redux/app/thunk.ts, not the store that assembles them.',
+  },
+  {
+    target: ['./src/http', './src/platform'],
+    from: './src/utils',
+    message:
+      'The HTTP layer and the platform adapters sit below the utilities; they log through platform/log.ts.',
+  },
+  {
+    target: './src/platform',
+    from: './src/http',
+    message: 'The platform adapters sit below the HTTP layer.',
   },
   {
     target: './src/redux',
@@ -97,6 +113,30 @@ export default tseslint.config(
         platformSdks,
         'The store reaches platform services through an adapter in src/platform/.',
       ),
+    },
+  },
+  {
+    // The commands sit below the browser tests and benchmarks that use them.
+    files: ['scripts/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.node.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './scripts',
+              from: ['./e2e', './bench'],
+              message: 'Scripts are used by the browser tests and benchmarks, never the other way round.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -56,6 +56,48 @@ describe('the layer rules of the lint configuration', () => {
       'import-x/no-restricted-paths',
     ],
     [
+      'a utility importing the sign-out reset of the store',
+      'src/utils/wrong.ts',
+      "import { resetStoreAfterSignOut } from '../redux/app/sign_out_reset';\nexport const r = resetStoreAfterSignOut;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      "a slice naming the store's types from the store itself",
+      'src/redux/redeem/wrong.ts',
+      "import type { AppThunk } from '../app/store';\nexport type T = AppThunk;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a platform adapter importing the app logger',
+      'src/platform/files/wrong.ts',
+      "import { LoggerService } from '../../utils/LoggerService';\nexport const l = LoggerService;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a platform service calling app-level code',
+      'src/platform/services/wrong.ts',
+      "import { configureFirebaseMessaging } from '../../utils/notification';\nexport const c = configureFirebaseMessaging;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the HTTP layer importing the app logger',
+      'src/http/wrong.ts',
+      "import { LoggerService } from '../utils/LoggerService';\nexport const l = LoggerService;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a platform adapter importing the HTTP layer',
+      'src/platform/push/wrong.ts',
+      "import { ApiResponse } from '../../http/api_response';\nexport const a = ApiResponse;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a script importing the browser tests',
+      'scripts/wrong.ts',
+      "import { e2eAppUrl } from '../e2e/support/e2e_env';\nexport const u = e2eAppUrl;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
       'a hook called conditionally',
       'src/ui/components/Wrong.tsx',
       "import { useState } from 'react';\nexport function Wrong({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
@@ -68,10 +110,11 @@ describe('the layer rules of the lint configuration', () => {
   it('lets the layers import what they may', async () => {
     const screen =
       "import { ApiRepository } from '../../../utils/api_repository';\nexport const a = ApiRepository;\n";
-    const signOut =
-      "import { resetStoreAfterSignOut } from '../redux/app/sign_out_reset';\nexport const r = resetStoreAfterSignOut;\n";
+    const platformLog = "import { platformLog } from '../log';\nexport const l = platformLog;\n";
+    const thunkType = "import type { AppThunk } from '../app/thunk';\nexport type T = AppThunk;\n";
     expect(await brokenRules('src/ui/screens/auth/Right.tsx', screen)).toEqual([]);
-    expect(await brokenRules('src/utils/right.ts', signOut)).toEqual([]);
+    expect(await brokenRules('src/platform/files/right.ts', platformLog)).toEqual([]);
+    expect(await brokenRules('src/redux/redeem/right.ts', thunkType)).toEqual([]);
   });
 
   it('finds an import cycle', async () => {
