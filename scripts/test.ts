@@ -5,9 +5,9 @@ import { projectRoot } from '../server/settings';
 import { ensureBrowserPrerequisites } from './browser_prerequisites';
 
 /**
- * `npm test`: the lint rules, the unit and integration tests (Vitest), then the browser tests
+ * `npm test`: the type check, the lint rules, the unit and integration tests (Vitest), then the browser tests
  * (Playwright in the system's Chromium), closing with one line "N passed, N failed, N skipped".
- * A lint failure counts as one failed test.
+ * A type-check or lint failure counts as one failed test.
  */
 interface Counts {
   passed: number;
@@ -35,8 +35,9 @@ function readJson(file: string): Record<string, unknown> | undefined {
   }
 }
 
-async function lint(): Promise<Counts> {
-  const exit = await run(bin('eslint'), ['.']);
+/** A command that passes or fails as a whole, counted as one test. */
+async function wholeCheck(tool: string, args: string[]): Promise<Counts> {
+  const exit = await run(bin(tool), args);
   return exit === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 };
 }
 
@@ -86,15 +87,16 @@ async function main(): Promise<void> {
   }
   rmSync(resultsDir, { recursive: true, force: true });
   mkdirSync(resultsDir, { recursive: true });
-  const linted = await lint();
+  const typed = await wholeCheck('tsc', ['-b']);
+  const linted = await wholeCheck('eslint', ['.']);
   const unit = await unitTests();
   const browser = await browserTests();
-  const passed = linted.passed + unit.passed + browser.passed;
-  const failed = linted.failed + unit.failed + browser.failed;
+  const passed = typed.passed + linted.passed + unit.passed + browser.passed;
+  const failed = typed.failed + linted.failed + unit.failed + browser.failed;
   const skipped = unit.skipped + browser.skipped;
   console.log('');
   console.log(
-    `Lint: ${linted.failed > 0 ? 'failed' : 'passed'}; unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
+    `Type check: ${typed.failed > 0 ? 'failed' : 'passed'}; lint: ${linted.failed > 0 ? 'failed' : 'passed'}; unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
   );
   console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
   process.exit(failed > 0 ? 1 : 0);
