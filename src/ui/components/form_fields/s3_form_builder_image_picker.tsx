@@ -1,7 +1,7 @@
 import {
   DndContext,
   KeyboardSensor,
-  PointerSensor,
+  MouseSensor,
   TouchSensor,
   closestCenter,
   useSensor,
@@ -36,6 +36,9 @@ import './form_fields.css';
 
 /** One picture of the field: a link, or a file on the device. */
 export type PictureItem = string | LocalFile;
+
+/** How long a finger rests on a picture before it can move it. */
+const touchPressMs = 250;
 
 /** The id of the add tile in the reorderable row. */
 const addTileId = 'camera';
@@ -282,8 +285,11 @@ export function S3FormBuilderImagePicker({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [viewed, setViewed] = useState<string | undefined>(undefined);
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 8 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+    // A mouse picks a picture up once it has moved a little. A finger must rest on it first: a
+    // finger that moves at once scrolls the row instead. Pointer events would hand a finger to
+    // the mouse's rule, and the row's scroll would then cancel the move halfway.
+    useSensor(MouseSensor, { activationConstraint: { distance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: touchPressMs, tolerance: 8 } }),
     // Enter opens a picture; Space picks it up to move it with the arrow keys.
     useSensor(KeyboardSensor, {
       coordinateGetter: sortableKeyboardCoordinates,
