@@ -17,6 +17,8 @@ const loadedRows = 10_000;
 const frames = 240;
 const pixelsPerFrame = 90;
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+/** The frame time that 95 % of the scrolled frames must stay within, at 4x CPU slowdown. */
+const frameBudgetMs = 50;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-list-bench-'));
@@ -52,13 +54,19 @@ async function main(): Promise<void> {
     })()`)) as { frameTimes: number[]; maxRendered: number; scrolled: number };
     const sorted = [...result.frameTimes].sort((a, b) => a - b);
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
-    const long = result.frameTimes.filter((time) => time > 50).length;
+    const long = result.frameTimes.filter((time) => time > frameBudgetMs).length;
     console.log(`rows loaded ${loadedRows + 9}, most rows rendered at once ${result.maxRendered}`);
     console.log(
       `scrolled ${Math.round(result.scrolled)} px over ${result.frameTimes.length} frames (${cpuSlowdown}x CPU slowdown)`,
     );
     console.log(
-      `frame time p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, frames over 50 ms: ${long}`,
+      `frame time p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, frames over ${frameBudgetMs} ms: ${long}`,
+    );
+    const p95 = at(0.95);
+    console.log(
+      `frame p95 ${p95.toFixed(1)} ms against a budget of ${frameBudgetMs} ms at ${cpuSlowdown}x CPU slowdown: ${
+        p95 <= frameBudgetMs ? 'within budget' : 'OVER BUDGET'
+      }`,
     );
   } finally {
     await browser.close();

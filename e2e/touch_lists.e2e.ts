@@ -4,6 +4,7 @@ import { keepScreenshot } from './support/app_page';
 import { reloadSignedIn } from './support/drawer';
 import { offerList, offerSegment, offersScreen, publishedBadge, seededOffers } from './support/offers';
 import {
+  loadBulkQueuingRedemptions,
   openTransactionRecords,
   redeemList,
   seededRedemptions,
@@ -14,6 +15,7 @@ import { mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 import {
   countDocumentLoads,
+  flickUp,
   edgeSwipes,
   leaveAForwardPage,
   pointIn,
@@ -22,6 +24,7 @@ import {
   swipeAcross,
   tabInto,
   tap,
+  tapOn,
   tapBesideDrawer,
   type ScrollInput,
 } from './support/touch';
@@ -243,5 +246,72 @@ test.describe("a slide that reveals an offer's action", () => {
     await tap(page, await pointIn(action(row)));
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
     await expect(rows.and(page.locator(`[data-product-id="${id}"]`))).toHaveCount(0);
+  });
+});
+
+test.describe('a long list under the finger', () => {
+  test('600 more redemptions: the rows on screen follow the flicks in order, a slid row does not pass its slide on, and a tap opens the row tapped', async ({
+    page,
+  }) => {
+    await resetStandIn();
+    await signInAsDemo(page);
+    await openTransactionRecords(page);
+    const { list, rows } = redeemList(page);
+    await expect(rows).toHaveCount(perPage);
+    await loadBulkQueuingRedemptions(page, 600);
+    await expect(list.getByTestId('redeem-rows')).toHaveAttribute('data-count', String(perPage + 600));
+
+    // Slide the third row open, then move it far out of sight.
+    const slid = rows.nth(2);
+    const slidId = await slid.getAttribute('data-redeem-id');
+    await swipeAcross(page, (await pointIn(slid)).y, 120, 320, 300);
+    await expect(page.locator('ion-item-sliding.item-sliding-active-slide')).toHaveCount(1);
+
+    const onScreen = () =>
+      rows.evaluateAll((tiles) =>
+        tiles
+          .map((tile) => ({
+            id: tile.getAttribute('data-redeem-id') ?? '',
+            box: tile.getBoundingClientRect(),
+          }))
+          .filter(({ box }) => box.bottom > 200 && box.top < 560)
+          .sort((a, b) => a.box.top - b.box.top)
+          .map(({ id, box }) => ({ id, top: Math.round(box.top) })),
+      );
+    const order = [
+      ...seededRedemptions(await selectedShopId(page), 'QUEUING')
+        .slice(0, perPage)
+        .map((redeem) => redeem.id),
+      ...Array.from({ length: 600 }, (_, index) => `bulk-${index}`),
+    ];
+    let far: { id: string; top: number }[] = [];
+    for (let flick = 0; flick < 6; flick += 1) {
+      await flickUp(page, await pointOnRow(page, list, '[data-testid="redeem-tile"]'), 300);
+      await page.waitForTimeout(900);
+      far = await onScreen();
+      const places = far.map(({ id }) => order.indexOf(id));
+      expect(far.length).toBeGreaterThan(3);
+      // Consecutive rows, one row height apart.
+      for (let at = 1; at < far.length; at += 1) {
+        expect(places[at]).toBe(places[at - 1]! + 1);
+        expect(far[at]!.top - far[at - 1]!.top).toBe(71);
+      }
+    }
+    expect(order.indexOf(far[0]!.id)).toBeGreaterThan(40);
+    const first = far[0]!.id;
+    await expect(rows.and(page.locator(`[data-redeem-id="${first}"]`))).toContainText(
+      `Bulk offer ${first.replace('bulk-', '')}(1件)`,
+    );
+    // The slot of the slid row now shows another row, closed.
+    await expect(page.locator(`[data-redeem-id="${slidId}"]`)).toHaveCount(0);
+    await expect(page.locator('ion-item-sliding.item-sliding-active-slide')).toHaveCount(0);
+    await keepScreenshot(page, 'touch-long-list-zh');
+
+    // The rows exist only in the app, so the detail asked for is what tells the row tapped.
+    const tapped = far[1]!.id;
+    const detail = page.waitForRequest((request) => request.url().includes('/redeem/detail'));
+    await tapOn(page, rows.and(page.locator(`[data-redeem-id="${tapped}"]`)));
+    expect(new URL((await detail).url()).searchParams.get('redeem_id')).toBe(tapped);
+    await expect(page).toHaveURL(/\/redeemDetail$/);
   });
 });

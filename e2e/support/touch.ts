@@ -160,13 +160,17 @@ export function scrollPosition(content: Locator): Promise<number> {
  * there starts on a row, where the rows' own gestures compete with the list's scrolling.
  */
 export async function pointOnRow(page: Page, content: Locator, rowSelector: string): Promise<Point> {
-  const at = await pointIn(content, 0.5, 0.55);
-  const onRow = await page.evaluate(
-    ({ x, y, rowSelector }) => document.elementFromPoint(x, y)?.closest(rowSelector) != null,
-    { ...at, rowSelector },
-  );
-  expect(onRow, `the point ${at.x},${at.y} lies on a row (${rowSelector})`).toBe(true);
-  return at;
+  const middle = await pointIn(content, 0.5, 0.55);
+  // Not on the divider between two rows.
+  for (const shift of [0, 12, -12, 24]) {
+    const at = { x: middle.x, y: middle.y + shift };
+    const onRow = await page.evaluate(
+      ({ x, y, rowSelector }) => document.elementFromPoint(x, y)?.closest(rowSelector) != null,
+      { ...at, rowSelector },
+    );
+    if (onRow) return at;
+  }
+  throw new Error(`No row (${rowSelector}) lies at the middle of the list`);
 }
 
 /**

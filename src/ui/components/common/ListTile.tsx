@@ -3,7 +3,7 @@ import { IonItem } from '../ionic/item';
 import { IonItemOption } from '../ionic/item_option';
 import { IonItemOptions } from '../ionic/item_options';
 import { IonItemSliding } from '../ionic/item_sliding';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import './ListTile.css';
 
 /** One action a tile slides open to, on the side it is revealed from. */
@@ -17,6 +17,8 @@ export interface ListTileAction {
 }
 
 export interface ListTileProps {
+  /** The row shown; a long list reuses a tile for another row, which closes what was slid open. */
+  identity: string;
   onTap(): void;
   /** The tile's test id and data attributes, on the tappable item. */
   itemAttributes: Record<`data-${string}`, string | undefined>;
@@ -26,8 +28,14 @@ export interface ListTileProps {
 }
 
 /** A list row of fixed height that opens on a tap and may slide open to its actions. */
-export function ListTile({ onTap, itemAttributes, actions, children }: ListTileProps) {
+export function ListTile({ identity, onTap, itemAttributes, actions, children }: ListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const shownIdentity = useRef(identity);
+  useEffect(() => {
+    if (shownIdentity.current === identity) return;
+    shownIdentity.current = identity;
+    void sliding.current?.close();
+  }, [identity]);
   const item = (
     <IonItem
       button

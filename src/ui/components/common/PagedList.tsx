@@ -4,7 +4,17 @@ import { IonInfiniteScroll } from '../ionic/infinite_scroll';
 import { IonInfiniteScrollContent } from '../ionic/infinite_scroll_content';
 import { IonRefresher } from '../ionic/refresher';
 import { IonRefresherContent } from '../ionic/refresher_content';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { LoggerService } from '../../../utils/LoggerService';
 import { LoadingWidget } from './LoadingWidget';
 import { useRowWindow } from './use_row_window';
@@ -42,9 +52,69 @@ async function settled(load: Promise<void>, itemName: string): Promise<void> {
   }
 }
 
+interface RowSlotsProps<Row> {
+  listRef: RefObject<HTMLDivElement | null>;
+  rows: readonly Row[];
+  start: number;
+  end: number;
+  slotCount: number;
+  rowHeight: number;
+  renderRow: (row: Row, index: number) => ReactNode;
+  testId: string;
+}
+
+/**
+ * The rows of a long list in a fixed set of slots placed at their rows' heights: a row that
+ * scrolls into view takes the slot of one that has left it, so the slot's elements are reused
+ * rather than built anew. The slots keep their order in the document; screen readers get the
+ * rows' order from `aria-owns`.
+ */
+function RowSlots<Row>({
+  listRef,
+  rows,
+  start,
+  end,
+  slotCount,
+  rowHeight,
+  renderRow,
+  testId,
+}: RowSlotsProps<Row>) {
+  const prefix = useId();
+  const slotId = (slot: number) => `${prefix}slot-${slot}`;
+  const placed: { slot: number; index: number }[] = [];
+  for (let index = start; index < end; index += 1) placed.push({ slot: index % slotCount, index });
+  const order = placed.map(({ slot }) => slotId(slot)).join(' ');
+  // In slot order, so that no slot moves in the document when the rows move on.
+  const slots = [...placed]
+    .sort((a, b) => a.slot - b.slot)
+    .map(({ slot, index }) => (
+      <div
+        key={slot}
+        id={slotId(slot)}
+        className="paged-list__slot"
+        style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }}
+      >
+        {renderRow(rows[index]!, index)}
+      </div>
+    ));
+  return (
+    <div
+      ref={listRef}
+      className="paged-list__rows paged-list__rows--windowed"
+      style={{ height: rows.length * rowHeight }}
+      data-testid={testId}
+      data-count={rows.length}
+      aria-owns={order}
+    >
+      {slots}
+    </div>
+  );
+}
+
 /**
  * A paged list in a pull-to-refresh container that refreshes once when it is created and loads
- * the next page at its end while there is one. Long lists render only the rows near the viewport.
+ * the next page at its end while there is one. Long lists render only the rows near the viewport,
+ * in reused slots.
  */
 export function PagedList<Row>(props: PagedListProps<Row>) {
   const { rows, isLastPage, rowHeight, rowKey, renderRow } = props;
@@ -89,7 +159,7 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
     });
   }, []);
 
-  const { start, end } = useRowWindow(rows.length, rowHeight, scrollElement, list);
+  const { start, end, slotCount } = useRowWindow(rows.length, rowHeight, scrollElement, list);
 
   return (
     <IonContent
@@ -102,13 +172,24 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
         <IonRefresherContent />
       </IonRefresher>
       {firstRefresh && rows.length === 0 && <LoadingWidget />}
-      <div ref={list} className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
-        <div style={{ height: start * rowHeight }} aria-hidden="true" />
-        {rows.slice(start, end).map((row, offset) => (
-          <Fragment key={rowKey(row, start + offset)}>{renderRow(row, start + offset)}</Fragment>
-        ))}
-        <div style={{ height: (rows.length - end) * rowHeight }} aria-hidden="true" />
-      </div>
+      {slotCount === 0 ? (
+        <div ref={list} className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
+          {rows.map((row, index) => (
+            <Fragment key={rowKey(row, index)}>{renderRow(row, index)}</Fragment>
+          ))}
+        </div>
+      ) : (
+        <RowSlots
+          listRef={list}
+          rows={rows}
+          start={start}
+          end={end}
+          slotCount={slotCount}
+          rowHeight={rowHeight}
+          renderRow={renderRow}
+          testId={props.rowsTestId}
+        />
+      )}
       {(isLastPage === false || loadingMore) && (
         <IonInfiniteScroll onIonInfinite={onLoadMore} data-testid={props.loadMoreTestId}>
           <IonInfiniteScrollContent />

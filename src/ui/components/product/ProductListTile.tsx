@@ -53,6 +53,7 @@ export const ProductListTile = memo(function ProductListTile({
     move === undefined ? [] : [{ ...move, side: 'end', color: 'danger', testId: 'product-tile-action' }];
   return (
     <ListTile
+      identity={productId}
       onTap={() => onTap(index)}
       itemAttributes={{ 'data-testid': 'product-tile', 'data-product-id': productId }}
       actions={actions}
