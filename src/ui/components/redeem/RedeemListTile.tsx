@@ -27,8 +27,8 @@ function TileBody({ redeem }: { redeem: RedeemShort }) {
   return (
     <div className="list-tile">
       <RedeemPicture key={picture ?? ''} url={picture} />
-      <div className="list-tile__name">
-        {redeem.product?.name ?? ''}
+      <div className="redeem-tile__title">
+        <span className="list-tile__name">{redeem.product?.name ?? ''}</span>
         <span className="redeem-tile__quantity">({s.redeem_main_page_quantity(redeem.quantity)})</span>
       </div>
       <div className="redeem-tile__when">
@@ -69,6 +69,7 @@ export const RedeemListTile = memo(function RedeemListTile({
     : [];
   return (
     <ListTile
+      identity={redeem.id ?? `row-${index}`}
       onTap={() => onTap(index)}
       itemAttributes={{ 'data-testid': 'redeem-tile', 'data-redeem-id': redeem.id }}
       actions={actions}
