@@ -15,7 +15,9 @@ export function StoreAppBar({ title, action }: { title: string; action?: ReactNo
         <IonButtons slot="start">
           <IonBackButton text="" icon={arrowBack} defaultHref="/" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="store-app-bar__title">{title}</span>
+        </IonTitle>
         {action !== undefined && <IonButtons slot="end">{action}</IonButtons>}
       </IonToolbar>
     </IonHeader>
