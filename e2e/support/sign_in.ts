@@ -78,6 +78,8 @@ export async function closeAdvertisement(page: Page, answer: Promise<Response>):
   if (pictures.length === 0) return;
   const dialog = advertisementDialog(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
+  // Taps in the dialog's opening moment are let go, as meant for the screen below.
+  await expect(dialog).toHaveAttribute('data-takes-taps', 'true');
   await dialog.getByRole('button', { name: /^(Close|關閉)$/ }).click();
   await expect(dialog).toHaveCount(0);
 }
