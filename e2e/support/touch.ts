@@ -186,7 +186,12 @@ export async function tabInto(page: Page, content: Locator): Promise<void> {
 }
 
 /** One move of the list towards its end by `input`, starting at `at`. */
-export async function scrollOnce(page: Page, input: ScrollInput, at: Point): Promise<void> {
+export async function scrollOnce(
+  page: Page,
+  input: ScrollInput,
+  at: Point,
+  wheelDistance = 350,
+): Promise<void> {
   switch (input) {
     case 'finger flick':
       await flickUp(page, at, 250);
@@ -197,7 +202,7 @@ export async function scrollOnce(page: Page, input: ScrollInput, at: Point): Pro
       await fingerScroll(page, at, 250);
       return;
     case 'wheel turn':
-      await wheel(page, at, 350);
+      await wheel(page, at, wheelDistance);
       await page.waitForTimeout(300);
       return;
     case 'Page Down':
@@ -218,11 +223,12 @@ export async function scrollUntil(
   at: () => Promise<Point>,
   done: () => Promise<boolean>,
   turns = 40,
+  wheelDistance = 350,
 ): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) {
     if (await done()) return;
     const before = await scrollPosition(content);
-    await scrollOnce(page, input, await at());
+    await scrollOnce(page, input, await at(), wheelDistance);
     // A page that has just come in may still be drawing; the position is read after it.
     await page.waitForTimeout(150);
     const after = await scrollPosition(content);
