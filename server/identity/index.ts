@@ -4,6 +4,7 @@
  * two are told apart by the X-Amz-Target prefix, as the SDK clients send it.
  */
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AccountCredentials } from '../accounts';
@@ -45,6 +46,9 @@ export const defaultIdentityConnectionLimits: ConnectionLimits = connectionLimit
   maxTotal: 2048,
   requestMs: 30_000,
 });
+
+/** How long a throttled request waits for its refusal. */
+const throttledAnswerDelayMs = 1000;
 
 /** New guest identities one client may create: a few at once, then one a second. */
 export const defaultGuestIdentityRate: RateLimitOptions = { burst: 20, refillMs: 1000 };
@@ -132,8 +136,12 @@ export async function startIdentityService(o: {
     }
   });
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
-    if (error instanceof ServiceError) return sendError(reply, error);
+  app.setErrorHandler(async (error: unknown, _request, reply) => {
+    if (error instanceof ServiceError) {
+      // A throttled client is answered late: sending again at once would only keep the loop busy.
+      if (error.type === 'TooManyRequestsException') await sleep(throttledAnswerDelayMs);
+      return sendError(reply, error);
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const message = error instanceof Error ? error.message : 'Bad request';
