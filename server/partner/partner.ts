@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { clientKeyOf } from '../net/client_key';
@@ -39,6 +40,8 @@ export function registerPartnerRoutes(
     }
     const turn = limiter.take(clientKeyOf(request.socket.remoteAddress));
     if (!turn.allowed) {
+      // Answered late, so that a client sending again at once does not keep the server busy.
+      await sleep(1000);
       return reply
         .header('retry-after', String(Math.ceil(turn.retryAfterMs / 1000)))
         .type('text/plain; charset=utf-8')
