@@ -14,7 +14,7 @@ export interface ChallengeLimits {
 export const defaultChallengeLimits: ChallengeLimits = {
   lifetimeMs: 3 * 60 * 1000,
   perClient: 16,
-  total: 20_000,
+  total: 10_000,
 };
 
 interface Held<T> {

@@ -46,8 +46,8 @@ export class S3ObjectStore implements ObjectStore {
     } catch (error) {
       throw storageFailure(error);
     }
+    // The previous client is let go, not destroyed: a call of its own may still be under way.
     if (this.current?.accessKeyId === credentials.accessKeyId) return this.current.client;
-    this.current?.client.destroy();
     const { accessKeyId, secretAccessKey, sessionToken } = credentials;
     const client = new S3Client({
       region: this.options.region,
