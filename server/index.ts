@@ -42,7 +42,10 @@ export interface StandInOptions {
   dataFile?: string;
   /** Where the object store keeps its files; a temporary folder, removed at stop, by default. */
   s3Directory?: string;
-  /** Starts on a fresh data file (removing the old one) and seeds the backend and the identity users. */
+  /**
+   * Starts on a fresh data file (removing the old one) and an empty object store, and seeds the
+   * backend and the identity users.
+   */
   reset?: boolean;
   /** Adds the /__test__/ controls of the backend. */
   testControls?: boolean;
@@ -102,6 +105,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const limits = options.limits ?? {};
 
   const ownS3Directory = options.s3Directory === undefined;
+  // The objects belong to the data: a fresh data file knows none of them, nor who wrote them.
+  if (reset && !ownS3Directory) rmSync(options.s3Directory!, { recursive: true, force: true });
   const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
   const db = openDatabase(options.dataFile ?? ':memory:', { fresh: reset });
   const closers: (() => Promise<void> | void)[] = [

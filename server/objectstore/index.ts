@@ -228,7 +228,11 @@ export async function startObjectStore(o: {
         error instanceof S3Failure
           ? error
           : new S3Failure('InternalError', 'We encountered an internal error. Please try again.', 500);
-      if (!(error instanceof S3Failure)) console.error('object store: request failed:', error);
+      // A connection that is gone (the client left, or a time limit or the connection cap ended it)
+      // has nobody to answer and is no failure of the store.
+      const connectionGone = req.destroyed && (error as { code?: string }).code === 'ECONNRESET';
+      if (!(error instanceof S3Failure) && !connectionGone)
+        console.error('object store: request failed:', error);
       if (res.headersSent) {
         res.destroy();
         return;
