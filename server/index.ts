@@ -10,7 +10,7 @@ import type { SignInLimits } from './identity/user_pool';
 import type { ConnectionLimits } from './net/connection_guard';
 import type { RateLimitOptions } from './net/rate_limit';
 import { startObjectStore, type ObjectStore } from './objectstore/index';
-import type { MinimumProgress } from './objectstore/request_body';
+import type { MinimumProgress } from './objectstore/payload_rules';
 import type { StorageLimits } from './objectstore/storage_rules';
 import { isSeeded, seedDatabase } from './seed';
 import { identitySettingsFrom, loadEnvSettings, objectStoreBackendKeyFrom } from './settings';

@@ -23,12 +23,14 @@ import { isAllowed, isUploadList, type Caller } from './access_policy';
 import type { CredentialSealer } from './credentials';
 import { ObjectLedger } from './object_ledger';
 import { addressOfPath, copySourceOf, forwardedCopySource } from './object_keys';
-import type { MinimumProgress } from './request_body';
+import type { MinimumProgress } from './payload_rules';
 import { S3Failure, accessDenied } from './s3_errors';
 import { parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
 import { defaultStorageLimits, type StorageLimits } from './storage_rules';
 import { Upstream, type BackendKey } from './upstream';
-import { discardUpload, listUploads, visitorWrite, type WriteContext } from './visitor_writes';
+import { discardUpload, listUploads } from './multipart_uploads';
+import { visitorWrite } from './visitor_writes';
+import type { WriteContext } from './write_context';
 
 export type { BackendKey } from './upstream';
 

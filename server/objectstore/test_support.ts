@@ -20,7 +20,7 @@ import {
 } from '../identity/test_support';
 import { objectStoreBackendKeyFrom } from '../settings';
 import { startObjectStore, type ObjectStore } from './index';
-import type { MinimumProgress } from './request_body';
+import type { MinimumProgress } from './payload_rules';
 import type { StorageLimits } from './storage_rules';
 
 export interface Credentials {
