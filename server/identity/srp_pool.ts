@@ -43,7 +43,11 @@ export class SrpWorkerPool {
   private closed = false;
 
   constructor(
-    private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    /**
+     * Three at most: under a sign-in flood the workers are busy all the time, and the event loop of
+     * the backend API and the object store needs cores of its own to keep answering.
+     */
+    private readonly size = Math.max(1, Math.min(3, availableParallelism() - 1)),
     /** Jobs waiting for a worker beyond this are refused rather than queued. */
     readonly maxQueued = 1024,
   ) {}
