@@ -1,5 +1,16 @@
-import { Window } from 'happy-dom';
+import { androidGradleProblems, androidManifestProblems } from './android_requirements';
+import { iosProblems } from './ios_requirements';
 import { nativeVersionsOf } from './native_versions';
+import {
+  androidRes,
+  pbxprojPath,
+  Problems,
+  sameBytes,
+  type AppExpectations,
+  type ProjectFiles,
+} from './project_files';
+
+export { androidRes, type AppExpectations, type ProjectFiles } from './project_files';
 
 /**
  * What the stores and the app need of the committed shells, checked from the files alone (no
@@ -7,22 +18,6 @@ import { nativeVersionsOf } from './native_versions';
  * and channel, icons that are not Capacitor's, the versions, the maps key placeholder, the
  * Firebase set-up, backups, signing, and a single push plugin.
  */
-
-/** The project's files, by path from the project root; undefined when a file is not there. */
-export interface ProjectFiles {
-  text(path: string): string | undefined;
-  bytes(path: string): Uint8Array | undefined;
-  /** A file of Capacitor's own shell templates, to tell its default pictures from the app's. */
-  capacitorTemplateFile(platform: 'android' | 'ios', path: string): Uint8Array | undefined;
-}
-
-/** What the app's code expects of the shells. */
-export interface AppExpectations {
-  /** The Android channel the app creates for the push messages it shows. */
-  readonly notificationChannelId: string;
-  /** The drawable the app's notifications name as their small icon. */
-  readonly notificationSmallIcon: string;
-}
 
 /** The one push plugin; it declares Firebase's messaging service, and no other plugin may. */
 export const pushPlugin = '@capacitor-firebase/messaging';
@@ -37,274 +32,7 @@ export const otherPushPlugins = [
   '@havesource/cordova-plugin-push',
 ];
 
-export const androidRes = 'android/app/src/main/res';
-const manifestPath = 'android/app/src/main/AndroidManifest.xml';
-const iosApp = 'ios/App/App';
-const pbxprojPath = 'ios/App/App.xcodeproj/project.pbxproj';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const usageTexts = [
-  'NSCameraUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
-];
-const chineseCharacter = /[\u4e00-\u9fff]/;
-
-const parser = new new Window().DOMParser();
-type XmlDocument = ReturnType<typeof parser.parseFromString>;
-type XmlElement = NonNullable<XmlDocument['documentElement']>;
-
-type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
-
-class Problems {
-  readonly found: string[] = [];
-  add(problem: string): void {
-    this.found.push(problem);
-  }
-  expect(holds: boolean, problem: string): void {
-    if (!holds) this.add(problem);
-  }
-}
-
-function xmlOf(text: string): XmlDocument | undefined {
-  // The parser refuses an XML declaration in single quotes (as Android's templates write it).
-  const document = parser.parseFromString(text.replace(/^\s*<\?xml[^?]*\?>/, ''), 'application/xml');
-  return document.getElementsByTagName('parsererror').length > 0 ? undefined : document;
-}
-
-function elements(parent: XmlDocument | XmlElement, tag: string): XmlElement[] {
-  return [...parent.getElementsByTagName(tag)] as XmlElement[];
-}
-
-function plistOf(text: string): PlistValue | undefined {
-  const root = xmlOf(text)?.documentElement?.children[0] as XmlElement | undefined;
-  if (root === undefined) return undefined;
-  const valueOf = (element: XmlElement): PlistValue => {
-    const children = [...element.children] as XmlElement[];
-    switch (element.tagName) {
-      case 'dict':
-        return Object.fromEntries(
-          children.flatMap((key, at) =>
-            at % 2 === 0 ? [[key.textContent ?? '', valueOf(children[at + 1]!)]] : [],
-          ),
-        );
-      case 'array':
-        return children.map(valueOf);
-      case 'integer':
-      case 'real':
-        return Number(element.textContent);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      default:
-        return element.textContent ?? '';
-    }
-  };
-  return valueOf(root);
-}
-
-/** The entries of a `.strings` file, or the first line that is not an entry. */
-function stringsOf(text: string): Map<string, string> | { badLine: string } {
-  const entries = new Map<string, string>();
-  const withoutComments = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  for (const line of withoutComments.split('\n')) {
-    if (line.trim() === '') continue;
-    const entry = /^\s*"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;\s*$/.exec(line);
-    if (entry === null) return { badLine: line.trim() };
-    entries.set(entry[1]!, entry[2]!);
-  }
-  return entries;
-}
-
-function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
-  return a !== undefined && b !== undefined && a.length === b.length && a.every((byte, at) => byte === b[at]);
-}
-
-function androidManifestProblems(files: ProjectFiles, app: AppExpectations, problems: Problems): void {
-  const text = files.text(manifestPath);
-  const manifest = text === undefined ? undefined : xmlOf(text);
-  if (manifest === undefined) return problems.add(`${manifestPath} is missing or not well-formed XML`);
-  const attribute = (element: XmlElement, name: string) => element.getAttribute(`android:${name}`);
-
-  const permissions = elements(manifest, 'uses-permission')
-    .filter((permission) => permission.getAttribute('tools:node') !== 'remove')
-    .map((permission) => attribute(permission, 'name'));
-  for (const permission of ['android.permission.INTERNET', 'android.permission.CAMERA'])
-    problems.expect(
-      permissions.includes(permission),
-      `the Android manifest lacks the permission ${permission}`,
-    );
-
-  const metaData = new Map(
-    elements(manifest, 'meta-data').map((meta) => [
-      attribute(meta, 'name'),
-      attribute(meta, 'value') ?? attribute(meta, 'resource'),
-    ]),
-  );
-  problems.expect(
-    metaData.get('com.google.android.geo.API_KEY') === '${googleMapsApiKey}',
-    'the Android manifest lacks the maps key meta-data com.google.android.geo.API_KEY = ${googleMapsApiKey}',
-  );
-
-  const icon = metaData.get('com.google.firebase.messaging.default_notification_icon');
-  problems.expect(
-    icon === `@drawable/${app.notificationSmallIcon}`,
-    `Firebase's default notification icon is ${icon ?? 'not set'}, not @drawable/${app.notificationSmallIcon}`,
-  );
-  notificationIconProblems(files, app.notificationSmallIcon, problems);
-
-  const channel = metaData.get('com.google.firebase.messaging.default_notification_channel_id');
-  const channelId = channel?.startsWith('@string/') ? androidString(files, channel.slice(8)) : channel;
-  problems.expect(
-    channelId === app.notificationChannelId,
-    `Firebase's default notification channel is ${channelId ?? 'not set'}, not ${app.notificationChannelId}`,
-  );
-
-  const application = elements(manifest, 'application')[0];
-  if (application === undefined) return problems.add('the Android manifest has no <application>');
-  problems.expect(
-    attribute(application, 'allowBackup') === 'false',
-    'the Android app allows backups (android:allowBackup is not "false")',
-  );
-  const rules = attribute(application, 'dataExtractionRules');
-  const rulesText = rules?.startsWith('@xml/')
-    ? files.text(`${androidRes}/xml/${rules.slice(5)}.xml`)
-    : undefined;
-  const rulesXml = rulesText === undefined ? undefined : xmlOf(rulesText);
-  for (const kind of ['cloud-backup', 'device-transfer']) {
-    const excludesAll = elements(rulesXml ?? manifest, kind).some((section) =>
-      elements(section, 'exclude').some(
-        (exclude) => exclude.getAttribute('domain') === 'root' && exclude.getAttribute('path') === '.',
-      ),
-    );
-    problems.expect(
-      rulesXml !== undefined && excludesAll,
-      `the Android data extraction rules do not keep the app's data out of ${kind}`,
-    );
-  }
-}
-
-function androidString(files: ProjectFiles, name: string): string | undefined {
-  const strings = xmlOf(files.text(`${androidRes}/values/strings.xml`) ?? '');
-  const entry = strings && elements(strings, 'string').find((string) => string.getAttribute('name') === name);
-  return entry?.textContent ?? undefined;
-}
-
-function notificationIconProblems(files: ProjectFiles, name: string, problems: Problems): void {
-  const path = `${androidRes}/drawable/${name}.xml`;
-  const drawable = xmlOf(files.text(path) ?? '');
-  if (drawable?.documentElement?.tagName !== 'vector')
-    return problems.add(`${path} is not a vector drawable`);
-  const paths = elements(drawable, 'path');
-  const white = /^(#(f{3}|f{6}|f{8})|@android:color\/white)$/i;
-  const colours = paths.flatMap((path) =>
-    ['fillColor', 'strokeColor'].flatMap((colour) => path.getAttribute(`android:${colour}`) ?? []),
-  );
-  problems.expect(
-    paths.length > 0 && colours.length > 0 && colours.every((colour) => white.test(colour)),
-    `the notification icon ${path} is not white on a clear ground (colours: ${colours.join(', ') || 'none'})`,
-  );
-}
-
-function androidGradleProblems(files: ProjectFiles, problems: Problems): void {
-  const app = files.text('android/app/build.gradle') ?? '';
-  const root = files.text('android/build.gradle') ?? '';
-  problems.expect(
-    /manifestPlaceholders\s*=\s*\[[^\]]*\bgoogleMapsApiKey\s*:/.test(app) &&
-      /uncommitted\('googleMapsApiKey'/.test(app),
-    'android/app/build.gradle does not fill the maps key placeholder from the Gradle property or local.properties',
-  );
-  const firebaseBlock = /if \(file\('google-services\.json'\)\.exists\(\)\) \{([^}]*)\}/.exec(app)?.[1] ?? '';
-  for (const plugin of ['com.google.gms.google-services', 'com.google.firebase.crashlytics']) {
-    problems.expect(
-      firebaseBlock.includes(`apply plugin: '${plugin}'`) &&
-        app.split(`apply plugin: '${plugin}'`).length === 2,
-      `android/app/build.gradle does not apply ${plugin} exactly when google-services.json is present`,
-    );
-  }
-  for (const classpath of [
-    'com.google.gms:google-services:',
-    'com.google.firebase:firebase-crashlytics-gradle:',
-  ])
-    problems.expect(
-      root.includes(`classpath '${classpath}`),
-      `android/build.gradle lacks the classpath ${classpath}`,
-    );
-  problems.expect(
-    !/\b(storePassword|keyPassword|keyAlias|storeFile)\s+['"]/.test(app),
-    'android/app/build.gradle holds a literal signing setting instead of reading it from the environment',
-  );
-}
-
-function iosProblems(files: ProjectFiles, problems: Problems): void {
-  const info = plistOf(files.text(`${iosApp}/Info.plist`) ?? '') as Record<string, PlistValue> | undefined;
-  if (info === undefined) return problems.add(`${iosApp}/Info.plist is missing or not a property list`);
-  const localizations = (info.CFBundleLocalizations ?? []) as string[];
-  for (const language of ['zh-Hant', 'en']) {
-    problems.expect(localizations.includes(language), `Info.plist does not list the language ${language}`);
-    const path = `${iosApp}/${language}.lproj/InfoPlist.strings`;
-    const strings = stringsOf(files.text(path) ?? '');
-    if ('badLine' in strings) {
-      problems.add(`${path} has a line that is no entry: ${strings.badLine}`);
-      continue;
-    }
-    for (const key of usageTexts) {
-      const text = strings.get(key) ?? '';
-      const inItsLanguage = language === 'en' ? !chineseCharacter.test(text) : chineseCharacter.test(text);
-      problems.expect(text.trim() !== '' && inItsLanguage, `${path} lacks the ${language} text of ${key}`);
-    }
-  }
-  for (const key of usageTexts)
-    problems.expect(typeof info[key] === 'string' && info[key] !== '', `Info.plist lacks ${key}`);
-  problems.expect(
-    ((info.UIBackgroundModes ?? []) as string[]).includes('remote-notification'),
-    'Info.plist lacks the remote-notification background mode',
-  );
-  problems.expect(info.ITSAppUsesNonExemptEncryption === false, 'Info.plist lacks the export compliance key');
-  problems.expect(
-    info.CFBundleShortVersionString === '$(MARKETING_VERSION)' &&
-      info.CFBundleVersion === '$(CURRENT_PROJECT_VERSION)',
-    "Info.plist does not take the versions from the project's build settings",
-  );
-
-  const entitlements = plistOf(files.text(`${iosApp}/App.entitlements`) ?? '') as
-    Record<string, PlistValue> | undefined;
-  problems.expect(
-    typeof entitlements?.['aps-environment'] === 'string',
-    'App.entitlements lacks the push entitlement aps-environment',
-  );
-  const privacy = plistOf(files.text(`${iosApp}/PrivacyInfo.xcprivacy`) ?? '') as
-    Record<string, PlistValue> | undefined;
-  const accessed = (privacy?.NSPrivacyAccessedAPITypes ?? []) as Record<string, PlistValue>[];
-  problems.expect(
-    privacy?.NSPrivacyTracking === false &&
-      accessed.length > 0 &&
-      accessed.every((api) => ((api.NSPrivacyAccessedAPITypeReasons ?? []) as string[]).length > 0),
-    'PrivacyInfo.xcprivacy is missing, or names an accessed API without a reason',
-  );
-
-  const project = files.text(pbxprojPath) ?? '';
-  const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
-  for (const resource of ['InfoPlist.strings in Resources', 'PrivacyInfo.xcprivacy in Resources'])
-    problems.expect(
-      resources.includes(resource),
-      `the Xcode project does not copy ${resource.split(' ')[0]}`,
-    );
-  for (const language of ['en.lproj/InfoPlist.strings', '"zh-Hant.lproj/InfoPlist.strings"'])
-    problems.expect(project.includes(`path = ${language};`), `the Xcode project lacks ${language}`);
-  problems.expect(
-    (project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2,
-    'the Xcode project does not sign both configurations with App.entitlements',
-  );
-  problems.expect(
-    project.includes('FirebaseCrashlytics/run'),
-    'the Xcode project lacks the Crashlytics symbol upload step',
-  );
-  problems.expect(
-    !/DEVELOPMENT_TEAM = [A-Z0-9]{10};/.test(project),
-    'the Xcode project holds a literal development team instead of reading it from the environment',
-  );
-}
 
 function iconProblems(files: ProjectFiles, problems: Problems): void {
   for (const density of densities) {
