@@ -206,7 +206,9 @@ export async function startObjectStore(o: {
         return;
       }
       const extra = key === undefined ? {} : objectResponseHeaders;
-      await upstream.forward(req, res, forwardedPath, upstream.headersFor(req, undefined), undefined, extra);
+      await upstream.forward(req, res, forwardedPath, upstream.headersFor(req, undefined), undefined, {
+        extraHeaders: extra,
+      });
       return;
     }
     // The policy lets only signed-in identities write, and only to object keys.

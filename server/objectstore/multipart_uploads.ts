@@ -70,20 +70,24 @@ export async function uploadPart(ctx: WriteContext, w: VisitorWrite): Promise<vo
   if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > 10_000) {
     throw invalidArgument('Part number must be an integer between 1 and 10000, inclusive');
   }
-  await withBody(ctx, w, { quota: true }, async (file, length) => {
-    if ((await pass(ctx, w, file, length)) === 200)
-      ctx.ledger.partStored(upload.uploadId, partNumber, length);
-  });
+  await withBody(ctx, w, { quota: true }, (file, length) =>
+    pass(ctx, w, {
+      file,
+      length,
+      onStatus: (status) => status === 200 && ctx.ledger.partStored(upload.uploadId, partNumber, length),
+    }),
+  );
 }
 
 export async function completeUpload(ctx: WriteContext, w: VisitorWrite): Promise<void> {
   const upload = requireOwnUpload(ctx, w);
   await claimKey(ctx, w);
-  await withBody(ctx, w, smallBody, async (file, length) => {
-    if ((await pass(ctx, w, file, length)) !== 200) return;
+  const completed = async (status: number) => {
+    if (status !== 200) return;
     ctx.ledger.removeUpload(upload.uploadId);
     ctx.ledger.stored(w.key, w.identityId, (await ctx.upstream.sizeOf(encodedPath(ctx.bucket, w.key))) ?? 0);
-  });
+  };
+  await withBody(ctx, w, smallBody, (file, length) => pass(ctx, w, { file, length, onStatus: completed }));
 }
 
 /** Removes an unfinished upload's parts, as aborting it or its expiry does. */

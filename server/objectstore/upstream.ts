@@ -56,7 +56,11 @@ export class Upstream {
     return headers;
   }
 
-  /** Passes the request on and streams s3rver's answer to `res`; answers its status. */
+  /**
+   * Passes the request on and streams s3rver's answer to `res`; answers its status. `onStatus` sees
+   * the status before anything of the answer is sent, so that what the front records of a write
+   * is in place when the caller learns of it; a failure there fails the request instead.
+   */
   forward(
     req: IncomingMessage,
     res: ServerResponse,
@@ -64,18 +68,25 @@ export class Upstream {
     headers: OutgoingHttpHeaders,
     /** The spooled request body; without one the request's own (empty) body is passed on. */
     bodyFile: string | undefined,
-    /** Headers added to the answer. */
-    extraHeaders: Record<string, string> = {},
+    options: { extraHeaders?: Record<string, string>; onStatus?: (status: number) => unknown } = {},
   ): Promise<number> {
     return new Promise((resolve, reject) => {
       const upstream = httpRequest(
         { host: this.address.address, port: this.address.port, method: req.method, path, headers },
         (answer) => {
           const status = answer.statusCode ?? 502;
-          res.writeHead(status, { ...answer.headers, ...extraHeaders });
-          answer.pipe(res);
-          answer.on('end', () => resolve(status));
-          answer.on('error', reject);
+          Promise.resolve(options.onStatus?.(status)).then(
+            () => {
+              res.writeHead(status, { ...answer.headers, ...options.extraHeaders });
+              answer.pipe(res);
+              answer.on('end', () => resolve(status));
+              answer.on('error', reject);
+            },
+            (error: unknown) => {
+              answer.destroy();
+              reject(error);
+            },
+          );
         },
       );
       upstream.on('error', reject);

@@ -30,32 +30,13 @@ export type { VisitorWrite, WriteContext } from './write_context';
 async function putObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
   const picture = isPictureKey(w.key);
   if (picture) checkPictureContentType(w.req.headers['content-type']);
-  await onClaimedKey(ctx, w, () =>
-    withBody(
-      ctx,
-      w,
-      {
-        quota: true,
-        ...(picture
-          ? {
-              maxBytes: {
-                limit: ctx.limits.pictureBytes,
-                failure: () => pictureTooLarge(ctx.limits.pictureBytes),
-              },
-              checkStart: { startBytes: pictureSignatureBytes, check: checkPictureStart },
-            }
-          : {}),
-      },
-      async (file, length) => ({
-        status: await ctx.upstream.forward(
-          w.req,
-          w.res,
-          w.forwardedPath,
-          ctx.upstream.headersFor(w.req, length),
-          file,
-        ),
-        size: length,
-      }),
+  const pictureRules = {
+    maxBytes: { limit: ctx.limits.pictureBytes, failure: () => pictureTooLarge(ctx.limits.pictureBytes) },
+    checkStart: { startBytes: pictureSignatureBytes, check: checkPictureStart },
+  };
+  await onClaimedKey(ctx, w, (stored) =>
+    withBody(ctx, w, { quota: true, ...(picture ? pictureRules : {}) }, (file, length) =>
+      pass(ctx, w, { file, length, onStatus: (status) => status === 200 && stored(length) }),
     ),
   );
 }
@@ -68,7 +49,7 @@ async function copyObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
       400,
     );
   }
-  await onClaimedKey(ctx, w, async () => {
+  await onClaimedKey(ctx, w, async (stored) => {
     const size = await ctx.upstream.sizeOf(encodedPath(w.copySource!.bucket, w.copySource!.key));
     const arriving = ctx.arriving.get(w.identityId) ?? 0;
     if (size !== undefined && ctx.ledger.bytesOf(w.identityId) + arriving + size > ctx.limits.quotaBytes) {
@@ -76,20 +57,23 @@ async function copyObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
     }
     const headers = ctx.upstream.headersFor(w.req, undefined);
     headers['x-amz-copy-source'] = w.forwardedCopySource;
-    return { status: await ctx.upstream.forward(w.req, w.res, w.forwardedPath, headers, undefined), size };
+    await ctx.upstream.forward(w.req, w.res, w.forwardedPath, headers, undefined, {
+      onStatus: (status) => status === 200 && size !== undefined && stored(size),
+    });
   });
 }
 
 async function deleteObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
   await requireWriter(ctx, w);
-  const status = await pass(ctx, w);
-  if (status === 204 || status === 200) ctx.ledger.forget(w.key);
+  await pass(ctx, w, {
+    onStatus: (status) => (status === 204 || status === 200) && ctx.ledger.forget(w.key),
+  });
 }
 
 /** Other writes on an object (its tags): the writer's alone, with a small body. */
 async function changeObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
   await requireWriter(ctx, w);
-  await withBody(ctx, w, smallBody, (file, length) => pass(ctx, w, file, length));
+  await withBody(ctx, w, smallBody, (file, length) => pass(ctx, w, { file, length }));
 }
 
 /** Carries out a signed-in identity's write, which the access policy has allowed. */

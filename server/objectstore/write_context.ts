@@ -41,8 +41,7 @@ export interface VisitorWrite {
   corsHeaders: Record<string, string>;
 }
 
-const notWriter = () =>
-  accessDenied('Only the identity that stored this object may replace or delete it.');
+const notWriter = () => accessDenied('Only the identity that stored this object may replace or delete it.');
 export const encodedPath = (bucket: string, key: string) =>
   `/${encodeURIComponent(bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
 
@@ -72,9 +71,25 @@ function quotaMeter(ctx: WriteContext, identityId: string): { take: PayloadRules
   };
 }
 
-/** Passes the write on to s3rver with the spooled body (or none); answers s3rver's status. */
-export function pass(ctx: WriteContext, w: VisitorWrite, file?: string, length?: number): Promise<number> {
-  return ctx.upstream.forward(w.req, w.res, w.forwardedPath, ctx.upstream.headersFor(w.req, length), file);
+/**
+ * Passes the write on to s3rver with the spooled body (or none); answers s3rver's status.
+ * `onStatus` records what the write changed before the caller is answered.
+ */
+export function pass(
+  ctx: WriteContext,
+  w: VisitorWrite,
+  o: { file?: string; length?: number; onStatus?: (status: number) => unknown } = {},
+): Promise<number> {
+  return ctx.upstream.forward(
+    w.req,
+    w.res,
+    w.forwardedPath,
+    ctx.upstream.headersFor(w.req, o.length),
+    o.file,
+    {
+      onStatus: o.onStatus,
+    },
+  );
 }
 
 /** A small request body, as tags and the list of finished parts are. */
@@ -120,20 +135,22 @@ export async function claimKey(ctx: WriteContext, w: VisitorWrite): Promise<{ fr
   return { fresh: claim.fresh };
 }
 
-/** Runs a write on a claimed key; a fresh claim is given up again when the write does not succeed. */
+/**
+ * Runs a write on a claimed key; `write` calls `stored` with the object's size once it is stored. A
+ * fresh claim is given up again when the write does not succeed.
+ */
 export async function onClaimedKey(
   ctx: WriteContext,
   w: VisitorWrite,
-  write: () => Promise<{ status: number; size?: number }>,
+  write: (stored: (size: number) => void) => Promise<unknown>,
 ): Promise<void> {
   const { fresh } = await claimKey(ctx, w);
   let stored = false;
   try {
-    const { status, size } = await write();
-    if (status === 200 && size !== undefined) {
+    await write((size) => {
       ctx.ledger.stored(w.key, w.identityId, size);
       stored = true;
-    }
+    });
   } finally {
     if (fresh && !stored) ctx.ledger.release(w.key, w.identityId);
   }
