@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
+import { retype } from './support/typing';
 import { expectAccessible } from './support/axe';
 import { e2eApiUrl } from './support/e2e_env';
 import {
@@ -29,14 +30,6 @@ const fields = (screen: Locator) => ({
   limit: screen.locator('.custom-radio-field').nth(1),
   done: screen.getByTestId('product-form-done'),
 });
-
-/** Puts `text` into a field as a hand does: a tap, select all, delete, then the keys. */
-async function retype(page: Page, input: Locator, text: string): Promise<void> {
-  await input.tap();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.press('Backspace');
-  if (text !== '') await page.keyboard.type(text);
-}
 
 /** The offers the app sent to the backend for creation. */
 function watchCreations(page: Page): Record<string, unknown>[] {
@@ -95,7 +88,9 @@ test.describe('the offer form', () => {
       await expect(toast).toHaveText(text.refused);
       await keepScreenshot(page, `offer-form-refused-save-${locale}`);
       await expectAccessible(page, `offer form, refused save (${locale})`);
-      expect(sent).toEqual([expect.objectContaining({ name: 'Tea set', original_price: 80, stock: 5000000000 })]);
+      expect(sent).toEqual([
+        expect.objectContaining({ name: 'Tea set', original_price: 80, stock: 5000000000 }),
+      ]);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
       await expect(form.name).toHaveValue('Tea set');
       await expect(form.price).toHaveValue('80');
@@ -123,7 +118,8 @@ test.describe('the offer form', () => {
     await form.done.tap();
     await expect(form.nameField).toHaveClass(/ion-invalid/);
     expect(await Promise.all(unchecked.map(looks))).toEqual(before);
-    for (const field of [form.stock, form.limit]) await expect(field.locator('.field-decorator__error')).toHaveCount(0);
+    for (const field of [form.stock, form.limit])
+      await expect(field.locator('.field-decorator__error')).toHaveCount(0);
     await keepScreenshot(page, 'offer-form-empty-save-zh');
 
     await retype(page, form.name, 'first line');
@@ -154,7 +150,10 @@ test.describe('the offer form', () => {
     await expectOfferCount(page, hidden.length);
     // An answer the app cannot read: the name is a number.
     await page.route(`${productUrl}/detail?*`, (route) =>
-      route.fulfill({ json: { id: hidden[0]!.id, name: 5 }, headers: { 'access-control-allow-origin': '*' } }),
+      route.fulfill({
+        json: { id: hidden[0]!.id, name: 5 },
+        headers: { 'access-control-allow-origin': '*' },
+      }),
     );
     await offerRow(page, hidden[0]!.id).tap();
     const broken = shownPage(page, 'product-detail-screen');
