@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shopCategories, shopCategoryGetNameByCode } from '../src/models/shop_category';
 import { keepScreenshot } from './support/app_page';
+import { touchDrag } from './support/touch';
 import { retype } from './support/typing';
 import { expectAccessible } from './support/axe';
 import {
@@ -144,8 +145,13 @@ test.describe('shop information fields', () => {
     await expect(sheet.locator('ion-item[aria-current="true"]')).toHaveCount(1);
     await keepScreenshot(page, 'store-shop-info-category-sheet-zh');
     await expectAccessible(page, 'shop category sheet');
-    // The list scrolls under the wheel to its last choice.
+    // The list moves under a finger, and scrolls under the wheel to its last choice.
     const box = (await sheet.locator('ion-content').boundingBox())!;
+    const shownAt = async () => (await choice(current).boundingBox())!.y;
+    const before = await shownAt();
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
+    await expect.poll(shownAt).toBeLessThan(before - 100);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const below = async () => (await choice(other).boundingBox())!.y > box.y + box.height - 40;
     for (let turn = 0; turn < 12 && (await below()); turn += 1) {
