@@ -6,9 +6,14 @@ import { createAccessTokenVerifier } from './api/auth';
 import { apiPrefix, createApiServer } from './api/server';
 import { openDatabase } from './db/database';
 import { startIdentityService, type IdentityService } from './identity/index';
+import type { SignInLimits } from './identity/user_pool';
+import type { ConnectionLimits } from './net/connection_guard';
+import type { RateLimitOptions } from './net/rate_limit';
 import { startObjectStore, type ObjectStore } from './objectstore/index';
+import type { MinimumProgress } from './objectstore/payload_rules';
+import type { StorageLimits } from './objectstore/storage_rules';
 import { isSeeded, seedDatabase } from './seed';
-import { identitySettingsFrom, loadEnvSettings } from './settings';
+import { identitySettingsFrom, loadEnvSettings, objectStoreBackendKeyFrom } from './settings';
 import { termsPath } from './terms/terms';
 
 export interface StandIn {
@@ -37,7 +42,10 @@ export interface StandInOptions {
   dataFile?: string;
   /** Where the object store keeps its files; a temporary folder, removed at stop, by default. */
   s3Directory?: string;
-  /** Starts on a fresh data file (removing the old one) and seeds the backend and the identity users. */
+  /**
+   * Starts on a fresh data file (removing the old one) and an empty object store, and seeds the
+   * backend and the identity users.
+   */
   reset?: boolean;
   /** Adds the /__test__/ controls of the backend. */
   testControls?: boolean;
@@ -45,7 +53,28 @@ export interface StandInOptions {
   appOrigins?: string[];
   /** The settings; those of .env.development (overridden by the environment) by default. */
   env?: Record<string, string>;
+  /** Other limits than the services' own, for tests that need to reach them quickly. */
+  limits?: StandInLimits;
 }
+
+export interface StandInLimits {
+  connections?: {
+    api?: Partial<ConnectionLimits>;
+    identity?: Partial<ConnectionLimits>;
+    objectStore?: Partial<ConnectionLimits>;
+  };
+  signIn?: Partial<SignInLimits>;
+  guestIdentityRate?: RateLimitOptions;
+  partnerApplicationRate?: RateLimitOptions;
+  storage?: Partial<StorageLimits>;
+  uploadProgress?: MinimumProgress;
+}
+
+/**
+ * The origins of the native shells' web views (iOS; Android; Android when built against a
+ * plain-HTTP stand-in), always accepted, so that a shell on a phone can use a stand-in on the LAN.
+ */
+export const nativeShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export function originsFrom(text: string | undefined): string[] {
   return (text ?? '')
@@ -74,12 +103,18 @@ function identityConfigFor(configText: string | undefined, apiUrl: string): stri
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const baseEnv = options.env ?? loadEnvSettings();
   const host = options.host ?? '127.0.0.1';
-  const appOrigins = options.appOrigins ?? originsFrom(baseEnv.STANDIN_APP_ORIGINS);
+  const appOrigins = [
+    ...new Set([...(options.appOrigins ?? originsFrom(baseEnv.STANDIN_APP_ORIGINS)), ...nativeShellOrigins]),
+  ];
   const identitySettings = identitySettingsFrom(baseEnv);
   const accounts = accountCredentials(baseEnv);
+  const backendKey = objectStoreBackendKeyFrom(baseEnv);
   const reset = options.reset ?? false;
+  const limits = options.limits ?? {};
 
   const ownS3Directory = options.s3Directory === undefined;
+  // The objects belong to the data: a fresh data file knows none of them, nor who wrote them.
+  if (reset && !ownS3Directory) rmSync(options.s3Directory!, { recursive: true, force: true });
   const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
   const db = openDatabase(options.dataFile ?? ':memory:', { fresh: reset });
   const closers: (() => Promise<void> | void)[] = [
@@ -111,6 +146,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       accounts,
       appOrigins,
       reset,
+      signInLimits: limits.signIn,
+      guestIdentityRate: limits.guestIdentityRate,
+      connectionLimits: limits.connections?.identity,
     });
     closers.push(() => identity.close());
 
@@ -121,6 +159,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       bucket: identitySettings.bucket,
       appOrigins,
       region: identitySettings.region,
+      credentials: identity.credentials,
+      db,
+      backendKey,
+      storageLimits: limits.storage,
+      connectionLimits: limits.connections?.objectStore,
+      minimumProgress: limits.uploadProgress,
     });
     closers.push(() => objectStore.close());
 
@@ -134,6 +178,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
       appOrigins,
       testControls: options.testControls ?? false,
+      onTestReset: () => identity.clearLimits(),
+      partnerApplicationRate: limits.partnerApplicationRate,
+      connectionLimits: limits.connections?.api,
     });
     closers.push(() => api.close());
     await api.listen({ host, port: options.apiPort ?? 0 });

@@ -294,3 +294,14 @@ export const edgeSwipes: readonly { name: string; run: (page: Page, y: number) =
   },
   { name: 'from the left edge', run: (page, y) => drag(page, { x: 1, y }, { x: 300, y }) },
 ];
+
+/** A finger put down at `from`, moved in `steps` small steps at frame pace to `to` and lifted. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await drag(page, from, to, { durationMs: steps * 16 });
+}
+
+/** The middle of what `box` covers on the screen. */
+export function middleOf(box: { x: number; y: number; width: number; height: number } | null): Point {
+  if (box === null) throw new Error('The element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
