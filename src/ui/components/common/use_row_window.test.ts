@@ -25,9 +25,9 @@ describe('the row window of a long list', () => {
 
   it('moves on only once the rows beyond an edge run low', () => {
     const placed = placeWindow(10_000, rowHeight, viewport, 1_000 * rowHeight, slots);
-    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 1_004 * rowHeight)).toBe(true);
-    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 1_012 * rowHeight)).toBe(false);
-    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 992 * rowHeight)).toBe(false);
+    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 1_001 * rowHeight)).toBe(true);
+    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 1_004 * rowHeight)).toBe(false);
+    expect(windowStillCovers(placed, 10_000, rowHeight, viewport, 998 * rowHeight)).toBe(false);
   });
 
   it('counts from where the list starts in the scrolled content', () => {

@@ -4,8 +4,12 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 export const windowingThreshold = 60;
 /** Rows rendered beyond each edge of the viewport when the window is placed. */
 const overscanRows = 10;
-/** The window moves on once fewer rows than this are left beyond an edge of the viewport. */
-const minimumLeadRows = 3;
+/**
+ * The window moves on once fewer rows than this are left beyond an edge of the viewport: every
+ * two or three rows, so that each move brings in only a few rows (measured smoother than
+ * larger, rarer steps).
+ */
+const minimumLeadRows = 9;
 
 export interface RowWindow {
   /** The first row rendered. */
