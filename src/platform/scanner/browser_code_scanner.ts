@@ -1,7 +1,9 @@
 import QrScanner from 'qr-scanner';
 import { platformLog } from '../log';
+import { onAppBackground } from './app_background';
 import { cameraProblemOf } from './camera_problem';
-import { CameraUnavailableError, type CodeScanner } from './code_scanner';
+import { CameraUnavailableError, type CodeScanner, type TorchState } from './code_scanner';
+import { TorchReporter } from './torch_reporter';
 
 /** The square of the picture that is decoded: most of its shorter side, around the centre. */
 function scanRegion(video: HTMLVideoElement): QrScanner.ScanRegion {
@@ -19,6 +21,16 @@ function scanRegion(video: HTMLVideoElement): QrScanner.ScanRegion {
 
 const fillHost = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
 
+/** The torch is a capability of the camera's track where the browser offers it (not yet in the DOM types). */
+function hasTorch(track: MediaStreamTrack): boolean {
+  if (typeof track.getCapabilities !== 'function') return false;
+  return (track.getCapabilities() as { torch?: boolean }).torch === true;
+}
+
+function torchConstraint(on: boolean): MediaTrackConstraints {
+  return { advanced: [{ torch: on } as MediaTrackConstraintSet] };
+}
+
 /**
  * The web camera through `qr-scanner`: a video of the back camera fills the host, and a still of
  * the last picture covers it while the scanner is paused (the library lets the stream go then).
@@ -29,6 +41,10 @@ export class BrowserCodeScanner implements CodeScanner {
   private readonly scanner: QrScanner;
   private readonly listeners = new Set<(code: string) => void>();
   private readonly reportedDecodeErrors = new Set<string>();
+  private readonly torch = new TorchReporter();
+  /** What the manager asked of the torch; a camera opened again lights it again. */
+  private torchWanted = false;
+  private readonly stopWatchingBackground: () => void;
   private stopped = false;
 
   constructor(host: HTMLElement) {
@@ -47,10 +63,12 @@ export class BrowserCodeScanner implements CodeScanner {
       onDecodeError: (error) => this.decodeFailed(error),
       returnDetailedScanResult: true,
     });
+    this.stopWatchingBackground = onAppBackground(() => void this.setTorch(false));
   }
 
   async start(): Promise<void> {
     await this.open();
+    await this.cameraOpened();
   }
 
   pause(): void {
@@ -63,12 +81,20 @@ export class BrowserCodeScanner implements CodeScanner {
     if (this.stopped) return;
     await this.open();
     this.still.hidden = true;
+    await this.cameraOpened();
   }
 
   stop(): void {
     if (this.stopped) return;
+    const track = this.videoTrack();
+    if (track !== undefined && this.torch.current.on) {
+      // Stopping the track darkens the torch too; saying so first spares a camera that lags.
+      track.applyConstraints(torchConstraint(false)).catch(() => undefined);
+    }
     this.stopped = true;
     this.listeners.clear();
+    this.torch.clear();
+    this.stopWatchingBackground();
     // The library would keep the stream for a moment after pausing; leaving lets it go at once.
     void this.scanner.pause(true);
     this.scanner.destroy();
@@ -79,6 +105,43 @@ export class BrowserCodeScanner implements CodeScanner {
   onScan(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onTorchChange(listener: (torch: TorchState) => void): () => void {
+    return this.torch.listen(listener);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this.torchWanted = on;
+    const track = this.videoTrack();
+    if (this.stopped) return;
+    if (track === undefined || !hasTorch(track)) {
+      // A paused camera has let its stream go, and the torch with it.
+      if (!on) this.torch.report({ available: this.torch.current.available, on: false });
+      return;
+    }
+    try {
+      await track.applyConstraints(torchConstraint(on));
+      this.torch.report({ available: true, on });
+    } catch (failure) {
+      this.torchWanted = false;
+      platformLog.d(`The torch could not be switched ${on ? 'on' : 'off'}: ${String(failure)}`);
+      this.torch.report({ available: true, on: false });
+    }
+  }
+
+  private videoTrack(): MediaStreamTrack | undefined {
+    const stream = this.video.srcObject;
+    return stream instanceof MediaStream ? stream.getVideoTracks()[0] : undefined;
+  }
+
+  /** Tells whether this camera has a torch, and lights it again where the manager had it lit. */
+  private async cameraOpened(): Promise<void> {
+    const track = this.videoTrack();
+    if (this.stopped || track === undefined) return;
+    const available = hasTorch(track);
+    this.torch.report({ available, on: available && this.torch.current.on });
+    if (available && this.torchWanted) await this.setTorch(true);
   }
 
   private async open(): Promise<void> {
