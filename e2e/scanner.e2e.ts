@@ -1,16 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { keepScreenshot, restartWithStoredText } from './support/app_page';
+import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraScenes, writeFakeCameraVideo } from './support/fake_camera';
-import { mainBottomBar, signInAsDemo } from './support/sign_in';
+import { confirmDialog, loadQueueAndPickCode, openScanner, signInIn as signIn } from './support/scanner_page';
 import { queuingCodes, resetStandIn } from './support/stand_in';
-
-const texts = {
-  zh: { scanner: '掃描器', records: '交易記録' },
-  en: { scanner: 'Scanner', records: 'Transaction Record' },
-};
-type Language = keyof typeof texts;
 
 /** Records every camera track the page opens, so a test can tell that leaving released it. */
 async function watchCamera(page: Page): Promise<void> {
@@ -55,46 +49,6 @@ function queuingState(page: Page) {
     };
   });
 }
-
-async function signIn(page: Page, language: Language): Promise<void> {
-  if (language === 'en') {
-    await page.goto('/');
-    await restartWithStoredText(
-      page,
-      JSON.stringify({ configState: { locale: 'en', selectedShop: null, lastAdvertisementTime: null } }),
-    );
-  }
-  await signInAsDemo(page);
-}
-
-/**
- * Opens the transaction records so that the queue of the selected shop is loaded, and picks a
- * code of a redemption that the list shows. The fake camera plays that code from then on.
- */
-async function loadQueueAndPickCode(page: Page, language: Language) {
-  await mainBottomBar(page).getByText(texts[language].records, { exact: true }).click();
-  const tiles = page.getByTestId('redeem-main-screen').getByTestId('redeem-tile');
-  await expect(tiles.first()).toBeVisible();
-  const shown = new Set(
-    await tiles.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-redeem-id'))),
-  );
-  const codes = await queuingCodes();
-  const code = codes.find((entry) => !entry.expired && shown.has(entry.redeem_id));
-  if (!code)
-    throw new Error('The seed shows no redeemable queuing code in the first page of the selected shop');
-  writeFakeCameraVideo(code.qrcode);
-  return code;
-}
-
-async function openScanner(page: Page, language: Language): Promise<void> {
-  await mainBottomBar(page).getByText(texts[language].scanner, { exact: true }).click();
-  await expect(page).toHaveURL(/\/qrCodeScanner$/);
-  await expect(page.getByText('QR Code Scanner')).toBeVisible();
-  // The page transition is over once the main screen is out of view.
-  await expect(mainBottomBar(page)).toBeHidden();
-}
-
-const confirmDialog = (page: Page) => page.getByRole('alertdialog');
 
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumFlags, ...fakeCameraFlags()] },
@@ -174,7 +128,9 @@ test.describe('QR code scanner with a camera', () => {
     );
   });
 
-  test('a redeemed code still held up is not offered again, however long it stays in view', async ({ page }) => {
+  test('a redeemed code still held up is not offered again, however long it stays in view', async ({
+    page,
+  }) => {
     const submissions = watchSubmissions(page);
     await signIn(page, 'zh');
     const code = await loadQueueAndPickCode(page, 'zh');
