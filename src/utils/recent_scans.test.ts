@@ -81,13 +81,4 @@ describe('RecentScansStore', () => {
     await store.add(scan(7));
     expect((await new RecentScansStore(file).list()).map((entry) => entry.code)).toEqual(['CODE-7']);
   });
-
-  it('tells its listeners of every change', async () => {
-    const store = new RecentScansStore(memoryDataTextFile());
-    const changed = vi.fn();
-    store.onChange(changed);
-    await store.add(scan(1));
-    await store.clear();
-    expect(changed).toHaveBeenCalledTimes(2);
-  });
 });

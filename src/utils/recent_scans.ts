@@ -76,7 +76,6 @@ export class RecentScansStore {
   private scans: RecentScan[] = [];
   private loaded: Promise<void> | undefined;
   private writing: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly file: DataTextFile,
@@ -102,12 +101,6 @@ export class RecentScansStore {
     await this.save();
   }
 
-  /** Calls `listener` after every change; returns the way to stop. */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private load(): Promise<void> {
     this.loaded ??= this.file.read().then(
       (text) => {
@@ -129,7 +122,6 @@ export class RecentScansStore {
   }
 
   private save(): Promise<void> {
-    for (const listener of [...this.listeners]) listener();
     const text = JSON.stringify({ scans: this.scans });
     this.writing = this.writing.then(() =>
       this.file.write(text).catch((error: unknown) => {
