@@ -75,7 +75,7 @@ function clearMarks(page: Page): Promise<void> {
 function whenShown(page: Page, selector: string, withText: boolean): Promise<number> {
   return page.evaluate(
     ({ selector, withText }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         // No named function in here: the bundler of this script would wrap it in a helper the page lacks.
         const observer = new MutationObserver(() => {
           const element = document.querySelector(selector);
@@ -84,6 +84,7 @@ function whenShown(page: Page, selector: string, withText: boolean): Promise<num
           resolve(performance.now());
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => reject(new Error(`${selector} did not show within 20 s`)), 20_000);
       }),
     { selector, withText },
   );

@@ -2,16 +2,28 @@ import QrScanner from 'qr-scanner';
 import { platformLog } from '../log';
 import { onAppBackground } from './app_background';
 import { cameraProblemOf } from './camera_problem';
+import { openBackCamera, stopStream, takeWarmCamera } from './camera_stream';
 import { CameraUnavailableError, type CodeScanner, type TorchState } from './code_scanner';
 import { TorchReporter } from './torch_reporter';
 
-/** The square of the picture that is decoded: most of its shorter side, around the centre. */
+/** The side, in pixels, of the square that the decoder reads: enough for a code held up close. */
+const decodedSide = 400;
+
+/**
+ * The square of the picture that is decoded, around its middle: what the manager sees of the
+ * picture across its narrow side (the video fills its host and is cut to fit), and never less
+ * than the middle two thirds of the picture. Decoding only that, at a fixed size, keeps every
+ * read small however large the camera's picture.
+ */
 function scanRegion(video: HTMLVideoElement): QrScanner.ScanRegion {
-  const side = Math.round(0.85 * Math.min(video.videoWidth, video.videoHeight));
-  const decodedSide = Math.min(side, 600);
+  const { videoWidth, videoHeight, clientWidth, clientHeight } = video;
+  const shorter = Math.min(videoWidth, videoHeight);
+  const scale = Math.max(clientWidth / videoWidth, clientHeight / videoHeight);
+  const seen = scale > 0 ? Math.min(clientWidth, clientHeight) / scale : shorter;
+  const side = Math.round(Math.min(shorter, Math.max(seen, (2 / 3) * shorter)));
   return {
-    x: Math.round((video.videoWidth - side) / 2),
-    y: Math.round((video.videoHeight - side) / 2),
+    x: Math.round((videoWidth - side) / 2),
+    y: Math.round((videoHeight - side) / 2),
     width: side,
     height: side,
     downScaledWidth: decodedSide,
@@ -144,8 +156,23 @@ export class BrowserCodeScanner implements CodeScanner {
     if (available && this.torchWanted) await this.setTorch(true);
   }
 
+  /**
+   * Opens the camera (the one opened ahead by the tap, if any) and hands it to the library, which
+   * would otherwise try one strict set of constraints after another; then starts reading.
+   */
   private async open(): Promise<void> {
     try {
+      if (this.videoTrack()?.readyState !== 'live') {
+        const stream = await (takeWarmCamera() ?? openBackCamera());
+        if (this.stopped) {
+          stopStream(stream);
+          return;
+        }
+        this.video.srcObject = stream;
+        // A front camera (a laptop's) shows mirrored, as a mirror would.
+        const facing = stream.getVideoTracks()[0]?.getSettings().facingMode;
+        this.video.style.transform = facing === 'user' ? 'scaleX(-1)' : 'none';
+      }
       await this.scanner.start();
     } catch (failure) {
       if (this.stopped) {
