@@ -285,7 +285,9 @@ test.describe('a long list under the finger', () => {
       ...Array.from({ length: 600 }, (_, index) => `bulk-${index}`),
     ];
     let far: { id: string; top: number }[] = [];
-    for (let flick = 0; flick < 6; flick += 1) {
+    // Flick on until the list is well past the slid row; how far a flick carries depends on
+    // the machine's speed, so the number of flicks is not fixed.
+    for (let flick = 0; flick < 12 && (far.length === 0 || order.indexOf(far[0]!.id) <= 40); flick += 1) {
       await flickUp(page, await pointOnRow(page, list, '[data-testid="redeem-tile"]'), 300);
       await page.waitForTimeout(900);
       far = await onScreen();

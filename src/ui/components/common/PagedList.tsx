@@ -13,11 +13,10 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { LoggerService } from '../../../utils/LoggerService';
 import { LoadingWidget } from './LoadingWidget';
-import { useRowWindow } from './use_row_window';
+import { useRowWindow, windowingThreshold } from './use_row_window';
 import './PagedList.css';
 
 export interface PagedListProps<Row> {
@@ -53,11 +52,9 @@ async function settled(load: Promise<void>, itemName: string): Promise<void> {
 }
 
 interface RowSlotsProps<Row> {
-  listRef: RefObject<HTMLDivElement | null>;
   rows: readonly Row[];
-  start: number;
-  end: number;
-  slotCount: number;
+  /** The list's scroll area, once it is known. */
+  scrollElement: HTMLElement | undefined;
   rowHeight: number;
   renderRow: (row: Row, index: number) => ReactNode;
   testId: string;
@@ -67,18 +64,12 @@ interface RowSlotsProps<Row> {
  * The rows of a long list in a fixed set of slots placed at their rows' heights: a row that
  * scrolls into view takes the slot of one that has left it, so the slot's elements are reused
  * rather than built anew. The slots keep their order in the document; screen readers get the
- * rows' order from `aria-owns`.
+ * rows' order from `aria-owns`. The slots follow the scrolling on their own, so a move of the
+ * window renders them alone, not the list around them.
  */
-function RowSlots<Row>({
-  listRef,
-  rows,
-  start,
-  end,
-  slotCount,
-  rowHeight,
-  renderRow,
-  testId,
-}: RowSlotsProps<Row>) {
+function RowSlots<Row>({ rows, scrollElement, rowHeight, renderRow, testId }: RowSlotsProps<Row>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const { start, end, slotCount } = useRowWindow(rows.length, rowHeight, scrollElement, listRef);
   const prefix = useId();
   const slotId = (slot: number) => `${prefix}slot-${slot}`;
   const placed: { slot: number; index: number }[] = [];
@@ -119,7 +110,6 @@ function RowSlots<Row>({
 export function PagedList<Row>(props: PagedListProps<Row>) {
   const { rows, isLastPage, rowHeight, rowKey, renderRow } = props;
   const content = useRef<HTMLIonContentElement>(null);
-  const list = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [firstRefresh, setFirstRefresh] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -159,8 +149,6 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
     });
   }, []);
 
-  const { start, end, slotCount } = useRowWindow(rows.length, rowHeight, scrollElement, list);
-
   return (
     <IonContent
       ref={content}
@@ -172,19 +160,16 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
         <IonRefresherContent />
       </IonRefresher>
       {firstRefresh && rows.length === 0 && <LoadingWidget />}
-      {slotCount === 0 ? (
-        <div ref={list} className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
+      {rows.length <= windowingThreshold ? (
+        <div className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
           {rows.map((row, index) => (
             <Fragment key={rowKey(row, index)}>{renderRow(row, index)}</Fragment>
           ))}
         </div>
       ) : (
         <RowSlots
-          listRef={list}
           rows={rows}
-          start={start}
-          end={end}
-          slotCount={slotCount}
+          scrollElement={scrollElement}
           rowHeight={rowHeight}
           renderRow={renderRow}
           testId={props.rowsTestId}
