@@ -141,6 +141,8 @@ test.describe("the device's recent scans", () => {
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     const advertisement = page.getByTestId('advertisement-dialog');
+    // Taps in the dialog's opening moment are let go, as meant for the screen below.
+    await expect(advertisement).toHaveAttribute('data-takes-taps', 'true');
     await advertisement.getByRole('button', { name: '關閉' }).click();
     await expect(advertisement).toHaveCount(0);
     await openScanner(page, 'zh');

@@ -203,6 +203,8 @@ test.describe('sign-in', () => {
       );
     expect(await seenAt()).toBeUndefined();
 
+    // Taps in the dialog's opening moment are let go, as meant for the screen below.
+    await expect(dialog).toHaveAttribute('data-takes-taps', 'true');
     await dialog.getByRole('button', { name: '關閉' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(seenAt).toBeGreaterThan(Date.now() - 60_000);

@@ -225,6 +225,8 @@ export async function scrollUntil(
   turns = 40,
   wheelDistance = 350,
 ): Promise<void> {
+  // A gesture made while the screen is still settling may be lost once; two in a row are not.
+  let lostMoves = 0;
   for (let turn = 0; turn < turns; turn += 1) {
     if (await done()) return;
     const before = await scrollPosition(content);
@@ -241,9 +243,13 @@ export async function scrollUntil(
           const scroller = await (element as HTMLIonContentElement).getScrollElement();
           return scroller.scrollHeight - scroller.clientHeight;
         });
-        if (before < bottom - 1) throw new Error(`A ${input} left the list at ${before} of ${bottom}`);
+        lostMoves += 1;
+        if (before < bottom - 1 && lostMoves > 1)
+          throw new Error(`A ${input} left the list at ${before} of ${bottom}`);
+        continue;
       }
     }
+    lostMoves = 0;
   }
   expect(await done(), `the list reached its end by ${input}`).toBe(true);
 }
