@@ -67,6 +67,7 @@ let unsubscribe: () => void;
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 1;
+  loadingOverlay.errorToastDurationMs = 1;
   overlayViews = [];
   unsubscribe = loadingOverlay.subscribe((view) => overlayViews.push(view));
   memoryCrashReporter.clear();

@@ -205,6 +205,7 @@ describe('ImageSourceBottomSheet', () => {
     setPictureSource(source);
     setFileSystem(new MemoryFileSystem());
     loadingOverlay.toastDurationMs = 0;
+    loadingOverlay.errorToastDurationMs = 0;
   });
 
   function renderSheet() {

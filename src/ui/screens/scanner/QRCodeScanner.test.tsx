@@ -93,6 +93,7 @@ function press(label: string): void {
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 60_000;
+  loadingOverlay.errorToastDurationMs = 60_000;
 });
 
 afterEach(async () => {

@@ -26,6 +26,7 @@ let unsubscribe: () => void;
 beforeEach(() => {
   shown = [];
   loadingOverlay.toastDurationMs = 0;
+  loadingOverlay.errorToastDurationMs = 0;
   unsubscribe = loadingOverlay.subscribe((view) => {
     if (view?.kind === 'toast') shown.push(`${view.tone}: ${view.text}`);
   });

@@ -40,6 +40,7 @@ describe('saveShop', () => {
   beforeEach(() => {
     views = [];
     loadingOverlay.toastDurationMs = 1;
+    loadingOverlay.errorToastDurationMs = 1;
     unsubscribe = loadingOverlay.subscribe((view) => views.push(view));
   });
   afterEach(async () => {
