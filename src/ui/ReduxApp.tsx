@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
 import { recordEscapedError } from '../platform/crash_reporting/guard';
 import { LoggerService } from '../utils/LoggerService';
+import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { S } from '../generated/l10n';
 import type { AppStore } from '../redux/app/store';
@@ -45,7 +46,7 @@ function Screens({ store }: { store: DeferredStore }) {
         },
         (error: unknown) => {
           LoggerService.instance().e(`Opening ${next.thenPush ?? next.path} failed: ${String(error)}`, error);
-          void loadingOverlay.showError(S.current.error_unknow);
+          void loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
         },
       );
     },

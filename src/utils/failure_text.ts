@@ -1,6 +1,6 @@
 import { S } from '../generated/l10n';
 import { AppException, attachedAppException, type FailureKind } from '../http/app_exceptions';
-import { AuthException, NetworkException } from '../platform/identity/auth_exceptions';
+import { NetworkException } from '../platform/identity/auth_exceptions';
 import { networkStatus } from '../platform/network';
 
 /**
@@ -114,12 +114,13 @@ export function failureText(error: unknown, s: S = S.current): string {
   return textOfKind(failureKindOf(error), s);
 }
 
+/** The sentence of a failure of a known kind, or `otherwise` for any other failure. */
+export function knownFailureTextOr(error: unknown, otherwise: string, s: S = S.current): string {
+  const kind = failureKindOf(error);
+  return kind === 'other' ? otherwise : textOfKind(kind, s);
+}
+
 /** What failed (`heading`, a catalogue text) over why, on two lines. */
 export function failureTextUnder(heading: string, error: unknown, s: S = S.current): string {
   return `${heading}\n${failureText(error, s)}`;
-}
-
-/** Whether the identity client's failure is one that a sign-in must not be ended for. */
-export function isIdentityConnectionFailure(error: unknown): boolean {
-  return error instanceof AuthException && isConnectionFailure(error);
 }

@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
+import { AppException } from '../../../http/app_exceptions';
 import { ApiErrorWidget } from './ApiErrorWidget';
 import { LoadingWidget } from './LoadingWidget';
 import { RootAppBar } from './RootAppBar';
@@ -26,10 +28,17 @@ describe('TextWithBadge', () => {
 });
 
 describe('ApiErrorWidget', () => {
-  it('shows the textual form of the failure', () => {
-    const failure = { toString: () => '401沒有權限' };
-    render(<ApiErrorWidget error={failure} />);
-    expect(screen.getByRole('alert').textContent).toBe('401沒有權限');
+  it('says why in the app language, never the technical form of the failure', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    const { rerender } = render(<ApiErrorWidget error={new AppException(401, '沒有權限')} />);
+    expect(screen.getByRole('alert').textContent).toBe('你的登入未獲接納。如情況持續，請重新登入。');
+    await S.load({ languageCode: 'en' });
+    rerender(
+      <ApiErrorWidget error={new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' })} />,
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      'The service cannot be reached. Please try again later.',
+    );
   });
 });
 

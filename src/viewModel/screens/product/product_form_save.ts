@@ -1,3 +1,4 @@
+import { failureTextUnder } from '../../../utils/failure_text';
 import { S } from '../../../generated/l10n';
 import { Status, type ApiResponse } from '../../../http/api_response';
 import type { StatusResponse } from '../../../models/api/common/status_response';
@@ -22,6 +23,7 @@ export async function sendUnderOverlay(send: () => Promise<ApiResponse<StatusRes
     await loadingOverlay.showSuccess('Success');
     return true;
   }
-  await loadingOverlay.showError(String(response.exception));
+  // The form keeps what was entered; the toast says so, and why the save failed.
+  await loadingOverlay.showError(failureTextUnder(S.current.action_save_failed, response.exception));
   return false;
 }

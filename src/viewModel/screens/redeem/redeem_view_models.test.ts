@@ -159,7 +159,7 @@ describe('RedeemMainScreenViewModel', () => {
     },
   );
 
-  it('toasts "Error" and keeps the list when a move fails', async () => {
+  it('says that the move did not go through and why, and keeps the list, when a move fails', async () => {
     const store = storeWith();
     store.dispatch(CompletedQueuingRedeemAction(page(['a', 'b'], 1, 2)));
     const before = store.getState().redeemState;
@@ -168,7 +168,7 @@ describe('RedeemMainScreenViewModel', () => {
     );
     const shown = toasts();
     expect(await viewModelOf(store).onDone(0)).toBe(false);
-    expect(shown).toEqual(['error:Error']);
+    expect(shown).toEqual(['error:The move did not go through.\nThe request was not accepted.']);
     expect(store.getState().redeemState).toBe(before);
   });
 });
@@ -190,7 +190,7 @@ describe('RedeemToggleButtonBarViewModel', () => {
 describe('RedeemDetailScreenViewModel', () => {
   it.each([
     [true, 'success:Success', 1],
-    [false, 'error:Error', 0],
+    [false, 'error:The move did not go through.\nThe request was not accepted.', 0],
   ])('a move that succeeds: %s toasts %s and leaves the screen %s times', async (succeeds, toast, backs) => {
     const store = storeWith();
     const back = vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
