@@ -123,6 +123,17 @@ export abstract class PagedListState<T extends ListRow, K extends string> {
   }
 }
 
+/**
+ * The state of a list's last page request and its failure, for a screen to say why it shows no
+ * rows; a list that does not exist counts as one that has not been asked for.
+ */
+export function requestOutcomeOf(
+  list: PagedListCommon | undefined,
+): [loadingStatus: LoadingStatus, failure: unknown] {
+  if (list === undefined) return [LoadingStatus.idle, undefined];
+  return [list.loadingStatus, list.loadingStatus === LoadingStatus.error ? list.exception : undefined];
+}
+
 /** Makes the `initial()` value of a list type. */
 export function initialList<L>(Type: new (fields: PagedListCommon) => L): L {
   return Object.freeze(new Type(initialPagedListFields));
