@@ -98,8 +98,8 @@ describe('failureText', () => {
       'a part of the app gone after an update, online',
       missingPart,
       true,
-      '應用程式已更新，現在重新載入。',
-      'The app has been updated and reloads now.',
+      '應用程式已更新，需要重新載入。',
+      'The app has been updated and needs to reload.',
     ],
     [
       'a part of the app not fetched, offline',

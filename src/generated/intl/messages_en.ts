@@ -47,7 +47,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     login_page_title: () => 'Business Administration Portal',
     login_page_username: () => 'User Name',
     main_loading_incomplete: () => 'The shop information could not be loaded.',
-    network_app_updated: () => 'The app has been updated and reloads now.',
+    network_app_updated: () => 'The app has been updated and needs to reload.',
     network_failed: () => 'Something went wrong. Please try again.',
     network_identity_unreachable: () => 'The sign-in service cannot be reached. Please try again later.',
     network_no_connection: () => 'No network connection. Please connect and try again.',

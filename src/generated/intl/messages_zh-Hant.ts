@@ -47,7 +47,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     login_page_title: () => '商家控制台',
     login_page_username: () => '用户名稱',
     main_loading_incomplete: () => '未能載入商店資料。',
-    network_app_updated: () => '應用程式已更新，現在重新載入。',
+    network_app_updated: () => '應用程式已更新，需要重新載入。',
     network_failed: () => '出現問題，請再試一次。',
     network_identity_unreachable: () => '暫時未能連接登入服務，請稍後再試。',
     network_no_connection: () => '沒有網絡連線，請連線後再試。',

@@ -5,6 +5,7 @@ import { StatusResponse } from '../../../models/api/common/status_response';
 import { RedeemResponse } from '../../../models/api/redeem_response';
 import { RedeemShort } from '../../../models/api/redeem_short';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
+import { LoadingStatus } from '../../../models/loading_status';
 import { memoryCrashReporter } from '../../../platform/crash_reporting';
 import type { AppStore } from '../../../redux/app/store';
 import { CompletedQueuingRedeemAction, UpdateRedeemFilterAction } from '../../../redux/redeem/redeem_action';
@@ -86,6 +87,21 @@ describe('the page that a refresh and a load-more ask for', () => {
     expect(viewModel.shopId).toBe('');
     await viewModel.onRefresh();
     expect(spy).toHaveBeenCalledWith(1, '', getPerPageNumber());
+  });
+
+  it('tells how the last page request ended, so that an empty list can say why', async () => {
+    const store = storeWith();
+    const failure = new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' });
+    const outcome = () => [viewModelOf(store).loadingStatus, viewModelOf(store).failure];
+    const request = vi.spyOn(ApiRepository, 'getQueuingRedeem').mockResolvedValue(ApiResponse.error(failure));
+    expect(outcome()).toEqual([LoadingStatus.idle, undefined]);
+    await expect(viewModelOf(store).onRefresh()).rejects.toBe(failure);
+    const failed = viewModelOf(store);
+    expect(outcome()).toEqual([LoadingStatus.error, failure]);
+    request.mockResolvedValue(ApiResponse.completed(page([], 1)));
+    await viewModelOf(store).onRefresh();
+    expect(outcome()).toEqual([LoadingStatus.success, undefined]);
+    expect(viewModelOf(store).equals(failed)).toBe(false);
   });
 
   it('fails the refresh with the failure while the list stays', async () => {
