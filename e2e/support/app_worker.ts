@@ -41,15 +41,18 @@ export function errorToast(page: Page) {
   return page.getByTestId('toast-error');
 }
 
-/** Every address the app's caches hold. */
-export function cachedAddresses(page: Page): Promise<string[]> {
+/**
+ * Every address the service worker's caches hold, by cache name. (The app keeps downloaded
+ * pictures in a cache of its own, the picture cache, which is not the worker's.)
+ */
+export function workerCaches(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const addresses: string[] = [];
+    const held: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      addresses.push(...(await cache.keys()).map((request) => request.url));
+      if (name === 'korvana-pictures') continue;
+      held[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
     }
-    return addresses;
+    return held;
   });
 }
 

@@ -1,8 +1,6 @@
 import { S } from '../../generated/l10n';
 import { loadingOverlay } from '../../utils/loading_overlay';
 import { LoggerService } from '../../utils/LoggerService';
-import { appUpdate } from './update_state';
-import { hasTypedEdits } from './typed_edits';
 
 /** When this page last reloaded for a missing part; a second one soon after would be a loop. */
 const reloadedAtKey = 'korvana.missingPartReloadAt';
@@ -16,23 +14,35 @@ function reloadedJustBefore(now: number): boolean {
 }
 
 /**
- * A part of the app that cannot be fetched while the device is online was replaced by a newer
- * version: the app says that it reloads, and does, once. Offline, the part is only out of
- * reach and nothing reloads: the caller says there is no connection. Under a form being filled
- * in nothing reloads either; the "new version" message offers the reload instead.
+ * Whether the app's own host answers now, asked past the service worker's kept files (which do
+ * not hold this address): a reload then brings the newer version, not the browser's error page.
  */
-export function onMissingPart(event: Event, reload: () => void = () => window.location.reload()): void {
+async function appHostAnswers(): Promise<boolean> {
+  try {
+    const answer = await fetch(`/index.html?reachable=${Date.now()}`, { method: 'HEAD', cache: 'no-store' });
+    return answer.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A part of the app that cannot be fetched while the app's host answers was replaced by a newer
+ * version, and without it the screen cannot go on: the app says that it must reload, and does,
+ * once. Offline, or with the host out of reach, the part is only out of reach and nothing
+ * reloads: the caller says why.
+ */
+export async function onMissingPart(
+  event: Event,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
   const logger = LoggerService.instance();
   const cause = (event as Event & { payload?: unknown }).payload;
   logger.e(`A part of the app could not be fetched: ${String(cause)}`, cause);
-  if (!navigator.onLine) return;
-  const now = Date.now();
-  if (reloadedJustBefore(now)) return;
-  if (hasTypedEdits()) {
-    appUpdate.offer({ reload });
-    return;
-  }
-  sessionStorage.setItem(reloadedAtKey, String(now));
+  if (!navigator.onLine || reloadedJustBefore(Date.now()) || !(await appHostAnswers())) return;
+  if (reloadedJustBefore(Date.now())) return;
+  sessionStorage.setItem(reloadedAtKey, String(Date.now()));
+  logger.d('A newer version replaced a part of the app; reloading once');
   if (!loadingOverlay.isShowing()) void loadingOverlay.showInfo(S.current.network_app_updated);
   setTimeout(reload, sayItFirstMs);
 }

@@ -2,7 +2,6 @@ import type { AppWorker } from '../../platform/app_worker';
 import { LoggerService } from '../../utils/LoggerService';
 import { whenPageIsFree } from '../routes/screen_prefetch';
 import { onMissingPart } from './missing_part_reload';
-import { watchTypedEdits } from './typed_edits';
 import { appUpdate } from './update_state';
 
 /** The bundler tells a part that could not be fetched with this event on the window. */
@@ -15,8 +14,7 @@ const missingPartEvent = 'vite:preloadError';
  * message. Returns a function that stops what has not started yet.
  */
 export function startAppWorkerAfterFirstFrame(): () => void {
-  watchTypedEdits();
-  const missingPart = (event: Event) => onMissingPart(event);
+  const missingPart = (event: Event) => void onMissingPart(event);
   window.addEventListener(missingPartEvent, missingPart);
   let worker: AppWorker | undefined;
   const cancel = whenPageIsFree(() => {
