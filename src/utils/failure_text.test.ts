@@ -95,11 +95,11 @@ describe('failureText', () => {
       'No network connection. Please connect and try again.',
     ],
     [
-      'a part of the app gone after an update, online',
+      'a part of the app not fetched, online',
       missingPart,
       true,
-      '應用程式已更新，需要重新載入。',
-      'The app has been updated and needs to reload.',
+      '暫時未能連接服務，請稍後再試。',
+      'The service cannot be reached. Please try again later.',
     ],
     [
       'a part of the app not fetched, offline',
@@ -161,7 +161,7 @@ describe('isConnectionFailure', () => {
     [new NetworkException('unreachable'), true],
     [new AppException(500, '服務器內部錯誤'), false],
     [new AppException(401, '沒有權限'), false],
-    [missingPart, false],
+    [missingPart, true],
   ] as const)('%s → %s', (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
   });

@@ -7,10 +7,11 @@ import { networkStatus } from '../platform/network';
  * What a failure means to the manager who met it: the kinds of a failed backend request, and
  * - `offline`: the device has no network connection;
  * - `identityUnreachable`: the sign-in service could not be reached;
- * - `appUpdated`: a part of the app is gone because a newer version replaced it;
  * - `other`: anything else (the technical cause is in the log).
+ * A part of the app that could not be fetched is one more thing that could not be reached (the
+ * app itself reloads when the part turns out to be gone after an update).
  */
-export type ManagerFailureKind = FailureKind | 'offline' | 'identityUnreachable' | 'appUpdated' | 'other';
+export type ManagerFailureKind = FailureKind | 'offline' | 'identityUnreachable' | 'other';
 
 /** The browsers' words for a part of the app (a module or its style sheet) that could not be fetched. */
 const missingPartMessage =
@@ -45,7 +46,7 @@ function kindOfOne(error: unknown): ManagerFailureKind | undefined {
   const exception = error instanceof AppException ? error : attachedAppException(error);
   if (exception !== undefined) return exception.kind;
   if (error instanceof NetworkException) return 'identityUnreachable';
-  if (isMissingPartError(error)) return 'appUpdated';
+  if (isMissingPartError(error)) return 'noConnection';
   if (!(error instanceof Error)) return undefined;
   if (error.name === 'TimeoutError') return 'timedOut';
   if (noAnswerMessage.test(error.message)) return 'noConnection';
@@ -67,7 +68,7 @@ export function failureKindOf(error: unknown): ManagerFailureKind {
       break;
     }
   }
-  const reachesNothing = kind === 'noConnection' || kind === 'identityUnreachable' || kind === 'appUpdated';
+  const reachesNothing = kind === 'noConnection' || kind === 'identityUnreachable';
   return reachesNothing && !networkStatus().isOnline() ? 'offline' : kind;
 }
 
@@ -97,8 +98,6 @@ function textOfKind(kind: ManagerFailureKind, s: S): string {
       return s.network_service_failed;
     case 'unreadable':
       return s.network_unreadable;
-    case 'appUpdated':
-      return s.network_app_updated;
     case 'cancelled':
     case 'other':
       return s.network_failed;

@@ -8,29 +8,42 @@ const noSecondReloadMs = 60_000;
 /** Long enough to read that the app reloads. */
 const sayItFirstMs = 1500;
 
-function reloadedJustBefore(now: number): boolean {
+function reloadedJustBefore(): boolean {
   const before = Number(sessionStorage.getItem(reloadedAtKey) ?? 0);
-  return now - before < noSecondReloadMs;
+  return Date.now() - before < noSecondReloadMs;
+}
+
+/** The address of the part the browser could not fetch, when its message names one. */
+function partAddressOf(cause: unknown): string | undefined {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return /(https?:\/\/[^\s"']+)/.exec(message)?.[1];
 }
 
 /**
- * Whether the app's own host answers now, asked past the service worker's kept files (which do
- * not hold this address): a reload then brings the newer version, not the browser's error page.
+ * Whether the part is gone from the app's host, as after a deployment of a newer version: the
+ * host answers, but not with the part (a 404, or the app's page in its place). A part that is
+ * only out of reach (no connection, the host down) is not gone. Asked past the service worker's
+ * kept files, which do not hold that address with this query.
  */
-async function appHostAnswers(): Promise<boolean> {
+async function partIsGone(address: string | undefined): Promise<boolean> {
+  const target = new URL(address ?? '/index.html', window.location.href);
+  target.searchParams.set('checked', String(Date.now()));
+  let answer: Response;
   try {
-    const answer = await fetch(`/index.html?reachable=${Date.now()}`, { method: 'HEAD', cache: 'no-store' });
-    return answer.ok;
+    answer = await fetch(target, { method: 'HEAD', cache: 'no-store' });
   } catch {
     return false;
   }
+  // Without the part's address, that the host answers at all is the best sign there is.
+  if (address === undefined) return answer.ok;
+  const type = answer.headers.get('content-type') ?? '';
+  return answer.status === 404 || (answer.ok && type.includes('text/html'));
 }
 
 /**
- * A part of the app that cannot be fetched while the app's host answers was replaced by a newer
- * version, and without it the screen cannot go on: the app says that it must reload, and does,
- * once. Offline, or with the host out of reach, the part is only out of reach and nothing
- * reloads: the caller says why.
+ * A part of the app that is gone from its host was replaced by a newer version, and without it
+ * the screen cannot go on: the app says that it must reload, and does, once. A part only out of
+ * reach (offline, the host down) reloads nothing: the caller says why it failed.
  */
 export async function onMissingPart(
   event: Event,
@@ -39,10 +52,10 @@ export async function onMissingPart(
   const logger = LoggerService.instance();
   const cause = (event as Event & { payload?: unknown }).payload;
   logger.e(`A part of the app could not be fetched: ${String(cause)}`, cause);
-  if (!navigator.onLine || reloadedJustBefore(Date.now()) || !(await appHostAnswers())) return;
-  if (reloadedJustBefore(Date.now())) return;
+  if (!navigator.onLine || reloadedJustBefore() || !(await partIsGone(partAddressOf(cause)))) return;
+  if (reloadedJustBefore()) return;
   sessionStorage.setItem(reloadedAtKey, String(Date.now()));
   logger.d('A newer version replaced a part of the app; reloading once');
-  if (!loadingOverlay.isShowing()) void loadingOverlay.showInfo(S.current.network_app_updated);
+  void loadingOverlay.showInfo(S.current.network_app_updated);
   setTimeout(reload, sayItFirstMs);
 }
