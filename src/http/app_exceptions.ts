@@ -1,27 +1,9 @@
 import type { AxiosError } from 'axios';
 import { ErrorResponse } from '../models/api/common/error_response';
+import { kindOfStatus, type FailureKind } from './failure_kind';
 import { connectTimeoutCode } from './node_connect_limit';
 
-/**
- * What a failed request means to the person who made it, whatever the exact cause:
- * - `noConnection`: no answer came, the service could not be reached (no network, refused,
- *   blocked on the way);
- * - `timedOut`: the service took too long to connect or to answer;
- * - `cancelled`: the request was called off;
- * - `notAllowed`: the backend refused the session (401) or the access (403);
- * - `refused`: the backend refused the request itself (400, 404, 409 and the other 4xx answers);
- * - `serviceFailed`: the backend failed (5xx);
- * - `unreadable`: an answer came that could not be read.
- */
-export type FailureKind =
-  'noConnection' | 'timedOut' | 'cancelled' | 'notAllowed' | 'refused' | 'serviceFailed' | 'unreadable';
-
-function kindOfStatus(code: number): FailureKind {
-  if (code === 401 || code === 403) return 'notAllowed';
-  if (code >= 400 && code < 500) return 'refused';
-  if (code >= 500) return 'serviceFailed';
-  return 'unreadable';
-}
+export type { FailureKind } from './failure_kind';
 
 /**
  * The error value of a failed request: the answer's status (or -1 when there was no answer)

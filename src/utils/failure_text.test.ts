@@ -154,6 +154,18 @@ describe('failureText', () => {
   });
 });
 
+describe('failureKindOf', () => {
+  it("takes the HTTP layer's verdict over the words of the error that carries it", () => {
+    const refused = Object.assign(new Error('Request failed with status code 503'), { isAxiosError: true });
+    Object.defineProperty(refused, 'cause', { value: new AppException(503, '服務器掛了') });
+    const timedOut = Object.assign(new Error('Network Error'), { isAxiosError: true });
+    Object.defineProperty(timedOut, 'cause', {
+      value: new BadRequestException(-1, '響應超時', undefined, { kind: 'timedOut' }),
+    });
+    expect([failureKindOf(refused), failureKindOf(timedOut)]).toEqual(['serviceFailed', 'timedOut']);
+  });
+});
+
 describe('isConnectionFailure', () => {
   it.each([
     [noAnswer, true],

@@ -1,6 +1,5 @@
 import { S } from '../generated/l10n';
-import { AppException, attachedAppException, type FailureKind } from '../http/app_exceptions';
-import { NetworkException } from '../platform/identity/auth_exceptions';
+import { kindOfStatus, type FailureKind } from '../http/failure_kind';
 import { networkStatus } from '../platform/network';
 
 /**
@@ -42,16 +41,27 @@ function* causeChain(error: unknown): Generator<unknown> {
   }
 }
 
-function kindOfOne(error: unknown): ManagerFailureKind | undefined {
-  const exception = error instanceof AppException ? error : attachedAppException(error);
-  if (exception !== undefined) return exception.kind;
-  if (error instanceof NetworkException) return 'identityUnreachable';
-  if (isMissingPartError(error)) return 'noConnection';
+/** The HTTP layer's exceptions, told by name so that the start-up bundle need not carry them. */
+const appExceptionNames = new Set(['AppException', 'BadRequestException', 'UnauthorisedException']);
+
+/** The kind the HTTP layer gave the failure, when it is one of its exceptions. */
+function kindOfAppException(error: unknown): FailureKind | undefined {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return error instanceof Error && appExceptionNames.has(error.name) && typeof kind === 'string'
+    ? (kind as FailureKind)
+    : undefined;
+}
+
+/** What the other failures tell by their own marks. */
+function kindOfOther(error: unknown): ManagerFailureKind | undefined {
   if (!(error instanceof Error)) return undefined;
+  // The identity client's "cannot be reached" (NetworkException of its exceptions).
+  if (error.name === 'NetworkException') return 'identityUnreachable';
+  if (isMissingPartError(error)) return 'noConnection';
   if (error.name === 'TimeoutError') return 'timedOut';
   if (noAnswerMessage.test(error.message)) return 'noConnection';
   const status = (error as ServiceMetadata).$metadata?.httpStatusCode;
-  if (typeof status === 'number') return new AppException(status, '').kind;
+  if (typeof status === 'number') return kindOfStatus(status);
   return undefined;
 }
 
@@ -60,9 +70,11 @@ function kindOfOne(error: unknown): ManagerFailureKind | undefined {
  * service or to fetch a part of the app is `offline`.
  */
 export function failureKindOf(error: unknown): ManagerFailureKind {
+  // The HTTP layer's own verdict first, wherever it sits in what wraps it.
+  const chain = [...causeChain(error)];
   let kind: ManagerFailureKind = 'other';
-  for (const link of causeChain(error)) {
-    const found = kindOfOne(link);
+  for (const find of [kindOfAppException, kindOfOther]) {
+    const found = chain.map(find).find((each) => each !== undefined);
     if (found !== undefined) {
       kind = found;
       break;
