@@ -41,7 +41,30 @@ async function startServices(reset: boolean): Promise<void> {
   });
 }
 
-async function stopServices(): Promise<void> {
+/** The requests of each page to the stand-in that have not ended yet. */
+const underWay = new WeakMap<Page, Set<unknown>>();
+
+function watchRequests(page: Page): void {
+  if (underWay.has(page)) return;
+  const pending = new Set<unknown>();
+  underWay.set(page, pending);
+  const standInPorts = [addresses.ports.api, addresses.ports.identity, addresses.ports.s3].map(String);
+  page.on('request', (request) => {
+    if (standInPorts.includes(new URL(request.url()).port)) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/**
+ * Stops the stand-in. With `page`, once every request the page sent it has ended (the stand-in
+ * waits for requests under way before it stops), as when the services go away from a settled
+ * screen.
+ */
+async function stopServices(page?: Page): Promise<void> {
+  if (page !== undefined) {
+    await expect.poll(() => underWay.get(page)?.size ?? 0, { timeout: 20_000 }).toBe(0);
+  }
   await standIn?.stop();
   standIn = undefined;
 }
@@ -76,6 +99,7 @@ test.beforeEach(async () => {
 });
 
 async function signIn(page: Page): Promise<void> {
+  watchRequests(page);
   await page.goto(`${addresses.appUrl}/`);
   await signInAsDemo(page);
 }
@@ -100,7 +124,7 @@ test.describe('network failures', () => {
     await openTransactionRecords(page);
     await expect(redeemList(page).rows.first()).toBeVisible();
 
-    await stopServices();
+    await stopServices(page);
     await segment(page, /已取消/).tap();
     const failed = page.getByTestId('redeem-main-screen').getByTestId('list-load-failed');
     await expect(failed).toContainText('未能載入記錄。');
@@ -164,7 +188,7 @@ test.describe('network failures', () => {
     await expect(rows.nth(2)).toBeVisible();
     const ids = await rows.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-redeem-id')!));
 
-    await stopServices();
+    await stopServices(page);
     await rows.nth(0).tap();
     const alert = page.locator('.redeem-detail-screen [role="alert"]');
     await expect(alert).toHaveText('未能載入詳情。\n暫時未能連接服務，請稍後再試。');
@@ -178,11 +202,15 @@ test.describe('network failures', () => {
     await expect(page).toHaveURL(/\/$/);
     await animationsSettled(page);
 
-    await swipeRow(page, rows.and(page.locator(`[data-redeem-id="${ids[1]}"]`)), 'right');
-    await page
+    const moveToDone = page
       .locator(`ion-item-sliding:has([data-redeem-id="${ids[1]}"])`)
-      .locator('ion-item-option', { hasText: /^完成$/ })
-      .tap();
+      .locator('ion-item-option', { hasText: /^完成$/ });
+    // A slide that the page, still settling from the way back, takes for nothing is slid again.
+    await expect(async () => {
+      await swipeRow(page, rows.and(page.locator(`[data-redeem-id="${ids[1]}"]`)), 'right');
+      await expect(moveToDone).toBeInViewport({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    await moveToDone.tap();
     await expect(errorToast(page)).toHaveText('未能完成移動。\n暫時未能連接服務，請稍後再試。');
     // Still there after the second a toast used to last; a tap puts it away.
     await page.waitForTimeout(1_500);
@@ -225,7 +253,7 @@ test.describe('network failures', () => {
     await expect(name).toBeVisible({ timeout: 15_000 });
     await screen.getByTestId('product-edit').tap();
     await name.fill('Tea set for two');
-    await stopServices();
+    await stopServices(page);
     await screen.getByTestId('product-form-done').tap();
     await expect(errorToast(page)).toHaveText(
       'Not saved. What you entered is kept.\nThe service cannot be reached. Please try again later.',
@@ -240,10 +268,11 @@ test.describe('network failures', () => {
   test('sign-in and registration with the services away say so in the app language and keep the form', async ({
     page,
   }) => {
+    watchRequests(page);
     await page.goto(`${addresses.appUrl}/`);
     const fields = loginForm(page);
     await expect(fields.userName).toBeVisible();
-    await stopServices();
+    await stopServices(page);
     const { userName, password } = demoCredentials();
     await submitLogin(page, userName, password);
     await expect(errorToast(page)).toHaveText('暫時未能連接登入服務，請稍後再試。');
@@ -286,7 +315,7 @@ test.describe('network failures', () => {
     });
     const submit = page.locator('.register-card ion-button.round-button');
 
-    await stopServices();
+    await stopServices(page);
     await submit.tap();
     await expect(errorToast(page)).toHaveText(
       '未能提交，你輸入的內容已保留。\n暫時未能連接服務，請稍後再試。',
