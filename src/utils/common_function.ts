@@ -151,15 +151,15 @@ function waitAtMost(work: Promise<void>, limitMs: number): Promise<void> {
  * and the offer, redemption and shop-manager data are reset, and only then does the returned
  * promise settle.
  */
-export async function forceLogout(
-  store: SignOutStore,
-  { removalWaitMs = tokenRemovalWaitMs }: { removalWaitMs?: number } = {},
-): Promise<void> {
+export async function forceLogout(store: SignOutStore): Promise<void> {
   // Signing out everywhere revokes the session's access token, and the backend then refuses the
   // token removal; so the removal runs first, while that token is still accepted. A backend that
   // does not answer holds the sign-out up for a few seconds only: the removal goes on by itself
-  // and is sent again with the next sign-in of the same manager (see push_token).
-  await waitAtMost(deleteTokenToServer(store), removalWaitMs);
+  // and is sent again with the next sign-in of the same manager (see push_token). Meanwhile the
+  // busy indicator shows, unless the overlay already tells something (a failure's toast).
+  const showsBusy = !loadingOverlay.isShowing();
+  if (showsBusy) void loadingOverlay.show();
+  await waitAtMost(deleteTokenToServer(store), tokenRemovalWaitMs);
   try {
     await identityClient().signOut();
   } catch (error) {
@@ -172,6 +172,7 @@ export async function forceLogout(
     if (managerId !== undefined) uploadTokenToServer(managerId);
     return;
   }
+  if (showsBusy && loadingOverlay.current()?.kind === 'busy') await loadingOverlay.dismiss();
   // Nothing sent from now on carries the ended session's token.
   Global.accessToken = '';
   const startedOnLogin = navigation.currentRoute() === loginRoute;

@@ -152,8 +152,11 @@ describe('forceLogout', () => {
       true,
       'session-token',
     ]);
+    // The manager sees that the sign-out is under way.
+    expect(loadingOverlay.current()?.kind).toBe('busy');
     await vi.advanceTimersByTimeAsync(10);
     await vi.waitFor(() => expect(steps).toEqual(['root /login']));
+    expect(loadingOverlay.isShowing()).toBe(false);
     expect((await identity.fetchSession()).isSignedIn).toBe(false);
     expect(Global.accessToken).toBe('');
     arrive('/login');
