@@ -1,5 +1,5 @@
 import { IonInput } from '../ionic/input';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
 import { useLocale, useS } from '../../../generated/localization_provider';
 import { designUnits } from '../../design_units';
@@ -80,6 +80,16 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   useEffect(() => {
     if (keepsDraft) loginDraft.keep(values);
   }, [keepsDraft, values]);
+  // The sign-in screen stays below the screens opened from it (registration); shown again, it
+  // starts without the messages of an earlier try. Ionic tells its page as a DOM event.
+  const formElement = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const page = formElement.current?.closest('.ion-page');
+    if (page === null || page === undefined) return;
+    const forgetTry = () => setTriedToSubmit(false);
+    page.addEventListener('ionViewWillEnter', forgetTry);
+    return () => page.removeEventListener('ionViewWillEnter', forgetTry);
+  }, []);
 
   const fields = [
     { name: 'userName', label: s.login_page_username, type: 'text', autocomplete: 'username' },
@@ -88,6 +98,7 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
 
   return (
     <form
+      ref={formElement}
       className="login-form"
       data-testid="login-form"
       noValidate

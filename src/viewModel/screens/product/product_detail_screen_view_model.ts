@@ -26,7 +26,7 @@ export class ProductDetailScreenViewModel {
     return other instanceof ProductDetailScreenViewModel;
   }
 
-  /** Loads one offer; a refused or failed request answers the message to show, never throws. */
+  /** Loads one offer; a refused request or a load that throws answers its own text to show, never throws. */
   loadProduct = async (productId: string): Promise<ProductDetailLoad> => {
     try {
       const response = await ApiRepository.getProductDetail(productId);
@@ -37,7 +37,7 @@ export class ProductDetailScreenViewModel {
       return { kind: 'failed', message: failureTextUnder(S.current.action_load_failed, response.exception) };
     } catch (error) {
       LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
-      return { kind: 'failed', message: S.current.error_unknow };
+      return { kind: 'failed', message: String(error) };
     }
   };
 

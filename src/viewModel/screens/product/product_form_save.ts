@@ -1,9 +1,9 @@
-import { failureTextUnder } from '../../../utils/failure_text';
 import { S } from '../../../generated/l10n';
 import { Status, type ApiResponse } from '../../../http/api_response';
 import type { StatusResponse } from '../../../models/api/common/status_response';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
+import { saveRefusalText } from '../save_refusal';
 
 /**
  * Sends one save of the offer form under the overlay: it blocks input from the start of sending
@@ -23,7 +23,6 @@ export async function sendUnderOverlay(send: () => Promise<ApiResponse<StatusRes
     await loadingOverlay.showSuccess('Success');
     return true;
   }
-  // The form keeps what was entered; the toast says so, and why the save failed.
-  await loadingOverlay.showError(failureTextUnder(S.current.action_save_failed, response.exception));
+  await loadingOverlay.showError(saveRefusalText(response.exception));
   return false;
 }
