@@ -1,10 +1,10 @@
 import { IonButton } from '../ionic/button';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { LoadingStatus } from '../../../models/loading_status';
 import { failureText } from '../../../utils/failure_text';
 import { LoadingWidget } from './LoadingWidget';
-import { useOnline } from './use_online';
+import { useWhenBackOnline } from './use_online';
 import './ListStateLine.css';
 
 export type ListStateLineProps =
@@ -16,14 +16,7 @@ export type ListStateLineProps =
  */
 export function ListStateLine(props: ListStateLineProps) {
   const s = useS();
-  const online = useOnline();
-  const wasOnline = useRef(online);
-  const retry = props.state === 'failed' ? props.onRetry : undefined;
-  useEffect(() => {
-    const cameBack = online && !wasOnline.current;
-    wasOnline.current = online;
-    if (cameBack) retry?.();
-  }, [online, retry]);
+  useWhenBackOnline(props.state === 'failed' ? props.onRetry : undefined);
 
   if (props.state === 'empty') {
     return (

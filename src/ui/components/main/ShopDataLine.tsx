@@ -1,9 +1,9 @@
 import { IonButton } from '../ionic/button';
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { ShopDataResumeViewModel } from '../../../viewModel/shop_data_resume_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
-import { useOnline } from '../common/use_online';
+import { useWhenBackOnline } from '../common/use_online';
 import './ShopDataLine.css';
 
 /**
@@ -14,14 +14,9 @@ import './ShopDataLine.css';
 export function ShopDataLine() {
   const s = useS();
   const viewModel = useViewModel(ShopDataResumeViewModel.fromStore);
-  const online = useOnline();
-  const wasOnline = useRef(online);
   const { incomplete, retry } = viewModel;
-  useEffect(() => {
-    const cameBack = online && !wasOnline.current;
-    wasOnline.current = online;
-    if (cameBack && incomplete) void retry({ sayFailure: false });
-  }, [online, incomplete, retry]);
+  const retryQuietly = useCallback(() => void retry({ sayFailure: false }), [retry]);
+  useWhenBackOnline(incomplete ? retryQuietly : undefined);
 
   if (!incomplete) return null;
   return (
