@@ -3,7 +3,7 @@ import { keepScreenshot } from './support/app_page';
 import { appKeptOnDevice, errorToast, offlineLine, reloadWithoutNetwork } from './support/app_worker';
 import { expectAccessible } from './support/axe';
 import { offerList, offersScreen } from './support/offers';
-import { useLanguage } from './support/redeem';
+import { openTransactionRecords, redeemList, useLanguage } from './support/redeem';
 import { demoCredentials, loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 
@@ -79,5 +79,28 @@ test.describe('without a network', () => {
     await expect(shopData).toHaveCount(0, { timeout: 20_000 });
     await expect(offerList(page).rows.first()).toBeVisible({ timeout: 20_000 });
     await expect(failed).toHaveCount(0);
+  });
+
+  test('a redemption opened while the network is away says so, and reads itself once it is back', async ({
+    page,
+    context,
+  }) => {
+    await signInAsDemo(page);
+    await openTransactionRecords(page);
+    const { rows } = redeemList(page);
+    await expect(rows.first()).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(offlineLine(page)).toBeVisible();
+    await rows.first().tap();
+    await expect(page.locator('.redeem-detail-screen [role="alert"]')).toHaveText(
+      '未能載入詳情。\n沒有網絡連線，請連線後再試。',
+    );
+    const moves = page.locator('.redeem-detail-app-bar ion-button.redeem-detail-action');
+    await expect(moves.first()).toHaveAttribute('aria-disabled', 'true');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('redeem-detail-form')).toBeVisible({ timeout: 15_000 });
+    await expect(moves.first()).not.toHaveAttribute('aria-disabled', 'true');
   });
 });

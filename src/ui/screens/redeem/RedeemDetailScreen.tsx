@@ -24,6 +24,7 @@ import {
   type RedeemDetailOutcome,
 } from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
+import { useWhenBackOnline } from '../../components/common/use_online';
 import { useRequest, type RequestState } from '../../components/common/use_request';
 import { detailDateTime } from '../../components/redeem/redeem_time';
 import { acceptInstanceOf, useRouteArgument } from '../../routes/use_route_argument';
@@ -191,6 +192,8 @@ function RedeemDetailScreenContent({
   const [request, retry] = useRequest(load);
   // Only a redemption that could be read can be moved: the manager must see what is moved.
   const movable = request.kind === 'answered' && request.outcome.kind === 'loaded';
+  // A detail that failed for want of a connection is read again once the connection is back.
+  useWhenBackOnline(request.kind === 'answered' && !movable ? retry : undefined);
   return (
     <>
       <IonHeader className="redeem-detail-app-bar">
