@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 /**
  * Every screen but the sign-in one comes in a part of its own, so the first download holds only
@@ -6,10 +6,26 @@ import { lazy, type ComponentType } from 'react';
  */
 const screenLoaders: (() => Promise<unknown>)[] = [];
 
-/** A screen loaded on first use, or earlier by `prefetchScreensLater`. */
+/**
+ * A screen loaded on first use, or earlier by `prefetchScreensLater`. A screen whose part is
+ * already here renders at once: a lazy component suspends on its first use even then, and React
+ * holds back what a suspended tree reveals for a moment (about 300 ms) that an opened screen
+ * would wait out.
+ */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  screenLoaders.push(load);
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  let loaded: ComponentType | undefined;
+  const loadScreen = () =>
+    load().then((module) => {
+      loaded ??= pick(module);
+      return loaded;
+    });
+  screenLoaders.push(loadScreen);
+  const OnFirstUse = lazy(() => loadScreen().then((screen) => ({ default: screen })));
+  return function LazyScreen() {
+    // Chosen once per mount: switching components later would mount the screen afresh.
+    const [Screen] = useState<ComponentType>(() => loaded ?? OnFirstUse);
+    return createElement(Screen);
+  };
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
+import { warmUpCamera } from '../../../platform/scanner/camera_stream';
 import { navigation } from '../../../utils/navigation';
 import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
@@ -75,8 +76,11 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
   ];
 
   const tap = (tapped: number) => {
-    if (tapped === scannerIndex) navigation.push('/qrCodeScanner');
-    else setIndex(tapped);
+    if (tapped === scannerIndex) {
+      // The camera starts while the scanner's screen is being built.
+      warmUpCamera();
+      navigation.push('/qrCodeScanner');
+    } else setIndex(tapped);
   };
 
   return (
