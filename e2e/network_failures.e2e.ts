@@ -260,7 +260,9 @@ test.describe('network failures', () => {
     );
     await keepScreenshot(page, 'save-failed-en');
     await expectAccessible(page, 'a save that failed, English');
-    await errorToast(page).tap();
+    // The toast goes by itself after its reading time (a tap, asked of other toasts, may come
+    // after it has gone here, once the screenshot and the accessibility check have run).
+    await expect(errorToast(page)).toHaveCount(0, { timeout: 10_000 });
     await expect(name).toHaveValue('Tea set for two');
     await expect(screen.getByTestId('product-form-done')).toBeVisible();
   });
