@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
 import { recordEscapedError } from '../platform/crash_reporting/guard';
 import { LoggerService } from '../utils/LoggerService';
+import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { S } from '../generated/l10n';
 import type { AppStore } from '../redux/app/store';
@@ -11,6 +12,9 @@ import { FirstFrameLoginViewModel } from '../viewModel/first_frame_login_view_mo
 import { RootViewModel } from '../viewModel/root_view_model';
 import { useDeferredViewModel } from '../viewModel/use_deferred_view_model';
 import { loginDraft } from './components/auth/login_draft';
+import { AppUpdateBar } from './app_update/AppUpdateBar';
+import { startAppWorkerAfterFirstFrame } from './app_update/start_app_worker';
+import { OfflineLine } from './components/network/OfflineLine';
 import { OverlayHostWhenNeeded } from './components/overlay/OverlayHostWhenNeeded';
 import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
@@ -45,7 +49,7 @@ function Screens({ store }: { store: DeferredStore }) {
         },
         (error: unknown) => {
           LoggerService.instance().e(`Opening ${next.thenPush ?? next.path} failed: ${String(error)}`, error);
-          void loadingOverlay.showError(S.current.error_unknow);
+          void loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
         },
       );
     },
@@ -81,6 +85,8 @@ function LocalizedRoot({ store, locale }: { store: DeferredStore; locale: string
     <LocalizationProvider locale={viewModel.locale}>
       <IonApp>
         <Screens store={store} />
+        <OfflineLine />
+        <AppUpdateBar />
         <OverlayHostWhenNeeded />
       </IonApp>
     </LocalizationProvider>
@@ -105,6 +111,8 @@ export function ReduxApp({ store, locale }: { store: DeferredStore; locale: stri
       ),
     [store],
   );
+  // The service worker that keeps the app on the device, once the first screen is up.
+  useEffect(() => startAppWorkerAfterFirstFrame(), []);
   // Crash reporting, analytics and push start once the first screen is up, in their own order.
   useEffect(
     () =>

@@ -14,7 +14,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { LoadingStatus } from '../../../models/loading_status';
 import { LoggerService } from '../../../utils/LoggerService';
+import { EmptyListLine } from './ListStateLine';
 import { LoadingWidget } from './LoadingWidget';
 import { useRowWindow, windowingThreshold } from './use_row_window';
 import './PagedList.css';
@@ -23,6 +25,9 @@ export interface PagedListProps<Row> {
   rows: readonly Row[];
   /** Unknown (`undefined`) until the first page has come; the next page loads only when it is `false`. */
   isLastPage: boolean | undefined;
+  /** The state of the list's last page request, and its failure when it failed. */
+  loadingStatus: LoadingStatus;
+  failure?: unknown;
   /** Every row's height in pixels, which the row window relies on. */
   rowHeight: number;
   rowKey: (row: Row, index: number) => string;
@@ -105,7 +110,8 @@ function RowSlots<Row>({ rows, scrollElement, rowHeight, renderRow, testId }: Ro
 /**
  * A paged list in a pull-to-refresh container that refreshes once when it is created and loads
  * the next page at its end while there is one. Long lists render only the rows near the viewport,
- * in reused slots.
+ * in reused slots. Without rows it says why: the first page failed (with a retry) or the list is
+ * empty.
  */
 export function PagedList<Row>(props: PagedListProps<Row>) {
   const { rows, isLastPage, rowHeight, rowKey, renderRow } = props;
@@ -149,6 +155,8 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
     });
   }, []);
 
+  const onRetry = useCallback(() => settled(latest.current.onRefresh(), latest.current.itemName), []);
+
   return (
     <IonContent
       ref={content}
@@ -160,6 +168,14 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
         <IonRefresherContent />
       </IonRefresher>
       {firstRefresh && rows.length === 0 && <LoadingWidget />}
+      {!firstRefresh && rows.length === 0 && (
+        <EmptyListLine
+          loadingStatus={props.loadingStatus}
+          isLastPage={isLastPage}
+          failure={props.failure}
+          onRetry={onRetry}
+        />
+      )}
       {rows.length <= windowingThreshold ? (
         <div className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
           {rows.map((row, index) => (
