@@ -314,14 +314,14 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async refresh(configured: Configured, tokens: SignedInTokens): Promise<SignedInTokens | null> {
     const username = claimsOf(tokens.accessToken).username ?? tokens.username;
     try {
-      const { secretHashParameter } = await srp();
+      const { hashingOf, secretHashParameter } = await srp();
       const services = await this.services(configured);
       const answer = await services.initiateAuth({
         ClientId: configured.pool.clientId,
         AuthFlow: 'REFRESH_TOKEN_AUTH',
         AuthParameters: {
           REFRESH_TOKEN: tokens.refreshToken,
-          ...secretHashParameter(configured.pool, username),
+          ...(await secretHashParameter(hashingOf(services.userPool), configured.pool, username)),
         },
       });
       const result = answer.AuthenticationResult;
