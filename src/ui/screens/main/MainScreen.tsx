@@ -17,11 +17,14 @@ import { RootAppDrawer } from '../../components/drawer/RootAppDrawer';
 import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
-import { cachedPicture, releasePicture } from '../../components/main/picture_cache';
+import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
+import { heightFit } from '../../components/pictures/picture_fit';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 
 const contentId = 'main-screen-content';
+/** The advertisement fills at most the width of a phone's screen. */
+const advertisementFit = heightFit(1024);
 const scannerIndex = 2;
 const firstIndex = 3;
 
@@ -44,9 +47,10 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
   const [advertisement, setAdvertisement] = useState<AdvertisementToShow | undefined>();
   useEffect(() => {
     let mounted = true;
-    void viewModel.advertisementToShow(isAnyDialogOpen, cachedPicture).then((found) => {
+    const advertisementPicture = (url: string) => cachedPicture(url, advertisementFit);
+    void viewModel.advertisementToShow(isAnyDialogOpen, advertisementPicture).then((found) => {
       if (mounted && found && !isAnyDialogOpen()) setAdvertisement(found);
-      else if (found) URL.revokeObjectURL(found.file);
+      else if (found) releasePicture(found.file);
     });
     return () => {
       mounted = false;

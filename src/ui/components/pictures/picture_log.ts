@@ -1,0 +1,25 @@
+import { settings } from '../../../config/settings';
+import { WebContentRefusedError } from '../../../platform/web_content';
+
+/**
+ * The object a link names, for log lines: a signed link's query carries the session's
+ * credentials and never reaches a log, and neither does the host.
+ */
+export function pictureKeyForLog(address: string): string {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(address).pathname);
+  } catch {
+    return '(not a link)';
+  }
+  const bucket = settings.identityConfig.storage?.plugins?.awsS3StoragePlugin?.bucket;
+  const inBucket = bucket ? `/${bucket}/` : undefined;
+  return (inBucket && path.startsWith(inBucket) ? path.slice(inBucket.length) : path.slice(1)) || '/';
+}
+
+/** Why a picture did not load, in words that never hold its link. */
+export function pictureFailureForLog(error: unknown): string {
+  if (error instanceof WebContentRefusedError) return `the host answered ${error.status}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return 'unknown failure';
+}
