@@ -70,7 +70,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', '.data', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'test-results', '.data', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -121,4 +121,44 @@ describe('the stand-in', () => {
       await Promise.all([plain.stop(), controlled.stop()]);
     }
   });
+
+  it("lets the native shells' web views call the API, the identity service and the object store", async () => {
+    const standIn = await startStandIn({ appOrigins: [appOrigin], env });
+    // Whether a browser at `origin` may send a JSON POST to `url` (the object store allows any
+    // origin of its rules with "*").
+    const mayPost = async (url: string, origin: string) => {
+      const answer = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      const allowed = answer.headers.get('access-control-allow-origin');
+      return allowed === origin || allowed === '*';
+    };
+    try {
+      const services = [
+        `${standIn.apiBaseUrl}shop_manager/info`,
+        `${standIn.identityUrl}/`,
+        `${standIn.s3Url}/${settings.bucket}/public/x.jpg`,
+      ];
+      const origins = [
+        'capacitor://localhost',
+        'https://localhost',
+        'http://localhost',
+        appOrigin,
+        'https://elsewhere.example',
+      ];
+      const answers = [];
+      for (const origin of origins)
+        for (const url of services) answers.push([origin, await mayPost(url, origin)]);
+      expect(answers).toEqual(
+        origins.flatMap((origin) => services.map(() => [origin, origin !== 'https://elsewhere.example'])),
+      );
+    } finally {
+      await standIn.stop();
+    }
+  });
 });

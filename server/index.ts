@@ -47,6 +47,12 @@ export interface StandInOptions {
   env?: Record<string, string>;
 }
 
+/**
+ * The origins of the native shells' web views (iOS; Android; Android when built against a
+ * plain-HTTP stand-in), always accepted, so that a shell on a phone can use a stand-in on the LAN.
+ */
+export const nativeShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
 export function originsFrom(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -74,7 +80,9 @@ function identityConfigFor(configText: string | undefined, apiUrl: string): stri
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const baseEnv = options.env ?? loadEnvSettings();
   const host = options.host ?? '127.0.0.1';
-  const appOrigins = options.appOrigins ?? originsFrom(baseEnv.STANDIN_APP_ORIGINS);
+  const appOrigins = [
+    ...new Set([...(options.appOrigins ?? originsFrom(baseEnv.STANDIN_APP_ORIGINS)), ...nativeShellOrigins]),
+  ];
   const identitySettings = identitySettingsFrom(baseEnv);
   const accounts = accountCredentials(baseEnv);
   const reset = options.reset ?? false;

@@ -13,7 +13,25 @@ vi.mock('@capacitor/core', async (original) => {
   return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => platform.native } };
 });
 
-const { defaultSessionStorage } = await import('./session_storage');
+/** The secure-storage plugin: what it was asked to write, with the keychain access in force then. */
+const keychain = vi.hoisted(() => ({ access: 0, writes: [] as [string, string, string][] }));
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const KeychainAccess = { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 };
+  const accessName = (access: number) =>
+    Object.keys(KeychainAccess).find(
+      (name) => KeychainAccess[name as keyof typeof KeychainAccess] === access,
+    )!;
+  return {
+    KeychainAccess,
+    SecureStorage: {
+      setDefaultKeychainAccess: async (access: number) => void (keychain.access = access),
+      setItem: async (key: string, value: string) =>
+        void keychain.writes.push([key, value, accessName(keychain.access)]),
+    },
+  };
+});
+
+const { capacitorSecureStore, defaultSessionStorage } = await import('./session_storage');
 
 /** The web view's local storage, as plain as the real one. */
 function plainStorage(entries: Record<string, string> = {}): Storage {
@@ -97,5 +115,10 @@ describe('the session in the native shells', () => {
     expect(defaultSessionStorage()).toBeInstanceOf(SecureSessionStorage);
     platform.native = false;
     expect(defaultSessionStorage()).toBeInstanceOf(BrowserSessionStorage);
+  });
+
+  it('writes the session to the keychain as an item of this device only, which no backup carries away', async () => {
+    await capacitorSecureStore.setItem(sessionStorageKey, session);
+    expect(keychain.writes).toEqual([[sessionStorageKey, session, 'whenUnlockedThisDeviceOnly']]);
   });
 });

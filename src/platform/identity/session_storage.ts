@@ -58,11 +58,18 @@ export interface SecureKeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** The secure-storage plugin, fetched with its first use so that start-up does not wait for it. */
-const capacitorSecureStore: SecureKeyValueStore = {
+/**
+ * The secure-storage plugin, fetched with its first use so that start-up does not wait for it.
+ * On iOS the session is a keychain item of this device only, which no backup carries to another
+ * one (Android's keystore key never leaves the device, and the shell allows no backup).
+ */
+export const capacitorSecureStore: SecureKeyValueStore = {
   getItem: async (key) => (await import('@aparajita/capacitor-secure-storage')).SecureStorage.getItem(key),
-  setItem: async (key, value) =>
-    (await import('@aparajita/capacitor-secure-storage')).SecureStorage.setItem(key, value),
+  setItem: async (key, value) => {
+    const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    await SecureStorage.setItem(key, value);
+  },
   removeItem: async (key) =>
     (await import('@aparajita/capacitor-secure-storage')).SecureStorage.removeItem(key),
 };

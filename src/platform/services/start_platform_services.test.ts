@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
 import { analytics, noAnalytics, setAnalytics } from '../analytics';
 import {
   crashReporter,
@@ -10,7 +12,9 @@ import { NoPushMessaging, pushMessaging, setPushMessaging } from '../push';
 import { RecordingLocalNotifications, TestPushMessaging } from '../push/test_doubles';
 import { parseFirebaseConfig } from './firebase_config';
 import type { PlatformServices } from './platform_services';
-import { startPlatformServices } from './start_platform_services';
+import { nativeFirebaseServices } from './native_firebase_services';
+import { chosenPlatformServices, startPlatformServices } from './start_platform_services';
+import { unconfiguredServices } from './unconfigured_services';
 
 function recordingServices(order: string[], failAt?: string) {
   const reporter = new MemoryCrashReporter();
@@ -89,6 +93,30 @@ describe('the service start-up', () => {
       'analytics is off',
       'push messaging is off',
     ]);
+  });
+});
+
+describe('the services a build chooses', () => {
+  const firebaseConfig = settings.firebaseConfig;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    (settings as { firebaseConfig?: string }).firebaseConfig = firebaseConfig;
+  });
+
+  it.each<[string, string | undefined]>([
+    ['without a web configuration', undefined],
+    ['with a web configuration that would not even parse', '{apiKey'],
+  ])("in the native shells, the native SDKs on the shell's own project file, %s", async (_case, text) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    (settings as { firebaseConfig?: string }).firebaseConfig = text;
+    expect(await chosenPlatformServices()).toBe(nativeFirebaseServices);
+    expect(memoryCrashReporter.errors).toEqual([]);
+  });
+
+  it('in a browser without a web configuration, none but the on-device crash log', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    (settings as { firebaseConfig?: string }).firebaseConfig = undefined;
+    expect(await chosenPlatformServices()).toBe(unconfiguredServices);
   });
 });
 

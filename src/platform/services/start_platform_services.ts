@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { platformLog } from '../log';
 import { setAnalytics } from '../analytics';
@@ -13,8 +14,10 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /**
- * The services of this build. Firebase is fetched only when it is configured, so a build without
- * it never downloads it; browser-test builds get their doubles instead.
+ * The services of this build. The native shells use the native Firebase SDKs, configured by the
+ * shell's own Firebase project file. A browser fetches the Firebase web SDK only when
+ * VITE_FIREBASE_CONFIG configures it, so a build without it never downloads it; browser-test
+ * builds get their doubles instead.
  */
 export async function chosenPlatformServices(
   exposeTestHooks: (hooks: PushTestHooks) => void = () => undefined,
@@ -22,6 +25,10 @@ export async function chosenPlatformServices(
   if (import.meta.env.VITE_PUSH_TEST_DOUBLE === '1') {
     const { testDoubleServices } = await import('./test_double_services');
     return testDoubleServices(exposeTestHooks);
+  }
+  if (Capacitor.isNativePlatform()) {
+    const { nativeFirebaseServices } = await import('./native_firebase_services');
+    return nativeFirebaseServices;
   }
   let config;
   try {

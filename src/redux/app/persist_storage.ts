@@ -10,7 +10,10 @@ export interface PersistStorage {
 /** The file name: the prefix "persist_", the key "app" and ".json". */
 export const persistFileName = 'persist_app.json';
 
-/** A file in the app's documents folder. */
+/**
+ * A file in the app's documents directory, its private data folder (one that an earlier version
+ * left in the user's documents folder moves there on the first read).
+ */
 export function documentsPersistStorage(fileName = persistFileName): PersistStorage {
   return documentsTextFile(fileName);
 }

@@ -1,0 +1,5 @@
+package com.korvana.merchant;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
