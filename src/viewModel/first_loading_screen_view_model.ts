@@ -9,6 +9,7 @@ import {
 } from '../redux/shop_manager/shop_manager_action';
 import { forceLogout } from '../utils/common_function';
 import { LoggerService } from '../utils/LoggerService';
+import { takeFirstLoadingAhead } from './first_loading_ahead';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */
 export class FirstLoadingScreenViewModel {
@@ -38,8 +39,9 @@ export class FirstLoadingScreenViewModel {
   }
 
   /**
-   * Starts loading the signed-in manager's record and shops. When the identity client cannot
-   * tell who is signed in, the failure is logged and the session ends.
+   * Starts loading the signed-in manager's record and shops, with the answers to requests the
+   * sign-in sent ahead where there are some. When the identity client cannot tell who is signed
+   * in, the failure is logged and the session ends.
    */
   async start(): Promise<void> {
     // The shop chosen in an earlier run must be in the store before the shops are loaded.
@@ -52,8 +54,9 @@ export class FirstLoadingScreenViewModel {
       await this.logout();
       return;
     }
-    void this.store.dispatch(requestShopManagerInfoAction(userId));
-    void this.store.dispatch(requestShopManagerAllShopsAction(userId));
+    const ahead = takeFirstLoadingAhead(userId);
+    void this.store.dispatch(requestShopManagerInfoAction(userId, { requested: ahead?.managerInfo }));
+    void this.store.dispatch(requestShopManagerAllShopsAction(userId, { requested: ahead?.allShops }));
   }
 
   /** Signs out; settles once the next sign-in has left the login screen. */

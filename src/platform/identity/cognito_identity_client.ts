@@ -11,17 +11,13 @@ import {
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
+import { loadIdentityServices, loadPasswordProof } from './identity_parts';
 import type { SessionStorage } from './session_storage';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
 
-/**
- * The password proof and the secret hash need a hashing library that the first screen does not:
- * it is fetched when a sign-in or a refresh first needs it.
- */
-const srp = () => import('./srp_sign_in');
-
-/** The identity services' SDK: fetched when a call first needs it, never for a signed-out start. */
-const cognitoServices = () => import('./cognito_services');
+/** The password proof, and the identity services' SDK: never fetched for a signed-out start. */
+const srp = loadPasswordProof;
+const cognitoServices = loadIdentityServices;
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;

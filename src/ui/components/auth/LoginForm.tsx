@@ -1,5 +1,5 @@
 import { IonInput } from '../ionic/input';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
 import { useLocale, useS } from '../../../generated/localization_provider';
 import { designUnits } from '../../design_units';
@@ -15,6 +15,8 @@ export interface LoginFormProps {
    * over. Without it, the form starts from a kept draft, if any.
    */
   keepsDraft?: boolean;
+  /** Called when a field of the form first takes the focus: the manager is about to sign in. */
+  onFirstFocus?: () => void;
 }
 
 const fieldNames = ['userName', 'password'] as const;
@@ -61,7 +63,7 @@ const LoginField = memo(function LoginField({
  * show once the manager tries to log in, and from then on follow each change. Two fields need no
  * form library, which keeps the first screen light.
  */
-export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
+export function LoginForm({ onSubmit, keepsDraft = false, onFirstFocus }: LoginFormProps) {
   const s = useS();
   const required = formValidationMessages(useLocale()).required;
   const [values, setValues] = useState<LoginFields>(() =>
@@ -80,6 +82,7 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   useEffect(() => {
     if (keepsDraft) loginDraft.keep(values);
   }, [keepsDraft, values]);
+  const focused = useRef(false);
 
   const fields = [
     { name: 'userName', label: s.login_page_username, type: 'text', autocomplete: 'username' },
@@ -91,6 +94,11 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
       className="login-form"
       data-testid="login-form"
       noValidate
+      onFocus={() => {
+        if (focused.current) return;
+        focused.current = true;
+        onFirstFocus?.();
+      }}
       onSubmit={(event) => {
         event.preventDefault();
         submit();

@@ -7,9 +7,10 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { navigation } from '../../../utils/navigation';
+import { MainPagesViewModel } from '../../../viewModel/main_pages_view_model';
 import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
@@ -19,6 +20,7 @@ import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
 import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
 import { heightFit } from '../../components/pictures/picture_fit';
+import { afterNextPaint } from '../../routes/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 
@@ -27,6 +29,8 @@ const contentId = 'main-screen-content';
 const advertisementFit = heightFit(1024);
 const scannerIndex = 2;
 const firstIndex = 3;
+/** The other pages are made at the latest this long after the main screen, whatever the first page does. */
+const otherPagesAtLatestMs = 1500;
 
 /**
  * The pages live inside the main screen's own page: they must not register with the router
@@ -64,10 +68,31 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
   return [advertisement, closed];
 }
 
+/**
+ * Whether the pages besides the one shown (and the drawer) are made: once the first page has
+ * painted the answer to its first request, or after a moment at the latest. Until then the
+ * first page has the page to itself; a page the manager opens meanwhile is made at once.
+ */
+function useOtherPagesMade(): boolean {
+  const { firstPageAnswered } = useViewModel(MainPagesViewModel.fromStore);
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (made) return undefined;
+    const make = () => startTransition(() => setMade(true));
+    if (firstPageAnswered) return afterNextPaint(make);
+    const latest = setTimeout(make, otherPagesAtLatestMs);
+    return () => clearTimeout(latest);
+  }, [made, firstPageAnswered]);
+  return made;
+}
+
 function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
   const s = useS();
   const [index, setIndex] = useState(firstIndex);
   const [advertisement, advertisementClosed] = useAdvertisement(viewModel);
+  const othersMade = useOtherPagesMade();
+  // The pages opened before the others were made, kept alive like them.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([firstIndex]));
 
   const slots: { label: string; icon: string; page?: ComponentType }[] = [
     { label: s.bottom_bar_shop, icon: bagHandleOutline, page: mainPages.shop },
@@ -78,13 +103,17 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
   ];
 
   const tap = (tapped: number) => {
-    if (tapped === scannerIndex) navigation.push('/qrCodeScanner');
-    else setIndex(tapped);
+    if (tapped === scannerIndex) {
+      navigation.push('/qrCodeScanner');
+      return;
+    }
+    setIndex(tapped);
+    if (!opened.has(tapped)) setOpened(new Set([...opened, tapped]));
   };
 
   return (
     <>
-      <RootAppDrawer contentId={contentId} />
+      {othersMade ? <RootAppDrawer contentId={contentId} /> : null}
       <div id={contentId} className="main-screen">
         <div className="main-screen__pages">
           <StackContext.Provider value={embeddedPages}>
@@ -97,7 +126,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
                   aria-hidden={slot === index ? undefined : true}
                   inert={slot !== index}
                 >
-                  {Page ? <Page /> : <EmptySlot title={label} />}
+                  {!othersMade && !opened.has(slot) ? null : Page ? <Page /> : <EmptySlot title={label} />}
                 </div>
               ),
             )}
