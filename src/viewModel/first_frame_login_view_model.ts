@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { hasSessionOnDevice } from '../platform/identity/session_storage';
+import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
@@ -8,10 +9,10 @@ import type { DeferredStore } from './deferred_store';
 import type { LoginScreenActions } from './login_screen_actions';
 
 /** The sign-in path (the identity client, the first loading), in a part of its own. */
-export const loadSignInViewModel = () => import('./login_screen_view_model');
+export const signInViewModelPart = part(() => import('./login_screen_view_model'));
 
 async function loadSignIn(store: AppStore): Promise<SignInActions> {
-  const { LoginScreenViewModel } = await loadSignInViewModel();
+  const { LoginScreenViewModel } = signInViewModelPart.loaded() ?? (await signInViewModelPart());
   return LoginScreenViewModel.fromStore(store);
 }
 

@@ -11,13 +11,12 @@ import {
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
-import { loadIdentityServices, loadPasswordProof } from './identity_parts';
+import { identityServicesPart, passwordProofPart } from './identity_parts';
 import type { SessionStorage } from './session_storage';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
 
 /** The password proof, and the identity services' SDK: never fetched for a signed-out start. */
-const srp = loadPasswordProof;
-const cognitoServices = loadIdentityServices;
+const srp = passwordProofPart;
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;
@@ -248,10 +247,16 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   }
 
   private services(configured: Configured): Promise<CognitoServices> {
-    const loading = (configured.services ??= cognitoServices().then(({ createCognitoServices }) => {
+    const make = ({ createCognitoServices }: typeof import('./cognito_services')) => {
       configured.made = createCognitoServices(configured.serviceSettings);
       return configured.made;
-    }));
+    };
+    // Made at once when the part is in already, so that the first request goes out this turn.
+    const inAlready = identityServicesPart.loaded();
+    if (configured.services === undefined && inAlready !== undefined) {
+      configured.services = Promise.resolve(make(inAlready));
+    }
+    const loading = (configured.services ??= identityServicesPart().then(make));
     loading.catch(() => {
       if (configured.services === loading) configured.services = undefined;
     });

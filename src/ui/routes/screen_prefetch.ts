@@ -1,31 +1,13 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { part, type Part } from '../../platform/part';
+
+export { part, type Part } from '../../platform/part';
 
 /**
  * Every screen but the sign-in one comes in a part of its own, so the first download holds only
  * what the sign-in screen needs; `prefetchScreensLater` fetches the rest once that screen is up.
  */
 const screenLoaders: (() => Promise<unknown>)[] = [];
-
-/** A part of the app that is fetched once: call it to load it; `loaded` has it once it is in. */
-export interface Part<M> {
-  (): Promise<M>;
-  loaded(): M | undefined;
-}
-
-/** `load` as a part: fetched once (again after a failure), its module kept once it is in. */
-export function part<M>(load: () => Promise<M>): Part<M> {
-  let module: M | undefined;
-  let loading: Promise<M> | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (loadedModule) => (module = loadedModule),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  return Object.assign(get, { loaded: () => module });
-}
 
 /**
  * A screen loaded on first use, or earlier (by `prefetchScreensLater`, or by a start that asks for
