@@ -10,6 +10,9 @@ import { requestFirstLoadingAhead } from './first_loading_ahead';
 import type { LoginScreenActions } from './login_screen_actions';
 import { signInWay } from './sign_in_way';
 
+/** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */
+const overlayDrawnAtMostMs = 1000;
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -49,6 +52,8 @@ export class LoginScreenViewModel implements LoginScreenActions {
       void this.loadScreensToMain();
       if (await this.isSignedIn()) {
         void requestFirstLoadingAhead();
+        // A check quicker than the overlay's first frame still shows it before the screen goes.
+        if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
         navigation.replace('/firstLoading');
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { PictureFit } from './picture_fit';
-import { scaledCopy } from './picture_scaling';
+import { keptAsItComes, scaledCopy } from './picture_scaling';
 import type { ScalingAnswer, ScalingRequest } from './picture_scaling_worker';
 
 interface Waiting {
@@ -43,6 +43,8 @@ class WorkerGoneError extends Error {}
 
 /** `scaledCopy` in the scaling worker, or on the page where there is no worker. */
 export async function scaledCopyOffPage(picture: Blob, fit: PictureFit): Promise<Blob> {
+  // Nothing to scale: no worker is started for it.
+  if (keptAsItComes(picture)) return picture;
   const scaler = scalingWorker();
   if (scaler === undefined) return scaledCopy(picture, fit);
   const id = (nextId += 1);

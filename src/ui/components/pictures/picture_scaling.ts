@@ -3,6 +3,10 @@ import { fittedSize, type PictureFit } from './picture_fit';
 /** Pictures that are kept as they come: vector pictures scale themselves, and a GIF may move. */
 const keptAsTheyCome = new Set(['image/svg+xml', 'image/gif']);
 
+export function keptAsItComes(picture: Blob): boolean {
+  return keptAsTheyCome.has(picture.type);
+}
+
 interface Surface {
   draw(bitmap: ImageBitmap): void;
   encode(type: string): Promise<Blob>;
@@ -46,7 +50,7 @@ function surfaceOf(width: number, height: number): Surface {
  * (PNG where the browser cannot write WebP) so that transparency survives.
  */
 export async function scaledCopy(picture: Blob, fit: PictureFit): Promise<Blob> {
-  if (keptAsTheyCome.has(picture.type)) return picture;
+  if (keptAsItComes(picture)) return picture;
   const decoded = await createImageBitmap(picture);
   try {
     const size = fittedSize(decoded.width, decoded.height, fit);
