@@ -10,9 +10,11 @@ import {
   offerRow,
   offerSegment,
   offersScreen,
+  openAddScreen,
   pullToRefresh,
   seededOffers,
   shownOfferIds,
+  shownPage,
 } from './support/offers';
 import { pictureFiles } from './support/pictures';
 import { selectedShopId, useLanguage } from './support/redeem';
@@ -67,19 +69,6 @@ async function listOf(
     `product/${state}?shop_id=${shopId}&page=1&size=100`,
   );
   return page.rows;
-}
-
-/** The page on top (Ionic keeps covered pages in the document, hidden). */
-function shownPage(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-}
-
-/** Taps the add row of the offers page; answers the add screen. */
-async function openAddScreen(page: Page): Promise<Locator> {
-  await offersScreen(page).getByTestId('product-add').click();
-  const screen = shownPage(page, 'product-add-screen');
-  await expect(screen).toBeVisible();
-  return screen;
 }
 
 /** Taps an offer's row in the shown list; answers the detail screen. */

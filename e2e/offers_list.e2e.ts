@@ -162,6 +162,12 @@ test.describe('the offer lists', () => {
     await expect(offerList(page).list).toHaveAttribute('data-filter', 'ARCHIVED');
     await expectOfferCount(page, firstArchived.length);
     expect(await shownOfferIds(offerList(page).rows)).toEqual(firstArchived.map((offer) => offer.id));
+    // The count on "已發佈" follows the shop chosen while another list was shown.
+    await expect(publishedBadge(page)).toHaveText(String(first.length));
+    await offerSegment(page, /已發佈/).tap();
+    await expect(offerList(page).list).toHaveAttribute('data-filter', 'ACTIVE');
+    await expect(offerList(page).rows.first()).toContainText(first[0].name);
+    await expect(publishedBadge(page)).toHaveText(String(first.length));
   });
 
   test('a refused move shows "Error" and keeps the row; a refused or slow page leaves no list spinning', async ({

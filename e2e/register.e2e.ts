@@ -190,7 +190,7 @@ test.describe('merchant registration', () => {
   }) => {
     await openLogin(page);
     const form = await openRegister(page, '登記');
-    await fill(form, { ...complete, phone: '7700900123' });
+    await fill(form, { ...complete, phone: '7911123456' });
     await form.country.click();
     const picker = page.locator('ion-select-modal');
     await expect(picker.locator('ion-radio').first()).toContainText('香港 +852');
@@ -210,14 +210,14 @@ test.describe('merchant registration', () => {
     await form.submit.click();
     await expect(page.getByTestId('toast-error')).toBeVisible();
     await expect(page).toHaveURL(/\/register$/);
-    await expect(form.phone).toHaveValue('7700900123');
+    await expect(form.phone).toHaveValue('7911123456');
     expect(await storedApplications()).toEqual([]);
     await page.unroute(partnerCall);
 
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await form.submit.click();
     await expect(page.getByTestId('toast-success')).toBeVisible();
-    expect((await storedApplications()).map((stored) => stored.phone)).toEqual(['+447700900123']);
+    expect((await storedApplications()).map((stored) => stored.phone)).toEqual(['+447911123456']);
   });
 
   test('in English', async ({ page }) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startStandIn, type StandIn } from '../server/index';
 import { startAppServer } from './app_server';
 import { buildApp } from './build_app';
+import { standInAddresses } from './stand_in_addresses';
 
 /**
  * The addresses of one app-plus-stand-in set on loopback, all derived from one port base, so
@@ -14,22 +15,18 @@ export function stackAddresses(base: number) {
   const ports = { app: base + 80, api: base + 787, identity: base + 788, s3: base + 789 };
   const appUrl = `http://${host}:${ports.app}`;
   const apiUrl = `http://${host}:${ports.api}`;
-  const identityUrl = `http://${host}:${ports.identity}`;
   return {
     host,
     ports,
     appUrl,
     apiUrl,
     /** The settings an app build needs to talk to this set. */
-    buildOverrides: {
-      VITE_API_BASE_URL: `${apiUrl}/api/kestapi/v1/`,
-      VITE_PARTNER_APPLICATION_URL: `${apiUrl}/api/sales/application`,
-      VITE_TERMS_URL: `${apiUrl}/inapp/contract`,
-      VITE_COGNITO_IDP_ENDPOINT: identityUrl,
-      VITE_COGNITO_IDENTITY_ENDPOINT: identityUrl,
-      VITE_S3_ENDPOINT: `http://${host}:${ports.s3}`,
-      VITE_GEOCODING_URL: `${apiUrl}/maps/api/geocode/json`,
-    } as Record<string, string>,
+    buildOverrides: standInAddresses({
+      host,
+      api: ports.api,
+      identity: ports.identity,
+      s3: ports.s3,
+    }) as Record<string, string>,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseEnvText } from '../server/settings';
-import { portBaseArgument, startSettings } from './start_settings';
+import { stackAddresses } from './app_stack';
+import { portBaseArgument, standInAddressSettings, startSettings } from './start_settings';
 
 const file = parseEnvText(`
 VITE_API_BASE_URL=http://127.0.0.1:8787/api/kestapi/v1/
@@ -49,7 +50,15 @@ describe('the settings of npm start', () => {
       STANDIN_S3_PORT: '30789',
       VITE_API_BASE_URL: 'http://127.0.0.1:30787/api/kestapi/v1/',
       VITE_S3_ENDPOINT: 'http://127.0.0.1:30789',
+      VITE_GEOCODING_URL: 'http://127.0.0.1:30787/maps/api/geocode/json',
     });
+  });
+
+  it('builds the app with the same stand-in addresses as the browser tests on the same ports', () => {
+    const settings = startSettings(file, {}, 42000);
+    const started = Object.fromEntries(standInAddressSettings.map((name) => [name, settings[name]]));
+    expect(started).toEqual(stackAddresses(42000).buildOverrides);
+    expect(Object.keys(started)).toContain('VITE_GEOCODING_URL');
   });
 
   it('keeps an address or origin list set explicitly in the environment', () => {

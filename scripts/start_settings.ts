@@ -1,14 +1,7 @@
 import { stackAddresses } from './app_stack';
+import { standInAddresses, standInAddressSettings } from './stand_in_addresses';
 
-/** The app's settings that hold an address of the stand-in. */
-export const standInAddressSettings = [
-  'VITE_API_BASE_URL',
-  'VITE_PARTNER_APPLICATION_URL',
-  'VITE_TERMS_URL',
-  'VITE_COGNITO_IDP_ENDPOINT',
-  'VITE_COGNITO_IDENTITY_ENDPOINT',
-  'VITE_S3_ENDPOINT',
-] as const;
+export { standInAddressSettings } from './stand_in_addresses';
 
 const portSettings = [
   'STANDIN_APP_PORT',
@@ -36,7 +29,7 @@ function reachableHost(host: string): string {
 
 /**
  * The settings of `npm start`: the stand-in's ports (from `--port-base N` when given), and the
- * app's six stand-in addresses derived from those ports, unless an address was set explicitly
+ * app's stand-in addresses derived from those ports, unless an address was set explicitly
  * in the environment. The stand-in accepts requests from the app's origin unless
  * STANDIN_APP_ORIGINS was set explicitly too.
  */
@@ -57,16 +50,12 @@ export function startSettings(
       throw new Error(`${name} is not a port: "${settings[name] ?? ''}"`);
   }
   const host = reachableHost(settings.STANDIN_HOST ?? '127.0.0.1');
-  const api = `http://${host}:${settings.STANDIN_API_PORT}`;
-  const identity = `http://${host}:${settings.STANDIN_IDENTITY_PORT}`;
-  const derived: Record<(typeof standInAddressSettings)[number], string> = {
-    VITE_API_BASE_URL: `${api}/api/kestapi/v1/`,
-    VITE_PARTNER_APPLICATION_URL: `${api}/api/sales/application`,
-    VITE_TERMS_URL: `${api}/inapp/contract`,
-    VITE_COGNITO_IDP_ENDPOINT: identity,
-    VITE_COGNITO_IDENTITY_ENDPOINT: identity,
-    VITE_S3_ENDPOINT: `http://${host}:${settings.STANDIN_S3_PORT}`,
-  };
+  const derived = standInAddresses({
+    host,
+    api: Number(settings.STANDIN_API_PORT),
+    identity: Number(settings.STANDIN_IDENTITY_PORT),
+    s3: Number(settings.STANDIN_S3_PORT),
+  });
   for (const name of standInAddressSettings) {
     if (!explicit[name]) settings[name] = derived[name];
   }

@@ -11,7 +11,7 @@ const usage = `Usage: npm run server -- [--port 8787] [--host 127.0.0.1] [--data
   --s3-port        port of the object store
   --host           address to listen on; 0.0.0.0 opens the stand-in to phones on the LAN
   --data           the SQLite file (':memory:' for a throw-away database)
-  --reset          seed the data afresh`;
+  --reset          seed the data afresh (and empty the object store)`;
 
 function portFrom(text: string | undefined, name: string): number {
   const port = Number(text);

@@ -6,9 +6,14 @@ import { createAccessTokenVerifier } from './api/auth';
 import { apiPrefix, createApiServer } from './api/server';
 import { openDatabase } from './db/database';
 import { startIdentityService, type IdentityService } from './identity/index';
+import type { SignInLimits } from './identity/user_pool';
+import type { ConnectionLimits } from './net/connection_guard';
+import type { RateLimitOptions } from './net/rate_limit';
 import { startObjectStore, type ObjectStore } from './objectstore/index';
+import type { MinimumProgress } from './objectstore/payload_rules';
+import type { StorageLimits } from './objectstore/storage_rules';
 import { isSeeded, seedDatabase } from './seed';
-import { identitySettingsFrom, loadEnvSettings } from './settings';
+import { identitySettingsFrom, loadEnvSettings, objectStoreBackendKeyFrom } from './settings';
 import { termsPath } from './terms/terms';
 
 export interface StandIn {
@@ -37,7 +42,10 @@ export interface StandInOptions {
   dataFile?: string;
   /** Where the object store keeps its files; a temporary folder, removed at stop, by default. */
   s3Directory?: string;
-  /** Starts on a fresh data file (removing the old one) and seeds the backend and the identity users. */
+  /**
+   * Starts on a fresh data file (removing the old one) and an empty object store, and seeds the
+   * backend and the identity users.
+   */
   reset?: boolean;
   /** Adds the /__test__/ controls of the backend. */
   testControls?: boolean;
@@ -45,6 +53,21 @@ export interface StandInOptions {
   appOrigins?: string[];
   /** The settings; those of .env.development (overridden by the environment) by default. */
   env?: Record<string, string>;
+  /** Other limits than the services' own, for tests that need to reach them quickly. */
+  limits?: StandInLimits;
+}
+
+export interface StandInLimits {
+  connections?: {
+    api?: Partial<ConnectionLimits>;
+    identity?: Partial<ConnectionLimits>;
+    objectStore?: Partial<ConnectionLimits>;
+  };
+  signIn?: Partial<SignInLimits>;
+  guestIdentityRate?: RateLimitOptions;
+  partnerApplicationRate?: RateLimitOptions;
+  storage?: Partial<StorageLimits>;
+  uploadProgress?: MinimumProgress;
 }
 
 /**
@@ -85,9 +108,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ];
   const identitySettings = identitySettingsFrom(baseEnv);
   const accounts = accountCredentials(baseEnv);
+  const backendKey = objectStoreBackendKeyFrom(baseEnv);
   const reset = options.reset ?? false;
+  const limits = options.limits ?? {};
 
   const ownS3Directory = options.s3Directory === undefined;
+  // The objects belong to the data: a fresh data file knows none of them, nor who wrote them.
+  if (reset && !ownS3Directory) rmSync(options.s3Directory!, { recursive: true, force: true });
   const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
   const db = openDatabase(options.dataFile ?? ':memory:', { fresh: reset });
   const closers: (() => Promise<void> | void)[] = [
@@ -119,6 +146,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       accounts,
       appOrigins,
       reset,
+      signInLimits: limits.signIn,
+      guestIdentityRate: limits.guestIdentityRate,
+      connectionLimits: limits.connections?.identity,
     });
     closers.push(() => identity.close());
 
@@ -129,6 +159,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       bucket: identitySettings.bucket,
       appOrigins,
       region: identitySettings.region,
+      credentials: identity.credentials,
+      db,
+      backendKey,
+      storageLimits: limits.storage,
+      connectionLimits: limits.connections?.objectStore,
+      minimumProgress: limits.uploadProgress,
     });
     closers.push(() => objectStore.close());
 
@@ -142,6 +178,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
       appOrigins,
       testControls: options.testControls ?? false,
+      onTestReset: () => identity.clearLimits(),
+      partnerApplicationRate: limits.partnerApplicationRate,
+      connectionLimits: limits.connections?.api,
     });
     closers.push(() => api.close());
     await api.listen({ host, port: options.apiPort ?? 0 });

@@ -59,3 +59,19 @@ export function identitySettingsFrom(env: Record<string, string>): IdentitySetti
     bucket: storage.bucket,
   };
 }
+
+/**
+ * The key pair the object store's front signs with on its private hop to s3rver (s3rver's own
+ * account unless the settings name another). Requests from outside signed with it are refused.
+ */
+export function objectStoreBackendKeyFrom(env: Record<string, string>): {
+  accessKeyId: string;
+  secretAccessKey: string;
+} {
+  const accessKeyId = env.STANDIN_S3_BACKEND_ACCESS_KEY_ID;
+  const secretAccessKey = env.STANDIN_S3_BACKEND_SECRET_ACCESS_KEY;
+  if (!accessKeyId || !secretAccessKey) {
+    throw new Error('STANDIN_S3_BACKEND_ACCESS_KEY_ID and STANDIN_S3_BACKEND_SECRET_ACCESS_KEY must be set');
+  }
+  return { accessKeyId, secretAccessKey };
+}

@@ -95,3 +95,16 @@ export async function loadBulkPublishedOffers(page: Page, count: number, held: n
     { count, held },
   );
 }
+
+/** The page on top (Ionic keeps covered pages in the document, hidden). */
+export function shownPage(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+}
+
+/** Taps the add row of the offers page; answers the add screen. */
+export async function openAddScreen(page: Page): Promise<Locator> {
+  await offersScreen(page).getByTestId('product-add').tap();
+  const screen = shownPage(page, 'product-add-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}

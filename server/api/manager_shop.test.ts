@@ -1,6 +1,15 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../accounts';
-import { allPages, demoManagerId, demoShops, startTestApi, testOrigin, type TestApi } from './test_support';
+import {
+  allPages,
+  demoManagerId,
+  demoShops,
+  secondManagerId,
+  startTestApi,
+  testOrigin,
+  type TestApi,
+} from './test_support';
 
 let api: TestApi;
 beforeAll(async () => {
@@ -67,6 +76,31 @@ describe('shop manager', () => {
       body: { id: demoManagerId, token: 'device-a' },
     });
     expect(again.body).toEqual({ status: 0 });
+  });
+
+  it('keeps a bounded number of push tokens per manager, and a device token with its last manager', async () => {
+    const tokensOf = (managerId: string) =>
+      api.db
+        .prepare('SELECT token FROM notification_tokens WHERE manager_id = ? ORDER BY token')
+        .pluck()
+        .all(managerId);
+    const register = async (managerId: string, token: string) => {
+      const answer = await api.call('POST', 'shop_manager/noti_token', {
+        body: { id: managerId, token, platform: 'android' },
+        token: await api.token({ sub: managerId }),
+      });
+      expect(answer.body).toEqual({ status: 1 });
+    };
+    const devices = Array.from({ length: 12 }, (_, i) => `device-${String(i).padStart(2, '0')}`);
+    for (const device of devices) {
+      await register(demoManagerId, device);
+      await sleep(2);
+    }
+    expect(tokensOf(demoManagerId)).toEqual(devices.slice(2));
+
+    await register(secondManagerId, 'device-05');
+    expect(tokensOf(secondManagerId)).toEqual(['device-05']);
+    expect(tokensOf(demoManagerId)).not.toContain('device-05');
   });
 
   it('answers the advertisement with camelCase keys and pictures it serves itself', async () => {

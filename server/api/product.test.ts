@@ -4,7 +4,7 @@ import { allPages, demoShops, startTestApi, type TestApi } from './test_support'
 
 let api: TestApi;
 beforeAll(async () => {
-  api = await startTestApi();
+  api = await startTestApi({ testControls: true });
 });
 afterAll(() => api.close());
 beforeEach(() => seedDatabase(api.db));
@@ -127,6 +127,19 @@ describe('product detail', () => {
     expect(after).toEqual({ ...loaded, name: '改名 Renamed', stock: -1, state: 'ARCHIVED' });
   });
 
+  it("leaves the score to the platform: a manager's score is refused on create and kept out of an edit", async () => {
+    const created = await api.call('POST', 'product', { body: { ...newOffer, score: 0 } });
+    expect(created.status).toBe(400);
+    expect(created.body).toEqual({ status: 400, message: '產品積分由平台設定，不可自訂' });
+
+    const published = productsOf('ACTIVE')[0];
+    const loaded = (await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body;
+    const put = await api.call('PUT', 'product/detail', { body: { ...loaded, score: 0, name: '改名' } });
+    expect(put.status).toBe(200);
+    const after = (await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body;
+    expect(after).toEqual({ ...loaded, name: '改名' });
+  });
+
   it('refuses an update that publishes an offer awaiting approval', async () => {
     const seeded = productsOf('HIDDEN')[0];
     const loaded = (await api.call('GET', 'product/detail', { query: { product_id: seeded.id } })).body;
@@ -188,9 +201,10 @@ describe('product detail', () => {
 describe('product moves', () => {
   const id = (state: string) => productsOf(state)[0].id;
   const cases: [string, string, number, string][] = [
-    ['to_active', 'HIDDEN', 200, 'ACTIVE'],
-    ['to_active', 'ARCHIVED', 400, 'ARCHIVED'],
-    ['to_active', 'ACTIVE', 400, 'ACTIVE'],
+    // Publishing is the platform's approval: a manager's token never publishes.
+    ['to_active', 'HIDDEN', 403, 'HIDDEN'],
+    ['to_active', 'ARCHIVED', 403, 'ARCHIVED'],
+    ['to_active', 'ACTIVE', 403, 'ACTIVE'],
     ['to_hidden', 'ARCHIVED', 200, 'HIDDEN'],
     ['to_hidden', 'ACTIVE', 200, 'HIDDEN'],
     ['to_hidden', 'HIDDEN', 400, 'HIDDEN'],
@@ -202,10 +216,18 @@ describe('product moves', () => {
   it.each(cases)('%s of a %s offer answers %i and leaves it %s', async (move, from, status, after) => {
     const answer = await api.call('PATCH', `product/${move}`, { body: { product_id: id(from) } });
     expect(answer.status).toBe(status);
-    expect(answer.body).toEqual(
-      status === 200 ? { status: 1 } : { status: 400, message: expect.any(String) },
-    );
+    expect(answer.body).toEqual(status === 200 ? { status: 1 } : { status, message: expect.any(String) });
+    if (status === 403) expect(answer.body.message).toBe('產品須經平台批核才可上架，商店經理不可自行上架');
     expect(api.db.prepare('SELECT state FROM products WHERE id = ?').pluck().get(id(from))).toBe(after);
+  });
+
+  it('publishes an offer waiting for approval through the test controls, at the score the platform gives', async () => {
+    const approve = (body: object) => api.call('POST', '/__test__/approve_product', { body, token: 'none' });
+    expect((await approve({ product_id: id('HIDDEN'), score: 120 })).status).toBe(200);
+    const detail = (await api.call('GET', 'product/detail', { query: { product_id: id('HIDDEN') } })).body;
+    expect(detail).toMatchObject({ state: 'ACTIVE', score: 120 });
+    expect((await approve({ product_id: id('ARCHIVED') })).status).toBe(400);
+    expect((await approve({ product_id: 'no-such-product' })).status).toBe(404);
   });
 
   it('refuses an unknown product with 404', async () => {

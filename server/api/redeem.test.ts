@@ -4,7 +4,8 @@ import { allPages, demoShops, secondShops, startTestApi, type TestApi } from './
 
 let api: TestApi;
 beforeAll(async () => {
-  api = await startTestApi();
+  // The race below comes from 200 connections of one address, more than one client may hold.
+  api = await startTestApi({ connectionLimits: { perClient: 256 } });
 });
 afterAll(() => api.close());
 beforeEach(() => seedDatabase(api.db));

@@ -1,9 +1,20 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import {
+  connectionLimitsFor,
+  guardConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from '../net/connection_guard';
+import { RateLimiter, type RateLimitOptions } from '../net/rate_limit';
 import { registerDevRoutes } from '../dev/qr';
 import { registerGeocodingRoutes } from '../geocoding/geocoding';
-import { registerPartnerRoutes, registerPartnerTestControls } from '../partner/partner';
+import {
+  defaultPartnerApplicationRate,
+  registerPartnerRoutes,
+  registerPartnerTestControls,
+} from '../partner/partner';
 import { seedDatabase } from '../seed';
 import { registerTermsRoutes } from '../terms/terms';
 import type { AccessTokenVerifier } from './auth';
@@ -12,7 +23,7 @@ import { FaultTable, faultFrom, installFaults } from './faults';
 import { registerMediaRoutes } from './media';
 import './routes/context';
 import { registerManagerRoutes, registerNotificationTokenTestControls } from './routes/manager';
-import { registerProductRoutes } from './routes/product';
+import { registerProductRoutes, registerProductTestControls } from './routes/product';
 import { registerRedeemRoutes } from './routes/redeem';
 import { registerShopRoutes } from './routes/shop';
 
@@ -29,7 +40,19 @@ export interface ApiServerOptions {
   bodyLimit?: number;
   /** Where unexpected failures are reported; the console by default. */
   logError?: (message: string, error: unknown) => void;
+  /** Also done by the test controls' reset: the other services forget their limits. */
+  onTestReset?: () => void;
+  partnerApplicationRate?: RateLimitOptions;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+export const defaultApiConnectionLimits: ConnectionLimits = connectionLimitsFor({
+  perClient: 64,
+  filesPerConnection: 1,
+  share: 0.1,
+  maxTotal: 2048,
+  requestMs: 30_000,
+});
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -49,7 +72,11 @@ function clientErrorMessage(error: FastifyError): string {
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { db } = options;
   const logError = options.logError ?? ((message, error) => console.error(message, error));
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024, http: serverOptions });
+  guardConnections(app.server, { ...defaultApiConnectionLimits, ...options.connectionLimits });
+  const partnerApplications = new RateLimiter(
+    options.partnerApplicationRate ?? defaultPartnerApplicationRate,
+  );
 
   await app.register(cors, {
     origin: [...options.appOrigins],
@@ -78,6 +105,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     installFaults(app, faults, apiPrefix);
     app.post('/__test__/reset', async () => {
       seedDatabase(db);
+      partnerApplications.clear();
+      options.onTestReset?.();
       return { status: 1 };
     });
     app.post('/__test__/faults', async (request) => {
@@ -90,6 +119,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     });
     registerPartnerTestControls(app, { db });
     registerNotificationTokenTestControls(app, { db });
+    registerProductTestControls(app, { db });
   }
 
   await app.register(
@@ -107,7 +137,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     { prefix: apiPrefix.slice(0, -1) },
   );
 
-  registerPartnerRoutes(app, { db });
+  registerPartnerRoutes(app, { db, limiter: partnerApplications });
   registerTermsRoutes(app);
   registerMediaRoutes(app);
   registerDevRoutes(app, { db });

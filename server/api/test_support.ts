@@ -3,6 +3,8 @@ import { SignJWT, exportJWK, generateKeyPair, type JWTPayload } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { seedAccounts } from '../accounts';
 import { openDatabase, type Db } from '../db/database';
+import type { ConnectionLimits } from '../net/connection_guard';
+import type { RateLimitOptions } from '../net/rate_limit';
 import { seedDatabase, seedShops } from '../seed';
 import { createAccessTokenVerifier } from './auth';
 import { apiPrefix, createApiServer } from './server';
@@ -63,7 +65,12 @@ export interface TestApi {
 }
 
 export async function startTestApi(
-  options: { testControls?: boolean; bodyLimit?: number } = {},
+  options: {
+    testControls?: boolean;
+    bodyLimit?: number;
+    connectionLimits?: Partial<ConnectionLimits>;
+    partnerApplicationRate?: RateLimitOptions;
+  } = {},
 ): Promise<TestApi> {
   const keys = await generateKeyPair('RS256', { extractable: true });
   const forgedKeys = await generateKeyPair('RS256');
@@ -80,6 +87,8 @@ export async function startTestApi(
     appOrigins: [testOrigin],
     testControls: options.testControls,
     bodyLimit: options.bodyLimit,
+    connectionLimits: options.connectionLimits,
+    partnerApplicationRate: options.partnerApplicationRate,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

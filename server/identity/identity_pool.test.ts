@@ -3,6 +3,7 @@ import {
   GetCredentialsForIdentityCommand,
   GetIdCommand,
 } from '@aws-sdk/client-cognito-identity';
+import { Agent } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appOrigin,
@@ -104,6 +105,42 @@ describe('identity pool over the SDK', () => {
     },
   ])('refuses $case', async ({ call, name }) => {
     expect(await failureOf(client.send(call() as GetIdCommand))).toMatchObject({ name, status: 400 });
+  });
+});
+
+describe('guest identities', () => {
+  let service: IdentityService;
+  beforeAll(async () => {
+    ({ service } = await startTestIdentity({ guestIdentityRate: { burst: 3, refillMs: 60_000 } }));
+  });
+  afterAll(() => service.close());
+
+  const clientFrom = (localAddress: string) =>
+    new CognitoIdentityClient({
+      region: settings.region,
+      endpoint: service.url,
+      maxAttempts: 1,
+      requestHandler: { httpAgent: new Agent({ localAddress }) },
+    });
+  const newGuest = (client: CognitoIdentityClient) =>
+    client.send(new GetIdCommand({ IdentityPoolId: settings.identityPoolId }));
+
+  it('are made a few at a time per address; the rest are refused, signed-in users and other addresses go on', async () => {
+    const client = clientFrom('127.0.0.71');
+    for (let i = 0; i < 3; i += 1) expect((await newGuest(client)).IdentityId).toBeTruthy();
+    expect(await failureOf(newGuest(client))).toMatchObject({
+      name: 'TooManyRequestsException',
+      status: 400,
+    });
+
+    const demo = seeded('DEMO');
+    const idToken = (await signIn(userPoolClient(service), demo.username, demo.password))
+      .AuthenticationResult!.IdToken!;
+    const signedIn = await client.send(
+      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins: { [providerName]: idToken } }),
+    );
+    expect(signedIn.IdentityId).toBeTruthy();
+    expect((await newGuest(clientFrom('127.0.0.72'))).IdentityId).toBeTruthy();
   });
 });
 

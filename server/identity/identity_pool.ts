@@ -4,12 +4,11 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { IdentitySettings } from '../settings';
-import { issueTemporaryCredentials } from '../objectstore/credentials';
+import type { CredentialSealer } from '../objectstore/credentials';
+import type { RateLimiter } from '../net/rate_limit';
 import { invalidParameter, notAuthorized, requireString, resourceNotFound, ServiceError } from './errors';
 import type { IdentityStore } from './store';
 import { verifyPoolToken, type TokenContext } from './tokens';
-
-const credentialLifetimeSeconds = 3600;
 
 type Json = Record<string, unknown>;
 
@@ -18,12 +17,16 @@ export class IdentityPool {
     private readonly settings: IdentitySettings,
     private readonly store: IdentityStore,
     private readonly tokens: TokenContext,
+    private readonly credentials: CredentialSealer,
+    /** Bounds the guest identities one client may create. */
+    private readonly guestIdentities: RateLimiter,
   ) {}
 
-  async handle(operation: string, body: Json): Promise<Json> {
+  /** `client` names the caller (its network address) for the bound on new guest identities. */
+  async handle(operation: string, body: Json, client: string): Promise<Json> {
     switch (operation) {
       case 'GetId':
-        return this.getId(body);
+        return this.getId(body, client);
       case 'GetCredentialsForIdentity':
         return this.getCredentialsForIdentity(body);
       default:
@@ -71,12 +74,17 @@ export class IdentityPool {
       throw resourceNotFound(`IdentityPool '${poolId}' not found.`);
   }
 
-  private async getId(body: Json): Promise<Json> {
+  private async getId(body: Json, client: string): Promise<Json> {
     this.checkPool(body);
     const sub = await this.subOfLogins(body.Logins);
     if (sub !== null) {
       const existing = this.store.identityOfSub(sub);
       if (existing) return { IdentityId: existing };
+    } else if (!this.guestIdentities.take(client).allowed) {
+      throw new ServiceError(
+        'TooManyRequestsException',
+        'Too many new identities from this address; use the identity you were given or try again later.',
+      );
     }
     const identityId = `${this.settings.region}:${randomUUID()}`;
     this.store.createIdentity(identityId, sub);
@@ -98,10 +106,9 @@ export class IdentityPool {
         throw notAuthorized('This login is already linked to another identity.');
       this.store.linkIdentity(identityId, sub);
     }
-    const credentials = issueTemporaryCredentials({
+    const credentials = this.credentials.issue({
       identityId,
       authenticated: identity.sub !== null || sub !== null,
-      expiresAt: Math.floor(Date.now() / 1000) + credentialLifetimeSeconds,
     });
     return {
       IdentityId: identityId,

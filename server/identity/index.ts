@@ -4,9 +4,20 @@
  * two are told apart by the X-Amz-Target prefix, as the SDK clients send it.
  */
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AccountCredentials } from '../accounts';
+import { clientKeyOf } from '../net/client_key';
+import {
+  connectionLimitsFor,
+  guardConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from '../net/connection_guard';
+import { RateLimiter, type RateLimitOptions } from '../net/rate_limit';
+import { credentialSealerOf, type CredentialSealer } from '../objectstore/credentials';
+import { secretOf } from '../secrets';
 import type { IdentitySettings } from '../settings';
 import { ServiceError } from './errors';
 import { IdentityPool } from './identity_pool';
@@ -14,15 +25,33 @@ import { poolNameOf } from './srp';
 import { SrpWorkerPool } from './srp_pool';
 import { IdentityStore } from './store';
 import { loadOrCreateSigningKey, type TokenContext } from './tokens';
-import { UserPool } from './user_pool';
+import { defaultSignInLimits, UserPool, type SignInLimits } from './user_pool';
 
 export interface IdentityService {
   url: string /* http://host:port */;
   jwks(): Promise<{ keys: object[] }>;
   /** Whether the sign-in session with this id exists and was neither signed out nor revoked. */
   isSessionActive(sessionId: string): boolean;
+  /** Seals the identity pool's temporary credentials; the object store reads them with it. */
+  credentials: CredentialSealer;
+  /** Forgets lockouts, pending challenges and rate limits (the test controls' reset). */
+  clearLimits(): void;
   close(): Promise<void>;
 }
+
+export const defaultIdentityConnectionLimits: ConnectionLimits = connectionLimitsFor({
+  perClient: 64,
+  filesPerConnection: 1,
+  share: 0.1,
+  maxTotal: 2048,
+  requestMs: 30_000,
+});
+
+/** How long a throttled request waits for its refusal. */
+const throttledAnswerDelayMs = 1000;
+
+/** New guest identities one client may create: a few at once, then one a second. */
+export const defaultGuestIdentityRate: RateLimitOptions = { burst: 20, refillMs: 1000 };
 
 const userPoolTarget = 'AWSCognitoIdentityProviderService.';
 const identityPoolTarget = 'AWSCognitoIdentityService.';
@@ -59,13 +88,21 @@ export async function startIdentityService(o: {
   appOrigins: string[];
   reset: boolean;
   accessTokenSeconds?: number /* default 3600; tests use short ones */;
+  /** The data file's own by default. */
+  credentials?: CredentialSealer;
+  signInLimits?: Partial<SignInLimits>;
+  guestIdentityRate?: RateLimitOptions;
+  connectionLimits?: Partial<ConnectionLimits>;
 }): Promise<IdentityService> {
   const store = new IdentityStore(o.db, poolNameOf(o.settings.userPoolId));
   if (o.reset) store.clearAccountsAndTokens();
   store.seedAccounts(o.accounts);
   const key = await loadOrCreateSigningKey(store);
+  const credentials = o.credentials ?? credentialSealerOf(o.db);
+  const guestIdentities = new RateLimiter(o.guestIdentityRate ?? defaultGuestIdentityRate);
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, http: serverOptions });
+  guardConnections(app.server, { ...defaultIdentityConnectionLimits, ...o.connectionLimits });
   app.addContentTypeParser(jsonContentTypes, { parseAs: 'string' }, (_request, body, done) => {
     try {
       const parsed: unknown = body === '' ? {} : JSON.parse(body as string);
@@ -99,8 +136,12 @@ export async function startIdentityService(o: {
     }
   });
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
-    if (error instanceof ServiceError) return sendError(reply, error);
+  app.setErrorHandler(async (error: unknown, _request, reply) => {
+    if (error instanceof ServiceError) {
+      // A throttled client is answered late: sending again at once would only keep the loop busy.
+      if (error.type === 'TooManyRequestsException') await sleep(throttledAnswerDelayMs);
+      return sendError(reply, error);
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const message = error instanceof Error ? error.message : 'Bad request';
@@ -118,22 +159,22 @@ export async function startIdentityService(o: {
     lifetimeSeconds: o.accessTokenSeconds ?? 3600,
   };
   const srpPool = new SrpWorkerPool();
-  const userPool = new UserPool(o.settings, store, tokens, srpPool);
-  const identityPool = new IdentityPool(o.settings, store, tokens);
+  const userPool = new UserPool(o.settings, store, tokens, srpPool, secretOf(o.db, 'unknown-user-key'), {
+    ...defaultSignInLimits,
+    ...o.signInLimits,
+  });
+  const identityPool = new IdentityPool(o.settings, store, tokens, credentials, guestIdentities);
   const jwks = async () => ({ keys: [key.publicJwk as object] });
 
   app.post('/', async (request: FastifyRequest, reply) => {
     const target = String(request.headers['x-amz-target'] ?? '');
     const body = (request.body ?? {}) as Record<string, unknown>;
+    const client = clientKeyOf(request.socket.remoteAddress);
     let result: Record<string, unknown>;
     if (target.startsWith(userPoolTarget)) {
-      result = await userPool.handle(
-        target.slice(userPoolTarget.length),
-        body,
-        request.socket.remoteAddress ?? 'unknown',
-      );
+      result = await userPool.handle(target.slice(userPoolTarget.length), body, client);
     } else if (target.startsWith(identityPoolTarget)) {
-      result = await identityPool.handle(target.slice(identityPoolTarget.length), body);
+      result = await identityPool.handle(target.slice(identityPoolTarget.length), body, client);
     } else {
       throw new ServiceError(
         'UnknownOperationException',
@@ -167,6 +208,11 @@ export async function startIdentityService(o: {
     isSessionActive: (sessionId) => {
       const session = store.sessionById(sessionId);
       return session !== undefined && session.revokedAt === null;
+    },
+    credentials,
+    clearLimits: () => {
+      userPool.clearLimits();
+      guestIdentities.clear();
     },
     close: async () => {
       await app.close();

@@ -17,7 +17,7 @@ describe('the SRP worker pool', () => {
 
   it('computes what the event loop would, and survives a job that fails', async () => {
     const pool = poolOf(2);
-    const ephemeral = await pool.serverEphemeral(verifier);
+    const ephemeral = await pool.serverEphemeral(verifier, 'client');
     const claim: PasswordClaim = {
       poolName: 'Pool',
       userId: 'user',
@@ -29,16 +29,39 @@ describe('the SRP worker pool', () => {
       secretBlock: Buffer.from('block').toString('base64'),
       timestamp: 'Sun Dec 20 04:00:00 UTC 2026',
     };
-    expect((await pool.claimSignature(claim)).equals(expectedClaimSignature(claim))).toBe(true);
-    await expect(pool.claimSignature({ ...claim, clientPublicHex: 'not hex' })).rejects.toThrow();
-    expect((await pool.claimSignature(claim)).equals(expectedClaimSignature(claim))).toBe(true);
+    expect((await pool.claimSignature(claim, 'client')).equals(expectedClaimSignature(claim))).toBe(true);
+    await expect(pool.claimSignature({ ...claim, clientPublicHex: 'not hex' }, 'client')).rejects.toThrow();
+    expect((await pool.claimSignature(claim, 'client')).equals(expectedClaimSignature(claim))).toBe(true);
+  });
+
+  it('serves waiting clients in turn, so a busy client does not keep a quiet one waiting for all its jobs', async () => {
+    const pool = poolOf(1);
+    const finished: string[] = [];
+    const job = (client: string) => pool.serverEphemeral(verifier, client).then(() => finished.push(client));
+    const busy = Array.from({ length: 6 }, () => job('busy'));
+    const quiet = job('quiet');
+    await Promise.all([...busy, quiet]);
+    // The busy client's first job was running when the quiet one arrived; the quiet one comes next but one.
+    expect(finished.indexOf('quiet')).toBeLessThanOrEqual(2);
+  });
+
+  it('makes room in a full queue by refusing the newest job of the client with the most waiting', async () => {
+    const pool = poolOf(1, 4);
+    const busy = Array.from({ length: 5 }, () => pool.serverEphemeral(verifier, 'busy'));
+    const quiet = pool.serverEphemeral(verifier, 'quiet');
+    const outcomes = await Promise.allSettled([...busy, quiet]);
+    expect(outcomes.at(-1)!.status).toBe('fulfilled');
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([
+      { status: 'rejected', reason: expect.any(SrpPoolFullError) },
+    ]);
+    await expect(pool.serverEphemeral(verifier, 'busy')).resolves.toBeDefined();
   });
 
   it('refuses jobs beyond its queue and fails those still waiting when it closes', async () => {
     const pool = poolOf(1, 2);
-    const running = pool.serverEphemeral(verifier);
-    const waiting = [pool.serverEphemeral(verifier), pool.serverEphemeral(verifier)];
-    await expect(pool.serverEphemeral(verifier)).rejects.toBeInstanceOf(SrpPoolFullError);
+    const running = pool.serverEphemeral(verifier, 'client');
+    const waiting = [pool.serverEphemeral(verifier, 'client'), pool.serverEphemeral(verifier, 'client')];
+    await expect(pool.serverEphemeral(verifier, 'client')).rejects.toBeInstanceOf(SrpPoolFullError);
     const outcomes = Promise.allSettled([running, ...waiting]);
     await pool.close();
     for (const outcome of await outcomes) {

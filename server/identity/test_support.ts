@@ -5,6 +5,7 @@ import {
   RespondToAuthChallengeCommand,
   type InitiateAuthCommandOutput,
 } from '@aws-sdk/client-cognito-identity-provider';
+import { Agent } from 'node:http';
 import Database from 'better-sqlite3';
 import {
   createSecretHash,
@@ -15,7 +16,9 @@ import {
 } from 'cognito-srp-helper';
 import { accountCredentials, type AccountCredentials } from '../accounts';
 import { identitySettingsFrom, loadEnvSettings, type IdentitySettings } from '../settings';
+import type { RateLimitOptions } from '../net/rate_limit';
 import { startIdentityService, type IdentityService } from './index';
+import type { SignInLimits } from './user_pool';
 
 export const env = loadEnvSettings();
 export const settings: IdentitySettings = identitySettingsFrom(env);
@@ -27,7 +30,13 @@ export function seeded(key: 'DEMO' | 'SECOND' | 'UNCONFIRMED'): AccountCredentia
 }
 
 export async function startTestIdentity(
-  options: { db?: Database.Database; reset?: boolean; accessTokenSeconds?: number } = {},
+  options: {
+    db?: Database.Database;
+    reset?: boolean;
+    accessTokenSeconds?: number;
+    signInLimits?: Partial<SignInLimits>;
+    guestIdentityRate?: RateLimitOptions;
+  } = {},
 ): Promise<{ service: IdentityService; db: Database.Database }> {
   const db = options.db ?? new Database(':memory:');
   const service = await startIdentityService({
@@ -39,16 +48,23 @@ export async function startTestIdentity(
     appOrigins: [appOrigin],
     reset: options.reset ?? false,
     accessTokenSeconds: options.accessTokenSeconds,
+    signInLimits: options.signInLimits,
+    guestIdentityRate: options.guestIdentityRate,
   });
   return { service, db };
 }
 
-export function userPoolClient(service: Pick<IdentityService, 'url'>): CognitoIdentityProviderClient {
+/** The SDK's user-pool client; `localAddress` makes it call from another loopback address (another client). */
+export function userPoolClient(
+  service: Pick<IdentityService, 'url'>,
+  localAddress?: string,
+): CognitoIdentityProviderClient {
   return new CognitoIdentityProviderClient({
     region: settings.region,
     endpoint: service.url,
     maxAttempts: 1,
     credentials: { accessKeyId: 'unused', secretAccessKey: 'unused' },
+    ...(localAddress === undefined ? {} : { requestHandler: { httpAgent: new Agent({ localAddress }) } }),
   });
 }
 
@@ -63,14 +79,21 @@ export async function signIn(
   password: string,
   options: SignInOptions = {},
 ) {
-  const { challenge, session, secretHash } = await startSignIn(client, username, password, options);
-  const signed = signSrpSession(session, challenge);
+  return answerChallenge(client, await startSignIn(client, username, password, options), username);
+}
+
+/** Answers a challenge that `startSignIn` got, as the user `username`. */
+export function answerChallenge(
+  client: CognitoIdentityProviderClient,
+  started: Awaited<ReturnType<typeof startSignIn>>,
+  username: string,
+) {
   return client.send(
     new RespondToAuthChallengeCommand(
-      wrapAuthChallenge(signed, {
+      wrapAuthChallenge(signSrpSession(started.session, started.challenge), {
         ClientId: settings.appClientId,
         ChallengeName: 'PASSWORD_VERIFIER',
-        ChallengeResponses: { USERNAME: username, SECRET_HASH: secretHash },
+        ChallengeResponses: { USERNAME: username, SECRET_HASH: started.secretHash },
       }),
     ),
   );

@@ -102,10 +102,10 @@ describe('user pool over the SDK', () => {
       message: 'Incorrect username or password.',
     },
     {
-      case: 'an unknown user',
+      case: 'an unknown user, as a wrong password',
       run: () => signIn(client, 'nobody.here', 'whatever1'),
-      name: 'UserNotFoundException',
-      message: 'User does not exist.',
+      name: 'NotAuthorizedException',
+      message: 'Incorrect username or password.',
     },
     {
       case: 'an unconfirmed user with the right password',
@@ -184,24 +184,6 @@ describe('user pool over the SDK', () => {
       );
     expect((await answer()).AuthenticationResult?.AccessToken).toBeTruthy();
     expect((await failureOf(answer())).name).toBe('NotAuthorizedException');
-  });
-
-  it('locks a user out after five wrong passwords, even for the right one', async () => {
-    new IdentityStore(db, poolNameOf(settings.userPoolId)).saveUser({
-      username: 'lockout.tester',
-      password: 'Right#Pass1',
-      confirmed: true,
-    });
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await failureOf(signIn(client, 'lockout.tester', 'Wrong#Pass1'))).message).toBe(
-        'Incorrect username or password.',
-      );
-    }
-    expect(await failureOf(signIn(client, 'lockout.tester', 'Right#Pass1'))).toMatchObject({
-      name: 'NotAuthorizedException',
-      message: 'Password attempts exceeded',
-    });
-    expect((await signIn(client, second.username, second.password)).AuthenticationResult).toBeDefined();
   });
 
   it('counts wrong passwords checked at the same time towards the lockout', async () => {

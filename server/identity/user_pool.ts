@@ -1,5 +1,10 @@
 /**
  * The user-pool operations the app uses: SRP sign-in, refresh, GetUser, GlobalSignOut and RevokeToken.
+ *
+ * Sign-in answers as the real service does with user-existence errors prevented: an unknown user
+ * name gets a challenge made from a salt and verifier derived from the name (the same each time),
+ * its answer is checked with the same work, and it fails with the same NotAuthorizedException as a
+ * wrong password.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IdentitySettings } from '../settings';
@@ -13,27 +18,39 @@ import {
   userNotFound,
   ServiceError,
 } from './errors';
-import { isValidClientPublic, poolNameOf, srpTimestampPattern } from './srp';
+import { defaultLockoutPolicy, Lockouts, type LockoutPolicy } from './lockout';
+import { defaultChallengeLimits, PendingChallenges, type ChallengeLimits } from './pending_challenges';
+import { isValidClientPublic, N, padHex, poolNameOf, srpTimestampPattern } from './srp';
 import { SrpPoolFullError, type SrpWorkerPool } from './srp_pool';
 import type { IdentityStore, UserRecord } from './store';
 import { issueTokens, verifyPoolToken, type TokenContext } from './tokens';
 
-const challengeLifetimeMs = 5 * 60 * 1000;
-const maxPendingChallenges = 10_000;
 const refreshTokenLifetimeSeconds = 30 * 24 * 3600;
-const failedAttemptLimit = 5;
-const failedAttemptWindowMs = 15 * 60 * 1000;
 /** Sign-in steps one client (network address) may have in progress at once. */
 export const maxPendingSignInsPerClient = 8;
+
+export interface SignInLimits {
+  challenges: ChallengeLimits;
+  lockout: LockoutPolicy;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  challenges: defaultChallengeLimits,
+  lockout: defaultLockoutPolicy,
+};
 
 type Json = Record<string, unknown>;
 
 interface PendingChallenge {
-  username: string;
+  /** The user id the challenge was made for (the stored name, or the name given when unknown). */
+  userId: string;
+  /** The user's subject, or null for a name no user has. */
+  sub: string | null;
+  salt: string;
+  verifier: string;
   clientPublic: string;
   serverSecret: string;
   serverPublic: string;
-  expiresAt: number;
 }
 
 export function secretHashOf(username: string, clientId: string, clientSecret: string): string {
@@ -56,11 +73,9 @@ function stringMap(value: unknown): Record<string, unknown> | undefined {
 }
 
 export class UserPool {
-  private readonly pending = new Map<string, PendingChallenge>();
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly pending: PendingChallenges<PendingChallenge>;
+  private readonly lockouts: Lockouts;
   private readonly signInsInProgress = new Map<string, number>();
-  /** Password checks still running per user; they count towards the lockout until they end. */
-  private readonly passwordChecks = new Map<string, number>();
   private readonly poolName: string;
 
   constructor(
@@ -68,17 +83,28 @@ export class UserPool {
     private readonly store: IdentityStore,
     private readonly tokens: TokenContext,
     private readonly srp: SrpWorkerPool,
+    /** Keys the stand-in salt and verifier of names that no user has. */
+    private readonly unknownUserKey: Buffer,
+    limits: SignInLimits = defaultSignInLimits,
   ) {
     this.poolName = poolNameOf(settings.userPoolId);
+    this.pending = new PendingChallenges(limits.challenges);
+    this.lockouts = new Lockouts(limits.lockout);
+  }
+
+  /** Forgets pending challenges and lockouts (the test controls' reset). */
+  clearLimits(): void {
+    this.pending.clear();
+    this.lockouts.clear();
   }
 
   /** `client` names the caller (its network address) for the bound on sign-ins in progress. */
   async handle(operation: string, body: Json, client: string): Promise<Json> {
     switch (operation) {
       case 'InitiateAuth':
-        return this.boundedSignIn(client, () => this.initiateAuth(body));
+        return this.boundedSignIn(client, () => this.initiateAuth(body, client));
       case 'RespondToAuthChallenge':
-        return this.boundedSignIn(client, () => this.respondToAuthChallenge(body));
+        return this.boundedSignIn(client, () => this.respondToAuthChallenge(body, client));
       case 'GetUser':
         return this.getUser(body);
       case 'GlobalSignOut':
@@ -127,12 +153,12 @@ export class UserPool {
     }
   }
 
-  private async initiateAuth(body: Json): Promise<Json> {
+  private async initiateAuth(body: Json, client: string): Promise<Json> {
     this.checkClient(body);
     const parameters = stringMap(body.AuthParameters);
     switch (body.AuthFlow) {
       case 'USER_SRP_AUTH':
-        return this.startSrp(parameters);
+        return this.startSrp(parameters, client);
       case 'REFRESH_TOKEN_AUTH':
       case 'REFRESH_TOKEN':
         return this.refresh(parameters);
@@ -143,46 +169,53 @@ export class UserPool {
     }
   }
 
-  private async startSrp(parameters: Json | undefined): Promise<Json> {
+  /** The salt and verifier a name that no user has answers with: the same for that name each time. */
+  private unknownUser(username: string): { salt: string; verifier: string } {
+    const derive = (purpose: string, blocks: number) =>
+      Buffer.concat(
+        Array.from({ length: blocks }, (_, block) =>
+          createHmac('sha256', this.unknownUserKey)
+            .update(`${purpose}\n${block}\n${username.toLowerCase()}`)
+            .digest(),
+        ),
+      ).toString('hex');
+    const salt = padHex(BigInt(`0x${derive('salt', 1).slice(0, 32)}`));
+    const verifier = (BigInt(`0x${derive('verifier', 13)}`) % N).toString(16);
+    return { salt, verifier };
+  }
+
+  private async startSrp(parameters: Json | undefined, client: string): Promise<Json> {
     const username = requireString(parameters, 'USERNAME');
     const clientPublic = requireString(parameters, 'SRP_A');
     this.checkSecretHash(parameters, [username]);
     if (!isValidClientPublic(clientPublic)) throw invalidParameter('Invalid SRP_A');
     const user = this.store.userByName(username);
-    if (!user) throw userNotFound();
-    const ephemeral = await this.srp.serverEphemeral(user.verifier);
+    const { salt, verifier } = user ?? this.unknownUser(username);
+    const userId = user?.username ?? username;
+    const ephemeral = await this.srp.serverEphemeral(verifier, client);
     const secretBlock = randomBytes(96).toString('base64');
-    this.rememberChallenge(secretBlock, {
-      username: user.username,
+    this.pending.add(client, secretBlock, {
+      userId,
+      sub: user?.sub ?? null,
+      salt,
+      verifier,
       clientPublic: clientPublic.toLowerCase(),
       serverSecret: ephemeral.secret,
       serverPublic: ephemeral.public,
-      expiresAt: Date.now() + challengeLifetimeMs,
     });
     return {
       ChallengeName: 'PASSWORD_VERIFIER',
       ChallengeParameters: {
-        SALT: user.salt,
+        SALT: salt,
         SECRET_BLOCK: secretBlock,
         SRP_B: ephemeral.public,
-        USERNAME: user.username,
-        USER_ID_FOR_SRP: user.username,
+        USERNAME: userId,
+        USER_ID_FOR_SRP: userId,
       },
     };
   }
 
-  private rememberChallenge(secretBlock: string, challenge: PendingChallenge): void {
-    const now = Date.now();
-    for (const [key, value] of this.pending) {
-      if (value.expiresAt <= now) this.pending.delete(key);
-    }
-    if (this.pending.size >= maxPendingChallenges) {
-      throw new ServiceError('TooManyRequestsException', 'Too many sign-ins in progress.');
-    }
-    this.pending.set(secretBlock, challenge);
-  }
-
-  private async respondToAuthChallenge(body: Json): Promise<Json> {
+  private async respondToAuthChallenge(body: Json, client: string): Promise<Json> {
     this.checkClient(body);
     if (body.ChallengeName !== 'PASSWORD_VERIFIER') {
       throw invalidParameter(`Challenge ${String(body.ChallengeName)} is not supported`);
@@ -195,46 +228,36 @@ export class UserPool {
     this.checkSecretHash(responses, [username]);
     if (!srpTimestampPattern.test(timestamp)) throw invalidParameter('TIMESTAMP format is invalid');
 
-    const challenge = this.pending.get(secretBlock);
     // A secret block answers one attempt only, right or wrong.
-    this.pending.delete(secretBlock);
-    if (!challenge || challenge.expiresAt <= Date.now()) throw notAuthorized('Invalid session for the user.');
-    const user = this.store.userByName(username);
-    if (!user) throw userNotFound();
-    if (user.username !== challenge.username) throw notAuthorized('Invalid session for the user.');
+    const challenge = this.pending.take(secretBlock);
+    if (!challenge || challenge.userId.toLowerCase() !== username.toLowerCase()) {
+      throw notAuthorized('Invalid session for the user.');
+    }
     const srpA = responses?.SRP_A;
     if (typeof srpA === 'string' && srpA.toLowerCase() !== challenge.clientPublic) {
       throw notAuthorized('Invalid session for the user.');
     }
-    this.checkNotLockedOut(user.username);
 
-    const lockoutKey = user.username.toLowerCase();
-    this.passwordChecks.set(lockoutKey, (this.passwordChecks.get(lockoutKey) ?? 0) + 1);
-    let valid: boolean;
-    try {
-      const expected = await this.srp.claimSignature({
-        poolName: this.poolName,
-        userId: user.username,
-        saltHex: user.salt,
-        verifierHex: user.verifier,
-        serverSecretHex: challenge.serverSecret,
-        serverPublicHex: challenge.serverPublic,
-        clientPublicHex: challenge.clientPublic,
-        secretBlock,
-        timestamp,
-      });
+    const right = await this.lockouts.attempt(challenge.userId, client, async () => {
+      const expected = await this.srp.claimSignature(
+        {
+          poolName: this.poolName,
+          userId: challenge.userId,
+          saltHex: challenge.salt,
+          verifierHex: challenge.verifier,
+          serverSecretHex: challenge.serverSecret,
+          serverPublicHex: challenge.serverPublic,
+          clientPublicHex: challenge.clientPublic,
+          secretBlock,
+          timestamp,
+        },
+        client,
+      );
       const given = Buffer.from(signature, 'base64');
-      valid = given.length === expected.length && timingSafeEqual(given, expected);
-    } finally {
-      const left = this.passwordChecks.get(lockoutKey)! - 1;
-      if (left === 0) this.passwordChecks.delete(lockoutKey);
-      else this.passwordChecks.set(lockoutKey, left);
-    }
-    if (!valid) {
-      this.recordFailure(user.username);
-      throw incorrectPassword();
-    }
-    this.failures.delete(user.username.toLowerCase());
+      return challenge.sub !== null && given.length === expected.length && timingSafeEqual(given, expected);
+    });
+    const user = right && challenge.sub !== null ? this.store.userBySub(challenge.sub) : undefined;
+    if (!user) throw incorrectPassword();
     if (!user.confirmed) throw userNotConfirmed();
 
     const authTime = Math.floor(Date.now() / 1000);
@@ -248,23 +271,6 @@ export class UserPool {
     });
     const tokens = await issueTokens(this.tokens, user, session);
     return { ChallengeParameters: {}, AuthenticationResult: { ...tokens, RefreshToken: refreshToken } };
-  }
-
-  private checkNotLockedOut(username: string): void {
-    const key = username.toLowerCase();
-    const entry = this.failures.get(key);
-    if (entry && Date.now() - entry.since > failedAttemptWindowMs) this.failures.delete(key);
-    const failed = this.failures.get(key)?.count ?? 0;
-    if (failed + (this.passwordChecks.get(key) ?? 0) >= failedAttemptLimit) {
-      throw notAuthorized('Password attempts exceeded');
-    }
-  }
-
-  private recordFailure(username: string): void {
-    const key = username.toLowerCase();
-    const entry = this.failures.get(key);
-    if (entry) entry.count += 1;
-    else this.failures.set(key, { count: 1, since: Date.now() });
   }
 
   private async refresh(parameters: Json | undefined): Promise<Json> {

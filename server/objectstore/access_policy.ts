@@ -1,13 +1,14 @@
 /**
  * What identity-pool credentials may do in the bucket, following the usual storage layout of apps
- * on a user pool: everyone reads and writes "public/", reads "protected/", and a signed-in identity
- * also writes "protected/<identity id>/" and owns "private/<identity id>/". The bucket owner may do
- * anything. Unsigned requests may read single objects under "public/", as a public-read bucket
- * policy allows, so that the stored bare links of pictures open anywhere.
+ * on a user pool: every identity reads "public/" and "protected/"; only a signed-in identity writes,
+ * under "public/", "protected/<identity id>/" and "private/<identity id>/", and reads its own
+ * "private/<identity id>/". Guests (identities without a sign-in) read only. Unsigned requests may
+ * read single objects under "public/", as a public-read bucket policy allows, so that the stored bare
+ * links of pictures open anywhere. Who may replace an existing object is the ledger's to say.
  */
 import type { CredentialGrant } from './credentials';
 
-export type Caller = { kind: 'owner' } | { kind: 'visitor'; grant: CredentialGrant } | { kind: 'anonymous' };
+export type Caller = { kind: 'visitor'; grant: CredentialGrant } | { kind: 'anonymous' };
 
 export interface S3Operation {
   method: string;
@@ -30,6 +31,17 @@ const bucketReadQueries = new Set([
   'fetch-owner',
   'x-id',
 ]);
+/** The queries of listing one's own unfinished multipart uploads. */
+const uploadListQueries = new Set([
+  'uploads',
+  'prefix',
+  'delimiter',
+  'max-uploads',
+  'key-marker',
+  'upload-id-marker',
+  'encoding-type',
+  'x-id',
+]);
 
 function mayRead(grant: CredentialGrant, key: string): boolean {
   if (key.startsWith('public/') || key.startsWith('protected/')) return true;
@@ -37,9 +49,12 @@ function mayRead(grant: CredentialGrant, key: string): boolean {
 }
 
 function mayWrite(grant: CredentialGrant, key: string): boolean {
-  if (key.startsWith('public/')) return true;
   if (!grant.authenticated) return false;
-  return key.startsWith(`protected/${grant.identityId}/`) || key.startsWith(`private/${grant.identityId}/`);
+  return (
+    key.startsWith('public/') ||
+    key.startsWith(`protected/${grant.identityId}/`) ||
+    key.startsWith(`private/${grant.identityId}/`)
+  );
 }
 
 /** Query parameters that make a GET something other than reading the object itself. */
@@ -66,16 +81,24 @@ function isPlainObjectRead(operation: S3Operation): boolean {
   );
 }
 
+/** Whether the bucket request lists the caller's own unfinished multipart uploads. */
+export function isUploadList(operation: S3Operation): boolean {
+  return operation.key === undefined && operation.method === 'GET' && operation.query.has('uploads');
+}
+
 export function isAllowed(caller: Caller, operation: S3Operation, bucket: string): boolean {
-  if (caller.kind === 'owner') return true;
   if (operation.bucket !== bucket) return false;
   if (caller.kind === 'anonymous')
     return isPlainObjectRead(operation) && operation.key!.startsWith('public/');
   const { grant } = caller;
   if (operation.key === undefined) {
-    // Listing is the only bucket request visitors make, and only under prefixes they may read.
     if (operation.method !== 'GET') return false;
-    if ([...operation.query.keys()].some((name) => !bucketReadQueries.has(name))) return false;
+    const names = [...operation.query.keys()];
+    if (isUploadList(operation)) {
+      return grant.authenticated && names.every((name) => uploadListQueries.has(name));
+    }
+    // Listing objects is the only other bucket request visitors make, under prefixes they may read.
+    if (names.some((name) => !bucketReadQueries.has(name))) return false;
     const prefix = operation.query.get('prefix') ?? '';
     return prefix !== '' && mayRead(grant, prefix);
   }

@@ -1,28 +1,38 @@
 /**
  * The S3-compatible object store: s3rver keeps the objects, and a front in this process checks each
  * request the way S3 would (signature, temporary credentials, what they may touch, payload
- * integrity) before handing it on. s3rver listens on a private loopback port only the front uses.
+ * integrity), and what this store adds (who may replace an object, pictures only in the picture
+ * folder, a quota per identity), before handing it on. s3rver listens on a private loopback port
+ * only the front uses.
  */
-import {
-  request as httpRequest,
-  createServer,
-  type IncomingMessage,
-  type OutgoingHttpHeaders,
-  type ServerResponse,
-} from 'node:http';
-import { randomUUID } from 'node:crypto';
-import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import S3rver from 's3rver';
-import { isAllowed, type Caller } from './access_policy';
+import s3rverAccounts from 's3rver/lib/models/account.js';
+import {
+  connectionLimitsFor,
+  guardConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from '../net/connection_guard';
+import { isAllowed, isUploadList, type Caller } from './access_policy';
+import type { CredentialSealer } from './credentials';
+import { ObjectLedger } from './object_ledger';
 import { addressOfPath, copySourceOf, forwardedCopySource } from './object_keys';
-import { isTemporaryKey, objectStoreKeyPair, readSessionToken, secretOfTemporaryKey } from './credentials';
-import { spoolBody } from './request_body';
+import type { MinimumProgress } from './payload_rules';
 import { S3Failure, accessDenied } from './s3_errors';
 import { parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
+import { defaultStorageLimits, type StorageLimits } from './storage_rules';
+import { Upstream, type BackendKey } from './upstream';
+import { discardUpload, listUploads } from './multipart_uploads';
+import { visitorWrite } from './visitor_writes';
+import type { WriteContext } from './write_context';
+
+export type { BackendKey } from './upstream';
 
 export interface ObjectStore {
   url: string;
@@ -44,6 +54,21 @@ const exposedHeaders = [
   'Last-Modified',
 ];
 
+/** Uploads hold a socket, a spool file and both ends of the hop to s3rver. */
+export const defaultObjectStoreConnectionLimits: ConnectionLimits = connectionLimitsFor({
+  perClient: 32,
+  filesPerConnection: 5,
+  share: 0.3,
+  maxTotal: 1024,
+  requestMs: 15 * 60_000,
+});
+
+/** Objects are served as data: a document stored in the bucket runs nothing on the bucket's origin. */
+const objectResponseHeaders = {
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+};
+
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -59,13 +84,14 @@ function corsConfiguration(appOrigins: string[]): string {
   return `<CORSConfiguration><CORSRule>${rule}</CORSRule></CORSConfiguration>`;
 }
 
-function secretOf(accessKeyId: string): string | undefined {
-  if (accessKeyId === objectStoreKeyPair.accessKeyId) return objectStoreKeyPair.secretAccessKey;
-  return isTemporaryKey(accessKeyId) ? secretOfTemporaryKey(accessKeyId) : undefined;
+/** s3rver knows one account; a back-end key pair of another value is made one of its keys. */
+function registerBackendKey(key: BackendKey): void {
+  if (!s3rverAccounts.registry.has(key.accessKeyId)) {
+    s3rverAccounts.DUMMY_ACCOUNT.createKeyPair(key.accessKeyId, key.secretAccessKey);
+  }
 }
 
-function callerOf(accessKeyId: string, sessionToken: string | undefined): Caller {
-  if (accessKeyId === objectStoreKeyPair.accessKeyId) return { kind: 'owner' };
+function callerOf(sealer: CredentialSealer, accessKeyId: string, sessionToken: string | undefined): Caller {
   if (sessionToken === undefined) {
     throw new S3Failure(
       'InvalidAccessKeyId',
@@ -73,73 +99,12 @@ function callerOf(accessKeyId: string, sessionToken: string | undefined): Caller
       403,
     );
   }
-  const grant = readSessionToken(sessionToken, accessKeyId);
+  const grant = sealer.read(sessionToken, accessKeyId);
   if (!grant)
     throw new S3Failure('InvalidToken', 'The provided token is malformed or otherwise invalid.', 400);
   if (grant.expiresAt * 1000 <= Date.now())
     throw new S3Failure('ExpiredToken', 'The provided token has expired.', 400);
   return { kind: 'visitor', grant };
-}
-
-const amzDateNow = () => new Date().toISOString().replace(/[-:]|\.\d+/g, '');
-
-/** Headers for s3rver: the caller's own authentication is replaced by the owner's, already checked here. */
-function forwardedHeaders(req: IncomingMessage, bodyLength: number | undefined): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = { ...req.headers };
-  for (const name of [
-    'authorization',
-    'x-amz-security-token',
-    'x-amz-decoded-content-length',
-    'x-amz-trailer',
-    'transfer-encoding',
-  ]) {
-    delete headers[name];
-  }
-  const encodings = String(req.headers['content-encoding'] ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '' && part !== 'aws-chunked');
-  if (encodings.length > 0) headers['content-encoding'] = encodings.join(', ');
-  else delete headers['content-encoding'];
-  if (bodyLength !== undefined) headers['content-length'] = String(bodyLength);
-  const date = amzDateNow();
-  headers['x-amz-date'] = date;
-  headers['x-amz-content-sha256'] = 'UNSIGNED-PAYLOAD';
-  headers.authorization = `AWS4-HMAC-SHA256 Credential=${objectStoreKeyPair.accessKeyId}/${date.slice(0, 8)}/us-east-1/s3/aws4_request, SignedHeaders=host, Signature=checked-by-front`;
-  return headers;
-}
-
-function forward(
-  target: AddressInfo,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  headers: OutgoingHttpHeaders,
-  /** The spooled request body; without one the request's own (empty) body is passed on. */
-  bodyFile: string | undefined,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const upstream = httpRequest(
-      { host: target.address, port: target.port, method: req.method, path, headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-        answer.on('end', resolve);
-        answer.on('error', reject);
-      },
-    );
-    upstream.on('error', reject);
-    if (bodyFile === undefined) {
-      req.pipe(upstream);
-      return;
-    }
-    const body = createReadStream(bodyFile);
-    body.on('error', (error) => {
-      upstream.destroy(error);
-      reject(error);
-    });
-    body.pipe(upstream);
-  });
 }
 
 export async function startObjectStore(o: {
@@ -148,10 +113,19 @@ export async function startObjectStore(o: {
   directory: string;
   bucket: string;
   appOrigins: string[];
+  /** Seals and reads the identity pool's temporary credentials. */
+  credentials: CredentialSealer;
+  /** Where the store records who wrote what; the stand-in's database. */
+  db: Database.Database;
+  /** The key pair the front signs with towards s3rver; never accepted from outside. */
+  backendKey: BackendKey;
   /** When given, requests signed for another region are refused as S3 does. */
   region?: string;
   /** Where uploads are written while they arrive; a temporary folder, removed at close, by default. */
   spoolDirectory?: string;
+  storageLimits?: Partial<StorageLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  minimumProgress?: MinimumProgress;
 }): Promise<ObjectStore> {
   const ownSpoolDirectory = o.spoolDirectory === undefined;
   const spoolDirectory = o.spoolDirectory ?? mkdtempSync(path.join(tmpdir(), 'korvana-uploads-'));
@@ -159,6 +133,7 @@ export async function startObjectStore(o: {
   const removeSpoolDirectory = () => {
     if (ownSpoolDirectory) rmSync(spoolDirectory, { recursive: true, force: true });
   };
+  registerBackendKey(o.backendKey);
   const backend = new S3rver({
     address: '127.0.0.1',
     port: 0,
@@ -167,7 +142,19 @@ export async function startObjectStore(o: {
     vhostBuckets: false,
     configureBuckets: [{ name: o.bucket, configs: [corsConfiguration(o.appOrigins)] }],
   });
-  const backendAddress = (await backend.run()) as AddressInfo;
+  const upstream = new Upstream((await backend.run()) as AddressInfo, o.backendKey);
+  const limits: StorageLimits = { ...defaultStorageLimits, ...o.storageLimits };
+  const writes: WriteContext = {
+    bucket: o.bucket,
+    directory: o.directory,
+    spoolDirectory,
+    upstream,
+    ledger: new ObjectLedger(o.db),
+    limits,
+    minimumProgress: o.minimumProgress,
+    arriving: new Map(),
+    now: Date.now,
+  };
 
   const corsHeadersFor = (origin: string | undefined): Record<string, string> =>
     origin !== undefined && o.appOrigins.includes(origin)
@@ -185,50 +172,71 @@ export async function startObjectStore(o: {
     const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
     // Preflights carry no credentials; s3rver answers them from the bucket's CORS rules.
     if (req.method === 'OPTIONS') {
-      await forward(backendAddress, req, res, url, { ...req.headers }, undefined);
+      await upstream.forward(req, res, url, { ...req.headers }, undefined);
       return;
     }
     const method = req.method ?? 'GET';
     const { bucket, key } = addressOfPath(rawPath);
     const copySource = copySourceOf(req.headers['x-amz-copy-source']);
     const query = parseQuery(rawQuery);
-    const signed = verifyRequestSignature({ method, rawPath, query, headers: req.headers }, secretOf, {
-      region: o.region,
-    });
-    const caller: Caller = signed ? callerOf(signed.accessKeyId, signed.sessionToken) : { kind: 'anonymous' };
-    if (!isAllowed(caller, { method, bucket, key, query: new Map(query) }, o.bucket)) throw accessDenied();
+    const signed = verifyRequestSignature(
+      { method, rawPath, query, headers: req.headers },
+      (accessKeyId) => o.credentials.secretOf(accessKeyId),
+      { region: o.region },
+    );
+    const caller: Caller = signed
+      ? callerOf(o.credentials, signed.accessKeyId, signed.sessionToken)
+      : { kind: 'anonymous' };
+    const operationQuery = new Map(query.filter(([name]) => !presignParameters.has(name)));
+    const operation = { method, bucket, key, query: operationQuery };
+    if (!isAllowed(caller, operation, o.bucket)) throw accessDenied();
     // A copy reads its source: the caller must be allowed to read it as well as to write the target.
     const readsSource =
       copySource === undefined ||
       isAllowed(caller, { method: 'GET', ...copySource, query: new Map() }, o.bucket);
     if (!readsSource) throw accessDenied();
 
-    let spooled: { file: string; length: number } | undefined;
-    if (method === 'PUT' || method === 'POST') {
-      const file = path.join(spoolDirectory, `${randomUUID()}.upload`);
-      spooled = { file, length: await spoolBody(req, file) };
+    const forwardedQuery = [...operationQuery]
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    const forwardedPath = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
+    if (method === 'GET' || method === 'HEAD') {
+      if (caller.kind === 'visitor' && isUploadList(operation)) {
+        listUploads(writes, res, caller.grant.identityId, operationQuery, corsHeadersFor(req.headers.origin));
+        return;
+      }
+      const extra = key === undefined ? {} : objectResponseHeaders;
+      await upstream.forward(req, res, forwardedPath, upstream.headersFor(req, undefined), undefined, {
+        extraHeaders: extra,
+      });
+      return;
     }
-    try {
-      const forwardedQuery = query
-        .filter(([name]) => !presignParameters.has(name))
-        .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-        .join('&');
-      const forwardedPath = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
-      const headers = forwardedHeaders(req, spooled?.length);
-      if (copySource !== undefined) headers['x-amz-copy-source'] = forwardedCopySource(copySource);
-      await forward(backendAddress, req, res, forwardedPath, headers, spooled?.file);
-    } finally {
-      if (spooled !== undefined) await rm(spooled.file, { force: true });
-    }
+    // The policy lets only signed-in identities write, and only to object keys.
+    if (caller.kind !== 'visitor' || key === undefined) throw accessDenied();
+    await visitorWrite(writes, {
+      req,
+      res,
+      identityId: caller.grant.identityId,
+      key,
+      query: operationQuery,
+      forwardedPath,
+      copySource,
+      forwardedCopySource: copySource && forwardedCopySource(copySource),
+      corsHeaders: corsHeadersFor(req.headers.origin),
+    });
   }
 
-  const front = createServer((req, res) => {
+  const front = createServer(serverOptions, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       const failure =
         error instanceof S3Failure
           ? error
           : new S3Failure('InternalError', 'We encountered an internal error. Please try again.', 500);
-      if (!(error instanceof S3Failure)) console.error('object store: request failed:', error);
+      // A connection that is gone (the client left, or a time limit or the connection cap ended it)
+      // has nobody to answer and is no failure of the store.
+      const connectionGone = req.destroyed && (error as { code?: string }).code === 'ECONNRESET';
+      if (!(error instanceof S3Failure) && !connectionGone)
+        console.error('object store: request failed:', error);
       if (res.headersSent) {
         res.destroy();
         return;
@@ -242,8 +250,24 @@ export async function startObjectStore(o: {
       res.end(failure.toXml(req.url?.split('?')[0] ?? '/'));
     });
   });
+  guardConnections(front, { ...defaultObjectStoreConnectionLimits, ...o.connectionLimits });
+
+  // Unfinished uploads are looked at a few times within their lifetime and dropped once it is over.
+  const sweepExpiredUploads = async () => {
+    for (const upload of writes.ledger.uploadsStartedBefore(writes.now() - limits.multipartLifetimeMs)) {
+      await discardUpload(writes, upload);
+    }
+  };
+  const sweepEveryMs = Math.max(50, Math.min(3600_000, limits.multipartLifetimeMs / 4));
+  const sweeper = setInterval(() => {
+    sweepExpiredUploads().catch((error: unknown) =>
+      console.error('object store: removing expired uploads failed:', error),
+    );
+  }, sweepEveryMs);
+  sweeper.unref();
 
   try {
+    await sweepExpiredUploads();
     await new Promise<void>((resolve, reject) => {
       front.once('error', reject);
       front.listen(o.port, o.host, () => {
@@ -252,6 +276,7 @@ export async function startObjectStore(o: {
       });
     });
   } catch (error) {
+    clearInterval(sweeper);
     await backend.close();
     removeSpoolDirectory();
     throw error;
@@ -262,6 +287,7 @@ export async function startObjectStore(o: {
     url: `http://${hostForUrl}:${address.port}`,
     bucket: o.bucket,
     async close() {
+      clearInterval(sweeper);
       await new Promise<void>((resolve) => {
         front.close(() => resolve());
         front.closeAllConnections();

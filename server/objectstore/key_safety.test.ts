@@ -21,7 +21,7 @@ beforeAll(async () => {
   privateKey = `private/${t.signedIn.identityId}/notes.txt`;
   await t.s3(t.signedIn).send(new PutObjectCommand({ Bucket: bucket, Key: privateKey, Body: secret }));
   await t
-    .s3(t.guest)
+    .s3(t.signedIn)
     .send(new PutObjectCommand({ Bucket: bucket, Key: 'public/shared.txt', Body: 'shared' }));
 });
 afterAll(() => t.close());
@@ -124,12 +124,12 @@ describe('copying objects', () => {
   });
 
   it('copies what the caller may read to where it may write, and nothing else', async () => {
-    await copy(t.guest, `${bucket}/public/shared.txt`, 'public/shared-copy.txt');
+    await copy(t.signedIn, `${bucket}/public/shared.txt`, 'public/shared-copy.txt');
     expect(await read('public/shared-copy.txt')).toBe('shared');
     await copy(t.signedIn, `${bucket}/${privateKey}`, `private/${t.signedIn.identityId}/notes-copy.txt`);
     expect(await read(`private/${t.signedIn.identityId}/notes-copy.txt`)).toBe(secret);
     expect(
-      await failureOf(copy(t.guest, `${bucket}/public/shared.txt`, 'protected/someone/x.txt')),
+      await failureOf(copy(t.signedIn, `${bucket}/public/shared.txt`, 'protected/someone/x.txt')),
     ).toMatchObject({
       name: 'AccessDenied',
     });

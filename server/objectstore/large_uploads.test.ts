@@ -18,7 +18,9 @@ afterAll(() => t.close());
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 const stored = async (key: string) =>
-  (await t.s3(t.guest).send(new GetObjectCommand({ Bucket: bucket, Key: key }))).Body!.transformToByteArray();
+  (
+    await t.s3(t.signedIn).send(new GetObjectCommand({ Bucket: bucket, Key: key }))
+  ).Body!.transformToByteArray();
 const spooledBytes = () =>
   existsSync(t.spoolFolder)
     ? readdirSync(t.spoolFolder).reduce((sum, name) => sum + statSync(path.join(t.spoolFolder, name)).size, 0)
@@ -33,7 +35,7 @@ describe('uploads larger than one network chunk', () => {
     const key = `public/large/${streamed ? 'streamed' : 'whole'}.bin`;
     const body = streamed ? PassThrough.from([bytes.subarray(0, 5 * MiB), bytes.subarray(5 * MiB)]) : bytes;
     await t
-      .s3(t.guest)
+      .s3(t.signedIn)
       .send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body, ContentLength: bytes.length }));
     const copy = await stored(key);
     expect(copy.length).toBe(bytes.length);
@@ -44,7 +46,7 @@ describe('uploads larger than one network chunk', () => {
   it('are written to disk while they arrive, not held in memory', async () => {
     const bytes = randomBytes(8 * MiB);
     const body = new PassThrough();
-    const upload = t.s3(t.guest).send(
+    const upload = t.s3(t.signedIn).send(
       new PutObjectCommand({
         Bucket: bucket,
         Key: 'public/large/slow.bin',
@@ -66,7 +68,7 @@ describe('uploads larger than one network chunk', () => {
   });
 
   it('stores nothing and leaves nothing behind when the checksum does not match', async () => {
-    const client = t.s3(t.guest);
+    const client = t.s3(t.signedIn);
     client.middlewareStack.add(
       (next) => async (args) => {
         const request = args.request as { headers: Record<string, string> };

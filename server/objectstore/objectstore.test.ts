@@ -9,7 +9,6 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appOrigin, failureOf, settings } from '../identity/test_support';
-import { objectStoreKeyPair } from './credentials';
 import type { ObjectStore } from './index';
 import {
   startTestObjectStore,
@@ -34,10 +33,10 @@ describe('object store with identity-pool credentials', () => {
   });
   afterAll(() => testStore.close());
 
-  it('stores a guest upload that a presigned link then serves byte for byte', async () => {
-    const bytes = randomBytes(70_000);
+  it('stores a signed-in upload that a presigned link then serves byte for byte, to guests too', async () => {
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(70_000)]);
     const key = picture('guest-upload');
-    const put = await s3(guest).send(
+    const put = await s3(signedIn).send(
       new PutObjectCommand({ Bucket: settings.bucket, Key: key, Body: bytes, ContentType: 'image/jpeg' }),
     );
     expect(put.ETag).toBeTruthy();
@@ -55,14 +54,18 @@ describe('object store with identity-pool credentials', () => {
   });
 
   it('unframes a streamed upload before storing it', async () => {
-    const bytes = randomBytes(200_000);
+    const bytes = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+      randomBytes(200_000),
+    ]);
     const key = picture('streamed');
-    await s3(guest).send(
+    await s3(signedIn).send(
       new PutObjectCommand({
         Bucket: settings.bucket,
         Key: key,
         Body: Readable.from([bytes.subarray(0, 90_000), bytes.subarray(90_000)]),
         ContentLength: bytes.length,
+        ContentType: 'image/png',
       }),
     );
     const stored = await s3(guest).send(new GetObjectCommand({ Bucket: settings.bucket, Key: key }));
@@ -70,16 +73,16 @@ describe('object store with identity-pool credentials', () => {
   });
 
   it.each([
-    { who: 'a guest', under: 'public/anything.txt', allowed: true },
-    { who: 'a guest', under: "public/照片 (1)+it's.txt", allowed: true },
-    { who: 'a guest', under: 'production/unprocessed/no-prefix.jpg', allowed: false },
+    { who: 'a guest', under: 'public/anything.txt', allowed: false },
     { who: 'a guest', under: 'protected/someone/file.txt', allowed: false },
+    { who: 'a signed-in user', under: 'public/anything.txt', allowed: true },
+    { who: 'a signed-in user', under: "public/照片 (1)+it's.txt", allowed: true },
+    { who: 'a signed-in user', under: 'production/unprocessed/no-prefix.jpg', allowed: false },
+    { who: 'a signed-in user', under: 'protected/{own}/file.txt', allowed: true },
     { who: 'a signed-in user', under: 'private/{own}/notes.txt', allowed: true },
     { who: 'a signed-in user', under: 'private/someone-else/notes.txt', allowed: false },
-    { who: 'the bucket owner', under: 'seed/pictures/shop.jpg', allowed: true },
   ])('lets $who write under $under: $allowed', async ({ who, under, allowed }) => {
-    const credentials =
-      who === 'a guest' ? guest : who === 'a signed-in user' ? signedIn : objectStoreKeyPair;
+    const credentials = who === 'a guest' ? guest : signedIn;
     const key = under.replace('{own}', signedIn.identityId);
     const upload = s3(credentials).send(
       new PutObjectCommand({ Bucket: settings.bucket, Key: key, Body: 'hello' }),
@@ -113,7 +116,7 @@ describe('object store with identity-pool credentials', () => {
     },
     {
       case: "another caller's session token",
-      change: (c: Credentials) => ({ ...c, sessionToken: signedIn.sessionToken }),
+      change: (c: Credentials) => ({ ...c, sessionToken: guest.sessionToken }),
       name: 'InvalidToken',
     },
     {
@@ -122,7 +125,7 @@ describe('object store with identity-pool credentials', () => {
       name: 'InvalidAccessKeyId',
     },
   ])('refuses requests signed with $case', async ({ change, name }) => {
-    const upload = s3(change(guest)).send(
+    const upload = s3(change(signedIn)).send(
       new PutObjectCommand({ Bucket: settings.bucket, Key: picture('refused'), Body: 'x' }),
     );
     expect((await failureOf(upload)).name).toBe(name);
@@ -149,7 +152,7 @@ describe('object store with identity-pool credentials', () => {
   });
 
   it('refuses a body that differs from the one that was signed', async () => {
-    const client = s3(guest);
+    const client = s3(signedIn);
     client.middlewareStack.add(
       (next) => async (args) => {
         const request = args.request as { body: unknown; headers: Record<string, string> };
@@ -160,11 +163,11 @@ describe('object store with identity-pool credentials', () => {
       { step: 'finalizeRequest', priority: 'low' },
     );
     const upload = client.send(
-      new PutObjectCommand({ Bucket: settings.bucket, Key: picture('tampered'), Body: 'original' }),
+      new PutObjectCommand({ Bucket: settings.bucket, Key: 'public/tampered.txt', Body: 'original' }),
     );
     expect(await failureOf(upload)).toMatchObject({ name: 'XAmzContentSHA256Mismatch', status: 400 });
     const missing = await failureOf(
-      s3(guest).send(new GetObjectCommand({ Bucket: settings.bucket, Key: picture('tampered') })),
+      s3(guest).send(new GetObjectCommand({ Bucket: settings.bucket, Key: 'public/tampered.txt' })),
     );
     expect(missing.name).toBe('NoSuchKey');
   });

@@ -11,6 +11,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import { S3Failure, invalidArgument } from './s3_errors';
+import { defaultMinimumProgress, PayloadGate, progressWatch, type PayloadRules } from './payload_rules';
 import { declaredPayloadHash } from './sigv4';
 
 export const maxBodyBytes = 256 * 1024 * 1024;
@@ -225,10 +226,14 @@ function checkChecksums(sent: Map<string, string>, digests: PayloadDigests): voi
 
 /**
  * Writes the request's payload (unframed when aws-chunked) to `file` and checks it against the hash
- * it was signed with and every checksum sent with it. Answers the payload's length; on any failure
- * the file is removed and the failure thrown.
+ * it was signed with, every checksum sent with it and the `rules`. Answers the payload's length; on
+ * any failure the file is removed and the failure thrown.
  */
-export async function spoolBody(req: IncomingMessage, file: string): Promise<number> {
+export async function spoolBody(
+  req: IncomingMessage,
+  file: string,
+  rules: PayloadRules = {},
+): Promise<number> {
   const chunked = isAwsChunked(req.headers);
   const sent = checksumHeaders(req.headers);
   const trailerNames = String(req.headers['x-amz-trailer'] ?? '')
@@ -237,8 +242,14 @@ export async function spoolBody(req: IncomingMessage, file: string): Promise<num
     .filter((name) => name !== '');
   const digests = new PayloadDigests([...sent.keys(), ...trailerNames]);
   const decoder = chunked ? new AwsChunkedDecoder() : undefined;
+  const gate = new PayloadGate(rules);
+  const progress = progressWatch(rules.minimumProgress ?? defaultMinimumProgress, (failure) =>
+    gate.destroy(failure),
+  );
   try {
-    const stages = decoder ? [sizeLimit(), decoder, digests] : [sizeLimit(), digests];
+    const stages = decoder
+      ? [progress.stage, sizeLimit(), decoder, gate, digests]
+      : [progress.stage, sizeLimit(), gate, digests];
     await pipeline([req, ...stages, createWriteStream(file)]);
     if (decoder) {
       for (const [name, value] of decoder.trailers)
@@ -259,5 +270,7 @@ export async function spoolBody(req: IncomingMessage, file: string): Promise<num
   } catch (error) {
     await rm(file, { force: true });
     throw error;
+  } finally {
+    progress.stop();
   }
 }

@@ -18,3 +18,12 @@ declare module 's3rver' {
     close(): Promise<void>;
   }
 }
+
+// s3rver's one account, whose key ids it accepts on signed requests.
+declare module 's3rver/lib/models/account.js' {
+  interface AwsAccount {
+    createKeyPair(accessKeyId: string, secretAccessKey: string): void;
+  }
+  const accounts: { registry: Map<string, AwsAccount>; DUMMY_ACCOUNT: AwsAccount };
+  export default accounts;
+}

@@ -11,13 +11,17 @@ import { S3Client } from '@aws-sdk/client-s3';
 import type { IdentityService } from '../identity/index';
 import {
   appOrigin,
+  env,
   seeded,
   settings,
   signIn,
   startTestIdentity,
   userPoolClient,
 } from '../identity/test_support';
+import { objectStoreBackendKeyFrom } from '../settings';
 import { startObjectStore, type ObjectStore } from './index';
+import type { MinimumProgress } from './payload_rules';
+import type { StorageLimits } from './storage_rules';
 
 export interface Credentials {
   accessKeyId: string;
@@ -36,12 +40,16 @@ export interface TestObjectStore {
   guest: IdentityCredentials;
   /** Credentials of the signed-in demo manager. */
   signedIn: IdentityCredentials;
+  /** Credentials of the second signed-in manager. */
+  otherSignedIn: IdentityCredentials;
+  /** Fresh guest credentials, as a new device gets them. */
+  newGuest(): Promise<IdentityCredentials>;
   s3(credentials: Credentials): S3Client;
   close(): Promise<void>;
 }
 
 async function credentialsFor(
-  identity: IdentityService,
+  identity: Pick<IdentityService, 'url'>,
   logins?: Record<string, string>,
 ): Promise<IdentityCredentials> {
   const client = new CognitoIdentityClient({
@@ -63,12 +71,26 @@ async function credentialsFor(
   };
 }
 
-export async function startTestObjectStore(): Promise<TestObjectStore> {
+export const userPoolProvider = `cognito-idp.${settings.region}.amazonaws.com/${settings.userPoolId}`;
+
+/** The identity-pool credentials of a seeded manager, obtained with his id token as the app does. */
+export async function signedInCredentials(
+  identity: Pick<IdentityService, 'url'>,
+  key: 'DEMO' | 'SECOND',
+): Promise<IdentityCredentials> {
+  const { username, password } = seeded(key);
+  const idToken = (await signIn(userPoolClient(identity), username, password)).AuthenticationResult!.IdToken!;
+  return credentialsFor(identity, { [userPoolProvider]: idToken });
+}
+
+export async function startTestObjectStore(
+  options: { storageLimits?: Partial<StorageLimits>; minimumProgress?: MinimumProgress } = {},
+): Promise<TestObjectStore> {
   const root = mkdtempSync(path.join(tmpdir(), 'objectstore-'));
   // The store lives one level down so that a test can see files written beside it.
   const folder = path.join(root, 'store');
   const spoolFolder = path.join(root, 'uploads');
-  const { service: identity } = await startTestIdentity();
+  const { service: identity, db } = await startTestIdentity();
   const store = await startObjectStore({
     host: '127.0.0.1',
     port: 0,
@@ -77,20 +99,20 @@ export async function startTestObjectStore(): Promise<TestObjectStore> {
     bucket: settings.bucket,
     appOrigins: [appOrigin],
     region: settings.region,
-  });
-  const guest = await credentialsFor(identity);
-  const demo = seeded('DEMO');
-  const idToken = (await signIn(userPoolClient(identity), demo.username, demo.password)).AuthenticationResult!
-    .IdToken!;
-  const signedIn = await credentialsFor(identity, {
-    [`cognito-idp.${settings.region}.amazonaws.com/${settings.userPoolId}`]: idToken,
+    credentials: identity.credentials,
+    db,
+    backendKey: objectStoreBackendKeyFrom(env),
+    storageLimits: options.storageLimits,
+    minimumProgress: options.minimumProgress,
   });
   return {
     store,
     folder,
     spoolFolder,
-    guest,
-    signedIn,
+    guest: await credentialsFor(identity),
+    signedIn: await signedInCredentials(identity, 'DEMO'),
+    otherSignedIn: await signedInCredentials(identity, 'SECOND'),
+    newGuest: () => credentialsFor(identity),
     s3: (credentials) =>
       new S3Client({
         region: settings.region,

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApi, testOrigin, type TestApi } from '../api/test_support';
 
@@ -53,5 +54,49 @@ describe('merchant applications', () => {
       headers: { origin: testOrigin },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe(testOrigin);
+  });
+});
+
+describe('applications from one address', () => {
+  let limited: TestApi;
+  beforeAll(async () => {
+    limited = await startTestApi({ partnerApplicationRate: { burst: 3, refillMs: 60_000 } });
+  });
+  afterAll(() => limited.close());
+
+  /** Sends the application from `localAddress`; answers status and text. */
+  const sendFrom = (localAddress: string) =>
+    new Promise<{ status: number; text: string; retryAfter: string | undefined }>((resolve, reject) => {
+      const query = new URLSearchParams(application).toString();
+      const call = request(
+        `${limited.url}/api/sales/application?${query}`,
+        { method: 'POST', localAddress },
+        (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (part: string) => (text += part));
+          answer.on('end', () =>
+            resolve({ status: answer.statusCode ?? 0, text, retryAfter: answer.headers['retry-after'] }),
+          );
+        },
+      );
+      call.on('error', reject);
+      call.end();
+    });
+  const count = () => limited.db.prepare('SELECT count(*) FROM partner_applications').pluck().get();
+
+  it('are taken a few at a time; the rest are refused in the answer text and not stored', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) answers.push(await sendFrom('127.0.0.61'));
+    expect(answers.map((a) => a.text)).toEqual([
+      'created',
+      'created',
+      'created',
+      ...Array(3).fill('too many applications from this address; please try again in a few minutes'),
+    ]);
+    expect(Number(answers.at(-1)!.retryAfter)).toBeGreaterThan(0);
+    expect(count()).toBe(3);
+    expect((await sendFrom('127.0.0.62')).text).toBe('created');
+    expect(count()).toBe(4);
   });
 });

@@ -1,16 +1,25 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import { clientKeyOf } from '../net/client_key';
+import type { RateLimiter, RateLimitOptions } from '../net/rate_limit';
 
 /** The applicant's details, in the order the partner names them in its answers. */
 const applicationParameters = ['name', 'phone', 'email', 'shop_name', 'address'] as const;
 const maxParameterLength = 500;
+
+/** Applications one client may send: a few in a row, then one every two minutes. */
+export const defaultPartnerApplicationRate: RateLimitOptions = { burst: 10, refillMs: 120_000 };
 
 /**
  * The partner's merchant-application endpoint: the applicant's details come as URL parameters
  * and the answer is plain text: "created" when the application was stored, otherwise a short
  * text that says what is wrong with it.
  */
-export function registerPartnerRoutes(app: FastifyInstance, { db }: { db: Db }): void {
+export function registerPartnerRoutes(
+  app: FastifyInstance,
+  { db, limiter }: { db: Db; limiter: RateLimiter },
+): void {
   const insert =
     db.prepare(`INSERT INTO partner_applications (name, phone, email, shop_name, address, received_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -28,6 +37,15 @@ export function registerPartnerRoutes(app: FastifyInstance, { db }: { db: Db }):
       // The partner refuses in its answer text, which the app shows after its failure prefix.
       if (problem !== undefined) return reply.type('text/plain; charset=utf-8').send(problem);
       values.push(value as string);
+    }
+    const turn = limiter.take(clientKeyOf(request.socket.remoteAddress));
+    if (!turn.allowed) {
+      // Answered late, so that a client sending again at once does not keep the server busy.
+      await sleep(1000);
+      return reply
+        .header('retry-after', String(Math.ceil(turn.retryAfterMs / 1000)))
+        .type('text/plain; charset=utf-8')
+        .send('too many applications from this address; please try again in a few minutes');
     }
     insert.run(...values, Date.now());
     return reply.type('text/plain; charset=utf-8').send('created');

@@ -29,6 +29,8 @@ export const plainMessageDefaults = {
   editable_list_remove: 'Remove',
   error_unknow: '未知錯誤，請嘗試重開Apps',
   form_field_number_too_large: 'The number is too large',
+  form_field_phone_invalid: 'Enter a phone number such as +852 2345 6789',
+  form_field_web_link_invalid: 'Enter a web address that starts with http:// or https://',
   login_page_login: 'Login',
   login_page_password: 'Password',
   login_page_register: 'Registration',
@@ -169,6 +171,8 @@ export const parameterisedMessageDefaults = {
   redeem_main_page_quantity: (quantity: unknown): string => `${String(quantity)}item`,
   shop_detail_page_characters_limit: (limit: number): string => `限${limit}字`,
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
+  form_field_text_too_long: (max: number): string => `At most ${max} characters`,
+  form_field_save_refused: (reason: string): string => `Not saved: ${reason}`,
 };
 
 export type PlainMessageKey = keyof typeof plainMessageDefaults;

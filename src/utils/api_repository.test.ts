@@ -264,7 +264,6 @@ describe('ApiRepository against the local stand-in', () => {
         name: '測試禮品',
         shortDescription: 'A test gift',
         stock: null,
-        score: 100,
         maxRedeemLimit: 2,
         originalPrice: 50,
         state: ProductStateType.HIDDEN,
@@ -277,7 +276,6 @@ describe('ApiRepository against the local stand-in', () => {
       expect(sent().body).toEqual({
         name: '測試禮品',
         short_description: 'A test gift',
-        score: 100,
         max_redeem_limit: 2,
         original_price: 50,
         state: 'HIDDEN',
@@ -313,7 +311,6 @@ describe('ApiRepository against the local stand-in', () => {
 
       for (const [operation, path, state] of [
         ['updateProductToHidden', '/api/kestapi/v1/product/to_hidden', ProductStateType.HIDDEN],
-        ['updateProductToActive', '/api/kestapi/v1/product/to_active', ProductStateType.ACTIVE],
         ['updateProductToArchived', '/api/kestapi/v1/product/to_archived', ProductStateType.ARCHIVED],
       ] as const) {
         forget();
@@ -321,6 +318,20 @@ describe('ApiRepository against the local stand-in', () => {
         expect(sent()).toEqual({ method: 'PATCH', path, query: {}, body: { product_id: detail.id } });
         expect(dataOf(await ApiRepository.getProductDetail(detail.id!)).state).toBe(state);
       }
+
+      // Publishing is the platform's approval; the manager's own request is refused.
+      dataOf(await ApiRepository.updateProductToHidden(detail.id!));
+      forget();
+      const publish = await ApiRepository.updateProductToActive(detail.id!);
+      expect(sent()).toEqual({
+        method: 'PATCH',
+        path: '/api/kestapi/v1/product/to_active',
+        query: {},
+        body: { product_id: detail.id },
+      });
+      expect(publish.status).toBe(Status.ERROR);
+      expect(String(publish.exception)).toBe('403服務器拒絕執行');
+      expect(dataOf(await ApiRepository.getProductDetail(detail.id!)).state).toBe(ProductStateType.HIDDEN);
     });
   });
 

@@ -6,6 +6,9 @@ import { expandLinks, parseList, requestOrigin } from '../links';
 import { listPage, pageWindow } from '../paging';
 import type { RouteContext } from './context';
 
+/** Devices one manager keeps push tokens for; a new one beyond them replaces the least recently registered. */
+export const maxNotificationTokensPerManager = 10;
+
 interface ShopShortRow {
   id: string;
   name: string | null;
@@ -23,6 +26,17 @@ export function registerManagerRoutes(app: FastifyInstance, { db }: RouteContext
     VALUES (?, ?, ?, ?) ON CONFLICT (manager_id, token) DO UPDATE SET platform = excluded.platform,
     updated_at = excluded.updated_at`);
   const deleteToken = db.prepare('DELETE FROM notification_tokens WHERE manager_id = ? AND token = ?');
+  // A device's token belongs to the manager who signed in on it last: pushes for anyone else stop.
+  const releaseTokenElsewhere = db.prepare(
+    'DELETE FROM notification_tokens WHERE token = ? AND manager_id <> ?',
+  );
+  const dropOldestTokens = db.prepare(`DELETE FROM notification_tokens WHERE manager_id = ? AND token NOT IN
+    (SELECT token FROM notification_tokens WHERE manager_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`);
+  const registerToken = db.transaction((managerId: string, token: string, platform: string | null) => {
+    releaseTokenElsewhere.run(token, managerId);
+    upsertToken.run(managerId, token, platform, Date.now());
+    dropOldestTokens.run(managerId, managerId, maxNotificationTokensPerManager);
+  });
   const advertisements = db.prepare('SELECT image_link, dist_url FROM advertisements ORDER BY position');
 
   app.get('/shop_manager/info', async (request) => {
@@ -59,7 +73,7 @@ export function registerManagerRoutes(app: FastifyInstance, { db }: RouteContext
     const token = requiredText(body, 'token', 4096);
     const platform = optionalText(body, 'platform', 20) ?? null;
     requireSelf(request.managerId, managerId);
-    upsertToken.run(managerId, token, platform, Date.now());
+    registerToken(managerId, token, platform);
     return { status: 1 };
   });
 

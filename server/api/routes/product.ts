@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOwnProduct, requireOwnShop } from '../access';
-import { badRequest, statusOk } from '../errors';
+import { badRequest, forbidden, notFound, statusOk } from '../errors';
 import {
   bodyObject,
   onlyKeys,
@@ -30,12 +30,17 @@ const stateLabels: Record<ProductState, string> = {
   ARCHIVED: '已封存',
 };
 
-/** Which states each move accepts. Publishing is the approval of an offer waiting for it. */
+/**
+ * Which states each move accepts. Publishing is the approval of an offer waiting for it, which is
+ * the platform's to give: a manager's token cannot publish (the test controls approve in its place).
+ */
 const moves: Record<string, { target: ProductState; from: readonly ProductState[] }> = {
   to_active: { target: 'ACTIVE', from: ['HIDDEN'] },
   to_hidden: { target: 'HIDDEN', from: ['ACTIVE', 'ARCHIVED'] },
   to_archived: { target: 'ARCHIVED', from: ['ACTIVE', 'HIDDEN'] },
 };
+
+const approvalIsThePlatforms = () => forbidden('產品須經平台批核才可上架，商店經理不可自行上架');
 
 function refusedMove(from: ProductState, to: ProductState) {
   return badRequest(`產品狀態不能由「${stateLabels[from]}」改為「${stateLabels[to]}」`);
@@ -57,7 +62,10 @@ const detailKeys = [
   'need_score',
 ] as const;
 
-/** The editable values of a product body that are present in it, checked and ready to store. */
+/**
+ * The editable values of a product body that are present in it, checked and ready to store. The
+ * score is the platform's: a body may carry it back as it was loaded, and it is left as it is.
+ */
 function productValues(body: JsonObject, request: FastifyRequest): Map<string, string | number | null> {
   const values = new Map<string, string | number | null>();
   const put = (key: string, value: string | number | boolean | null | undefined) => {
@@ -72,7 +80,6 @@ function productValues(body: JsonObject, request: FastifyRequest): Map<string, s
   const links = optionalTextList(body, 'image_links', 30, 2048);
   put('image_links', links == null ? links : JSON.stringify(compactLinks(links, requestOrigin(request))));
   put('stock', optionalInteger(body, 'stock', -1, 1_000_000_000));
-  put('score', optionalInteger(body, 'score', 0, 1_000_000_000));
   put('original_price', optionalNumber(body, 'original_price', 0, 1_000_000_000));
   put('max_redeem_limit', optionalInteger(body, 'max_redeem_limit', -1, 1_000_000_000));
   put('expire_at', optionalDateText(body, 'expire_at'));
@@ -139,16 +146,17 @@ export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext
     const body = bodyObject(request.body);
     onlyKeys(body, [...detailKeys.filter((key) => key !== 'id'), 'shop_id']);
     const shopId = requiredText(body, 'shop_id');
+    if (body.score !== undefined && body.score !== null) throw badRequest('產品積分由平台設定，不可自訂');
     const values = productValues(body, request);
     if (!values.get('name')) throw badRequest('缺少參數 name');
     if (!values.get('type')) throw badRequest('缺少參數 type');
     if (values.get('state') === 'ACTIVE') throw badRequest('新產品須經批核才可上架');
     requireOwnShop(db, request.managerId, shopId);
 
-    // An offer from the app's add screen carries neither points nor the points switch: it costs
-    // ten points per dollar of its value and is redeemed with points until the shop says otherwise.
+    // The platform prices a new offer at ten points per dollar of its value; it is redeemed with
+    // points until the shop says otherwise.
     const price = values.get('original_price');
-    if (values.get('score') == null && typeof price === 'number') values.set('score', Math.round(price * 10));
+    if (typeof price === 'number') values.set('score', Math.round(price * 10));
     if (values.get('need_score') == null) values.set('need_score', 1);
     if (values.get('state') == null) values.set('state', 'HIDDEN');
     if (values.get('stock') == null) values.set('stock', -1);
@@ -168,6 +176,7 @@ export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext
     const body = bodyObject(request.body);
     onlyKeys(body, [...detailKeys, 'shop_id']);
     const productId = requiredText(body, 'id');
+    optionalInteger(body, 'score', 0, 1_000_000_000);
     const values = productValues(body, request);
     for (const key of ['name', 'state', 'type']) {
       if (key in body && body[key] === null) throw badRequest(`參數 ${key} 不可為空`);
@@ -203,9 +212,33 @@ export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext
       onlyKeys(body, ['product_id']);
       const productId = requiredText(body, 'product_id');
       requireOwnProduct(db, request.managerId, productId);
+      if (move.target === 'ACTIVE') throw approvalIsThePlatforms();
       const { changes } = update.run(move.target, productId, ...move.from);
       if (changes === 0) throw refusedMove(stateById.get(productId) as ProductState, move.target);
       return statusOk;
     });
   }
+}
+
+/**
+ * The platform's approval, for the browser tests and a developer: publishes an offer waiting for
+ * it, at the score the platform gives (its current one when none is given).
+ */
+export function registerProductTestControls(app: FastifyInstance, { db }: RouteContext): void {
+  const approve = db.prepare(
+    "UPDATE products SET state = 'ACTIVE', score = coalesce(?, score) WHERE id = ? AND state = 'HIDDEN'",
+  );
+  const stateById = db.prepare('SELECT state FROM products WHERE id = ?').pluck();
+  app.post('/__test__/approve_product', async (request) => {
+    const body = bodyObject(request.body);
+    onlyKeys(body, ['product_id', 'score']);
+    const productId = requiredText(body, 'product_id');
+    const score = optionalInteger(body, 'score', 0, 1_000_000_000) ?? null;
+    if (approve.run(score, productId).changes === 0) {
+      const state = stateById.get(productId) as ProductState | undefined;
+      if (state === undefined) throw notFound('找不到該產品');
+      throw refusedMove(state, 'ACTIVE');
+    }
+    return statusOk;
+  });
 }

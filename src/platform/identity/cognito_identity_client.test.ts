@@ -17,7 +17,6 @@ import {
   SignedOutException,
   UnsupportedSignInStepException,
   UserNotConfirmedException,
-  UserNotFoundException,
   type SessionStorage,
 } from './index';
 
@@ -148,7 +147,8 @@ describe('sign-in', () => {
 
   it.each([
     ['a wrong password', () => demo.username, () => 'not-the-password', NotAuthorizedException],
-    ['an unknown user', () => 'nobody.here', () => 'whatever#1', UserNotFoundException],
+    // The service does not tell unknown user names from wrong passwords.
+    ['an unknown user', () => 'nobody.here', () => 'whatever#1', NotAuthorizedException],
     [
       'an unconfirmed user',
       () => standIn.env.STANDIN_UNCONFIRMED_USER!,

@@ -1,15 +1,10 @@
 import { settings } from '../../config/settings';
 import { identityClient } from '../identity';
+import { identityPoolCredentialsOf } from './identity_pool_credentials';
 import type { ObjectStore } from './object_store';
 import { S3ObjectStore } from './s3_object_store';
 
 let active: ObjectStore | undefined;
-
-async function identityPoolCredentials() {
-  const session = await identityClient().fetchSession({ withCredentials: true });
-  if (session.credentials === undefined) throw new Error('The identity pool gave no credentials');
-  return session.credentials;
-}
 
 /** The app's object store, configured from the identity and storage document. */
 export function objectStore(): ObjectStore {
@@ -19,7 +14,7 @@ export function objectStore(): ObjectStore {
       bucket: storage.bucket,
       region: storage.region,
       endpoint: settings.s3Endpoint,
-      credentials: identityPoolCredentials,
+      credentials: () => identityPoolCredentialsOf(identityClient())(),
     });
   }
   return active;

@@ -1,4 +1,5 @@
 export { objectStore, setObjectStore } from './active_object_store';
+export { identityPoolCredentialsOf } from './identity_pool_credentials';
 export { contentTypeOfExtension, publicPrefix, StorageException, type ObjectStore } from './object_store';
 export { MemoryObjectStore, type StoredObject } from './memory_object_store';
 export { S3ObjectStore, type S3ObjectStoreOptions, type StorageCredentials } from './s3_object_store';

@@ -26,31 +26,46 @@ function storageFailure(error: unknown): StorageException {
   return new StorageException(message, error);
 }
 
-/** The object store on Amazon S3 (or a service speaking its protocol). */
+/**
+ * The object store on Amazon S3 (or a service speaking its protocol).
+ *
+ * The credentials are asked for on every call, since they change with the user: a guest's while
+ * nobody is signed in, the user's own identity after sign-in, none of the previous user's after a
+ * sign-out. The SDK's client would keep the first credentials it got until they expire, so there
+ * is one client per set of credentials, made when a call first brings them.
+ */
 export class S3ObjectStore implements ObjectStore {
-  private readonly client: S3Client;
+  private current: { accessKeyId: string; client: S3Client } | undefined;
 
-  constructor(private readonly options: S3ObjectStoreOptions) {
-    this.client = new S3Client({
-      region: options.region,
-      endpoint: options.endpoint,
-      forcePathStyle: options.endpoint !== undefined,
-      credentials: async () => {
-        try {
-          return await options.credentials();
-        } catch (error) {
-          throw storageFailure(error);
-        }
-      },
+  constructor(private readonly options: S3ObjectStoreOptions) {}
+
+  private async client(): Promise<S3Client> {
+    let credentials: StorageCredentials;
+    try {
+      credentials = await this.options.credentials();
+    } catch (error) {
+      throw storageFailure(error);
+    }
+    // The previous client is let go, not destroyed: a call of its own may still be under way.
+    if (this.current?.accessKeyId === credentials.accessKeyId) return this.current.client;
+    const { accessKeyId, secretAccessKey, sessionToken } = credentials;
+    const client = new S3Client({
+      region: this.options.region,
+      endpoint: this.options.endpoint,
+      forcePathStyle: this.options.endpoint !== undefined,
+      credentials: { accessKeyId, secretAccessKey, sessionToken },
       // Checksum headers are only sent where the service requires them, as older S3 peers expect.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
+    this.current = { accessKeyId, client };
+    return client;
   }
 
   async upload(key: string, bytes: Uint8Array, contentType: string | undefined): Promise<string> {
     try {
-      await this.client.send(
+      const client = await this.client();
+      await client.send(
         new PutObjectCommand({
           Bucket: this.options.bucket,
           Key: `${publicPrefix}${key}`,
@@ -67,7 +82,7 @@ export class S3ObjectStore implements ObjectStore {
   async linkOf(key: string): Promise<string> {
     try {
       return await getSignedUrl(
-        this.client,
+        await this.client(),
         new GetObjectCommand({ Bucket: this.options.bucket, Key: `${publicPrefix}${key}` }),
         { expiresIn: this.options.linkLifetimeSeconds ?? 900 },
       );

@@ -83,6 +83,16 @@ export function LoginForm({ onSubmit, keepsDraft = false, onFirstFocus }: LoginF
     if (keepsDraft) loginDraft.keep(values);
   }, [keepsDraft, values]);
   const focused = useRef(false);
+  // The sign-in screen stays below the screens opened from it (registration); shown again, it
+  // starts without the messages of an earlier try. Ionic tells its page as a DOM event.
+  const formElement = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const page = formElement.current?.closest('.ion-page');
+    if (page === null || page === undefined) return;
+    const forgetTry = () => setTriedToSubmit(false);
+    page.addEventListener('ionViewWillEnter', forgetTry);
+    return () => page.removeEventListener('ionViewWillEnter', forgetTry);
+  }, []);
 
   const fields = [
     { name: 'userName', label: s.login_page_username, type: 'text', autocomplete: 'username' },
@@ -91,6 +101,7 @@ export function LoginForm({ onSubmit, keepsDraft = false, onFirstFocus }: LoginF
 
   return (
     <form
+      ref={formElement}
       className="login-form"
       data-testid="login-form"
       noValidate

@@ -114,13 +114,15 @@ export function EditableList({ title, readOnly, items, onAdd, onRemove }: Editab
         />
       ))}
       {readOnly ? null : (
-        <SelectRow
-          text={title}
-          icon={addCircle}
-          iconLabel={title}
-          hideIcon={false}
-          onPressed={() => setAdding(true)}
-        />
+        // The whole row is the add button, not only its icon.
+        <button
+          type="button"
+          className="editable-list__row editable-list__add"
+          onClick={() => setAdding(true)}
+        >
+          <IonIcon className="editable-list__add-icon" icon={addCircle} aria-hidden="true" />
+          <span className="editable-list__text">{title}</span>
+        </button>
       )}
       {adding ? (
         <AddEntryDialog

@@ -2,7 +2,9 @@ import { IonModal } from '@ionic/react';
 import { IonContent } from '../ionic/content';
 import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
+import { IonIcon } from '../ionic/icon';
 import { IonItem } from '../ionic/item';
+import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';
@@ -66,18 +68,29 @@ export function FormBuilderSearchableDropdownCustom<T>({
         isOpen={open}
         breakpoints={[0, breakpoint]}
         initialBreakpoint={breakpoint}
+        // The sheet never opens fully, so its list must scroll at the one height it has.
+        expandToScroll={false}
         onDidDismiss={() => setOpen(false)}
+        // The current choice may be far down the list: it is shown when the sheet opens.
+        onDidPresent={(event) =>
+          (event.target as HTMLElement)
+            .querySelector('.dropdown-field__item--current')
+            ?.scrollIntoView({ block: 'center' })
+        }
         aria-label={decoration.label}
       >
         <IonContent>
           <IonList>
             {items.map((item) => {
               const label = itemLabel(item);
+              const isCurrent = field.value !== null && itemLabel(field.value) === label;
               return (
                 <IonItem
                   key={label}
                   button
                   detail={false}
+                  className={isCurrent ? 'dropdown-field__item--current' : undefined}
+                  aria-current={isCurrent ? 'true' : undefined}
                   onClick={() => {
                     setOpen(false);
                     field.requestFocus();
@@ -85,6 +98,7 @@ export function FormBuilderSearchableDropdownCustom<T>({
                   }}
                 >
                   <IonLabel>{label}</IonLabel>
+                  {isCurrent ? <IonIcon slot="end" icon={checkmark} aria-hidden="true" /> : null}
                 </IonItem>
               );
             })}

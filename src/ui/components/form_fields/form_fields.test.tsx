@@ -79,17 +79,25 @@ describe('EditableList', () => {
     const onAdd = vi.fn();
     render(<EditableList title="Add method" readOnly={false} items={[]} onAdd={onAdd} onRemove={vi.fn()} />);
 
-    fireEvent.click(screen.getByLabelText('Add method'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add method' }));
     const dialog = screen.getByRole('dialog');
     typeInto(dialog.querySelector('input')!, 'Cheque');
     fireEvent.click(screen.getByTestId('editable-list-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onAdd).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByLabelText('Add method'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add method' }));
     pressEnter(dialogInput());
     expect(onAdd).toHaveBeenLastCalledWith('');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("opens the dialog from a tap on the add row's text, not only its icon", () => {
+    render(
+      <EditableList title="Add method" readOnly={false} items={[]} onAdd={vi.fn()} onRemove={vi.fn()} />,
+    );
+    fireEvent.click(screen.getByText('Add method'));
+    expect(screen.getByRole('dialog', { name: 'Add method' })).toBeTruthy();
   });
 });
 
@@ -131,7 +139,7 @@ describe('FormBuilderCheckboxListField', () => {
     expect(checkbox('Cash').checked).toBe(true);
     expect(screen.queryByLabelText('Remove cash')).toBeNull();
 
-    fireEvent.click(screen.getByLabelText('Add method'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add method' }));
     typeInto(dialogInput(), 'Bank');
     pressEnter(dialogInput());
     expect(form.controller().values().payment_methods).toEqual(['Bank', 'cash', 'Bank']);
@@ -146,7 +154,7 @@ describe('FormBuilderCheckboxListField', () => {
     const form = renderForm(field(), { initialValues: { payment_methods: ['cash'] } });
     form.container.querySelector('form')!.addEventListener('submit', outerSubmit);
 
-    fireEvent.click(screen.getByLabelText('Add method'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add method' }));
     expect(screen.getByRole('dialog').querySelector('form')).toBeNull();
     typeInto(dialogInput(), 'Bitcoin');
     expect(pressEnter(dialogInput())).toBe(true);
@@ -280,6 +288,11 @@ describe('FormBuilderSearchableDropdownCustom', () => {
     expect(control().textContent).toBe('Books');
     expect(form.controller().values().shop_category).toBe('BOOKS');
     expect(form.controller().form.getValues().shop_category).toBe('Books');
+
+    // Opened again, the list marks the current choice, and only that one.
+    fireEvent.click(control());
+    const marked = screen.getByRole('dialog').querySelectorAll('[aria-current="true"]');
+    expect(Array.from(marked, (item) => item.textContent)).toEqual(['Books']);
   });
 
   it("takes its initial value over the form's, and cannot be opened in a disabled form", () => {
@@ -332,6 +345,48 @@ describe('FormBuilderTextFieldWithDisableOnlyClick', () => {
       expect(form.controller().values().web_link ?? '').toBe(expected);
       cleanup();
     }
+  });
+
+  it('checks its text, and its saving step keeps the text as `saveAs` gives it', async () => {
+    const form = renderForm(
+      <FormBuilderTextFieldWithDisableOnlyClick
+        name="web_link"
+        decoration={{ label: 'Website' }}
+        onTap={vi.fn()}
+        validator={(text) => (text?.startsWith('https://') ? undefined : 'Not a web address')}
+        saveAs={(text) => (text.includes(':') ? text : `https://${text}`)}
+      />,
+    );
+    for (const [typed, valid, kept] of [
+      ['javascript:alert(1)', false, 'javascript:alert(1)'],
+      ['shop.example', true, 'https://shop.example'],
+    ] as const) {
+      typeInto(input(), typed);
+      let passed = !valid;
+      await act(async () => {
+        passed = await form.controller().saveAndValidate();
+      });
+      expect(passed).toBe(valid);
+      expect(input().value).toBe(kept);
+      expect(document.querySelector('[data-error-for="web_link"]')?.textContent).toBe(
+        valid ? undefined : 'Not a web address',
+      );
+    }
+  });
+
+  it('a tap on its suffix counts as a tap on the field while the form is disabled', () => {
+    const onTap = vi.fn();
+    renderForm(
+      <FormBuilderTextFieldWithDisableOnlyClick
+        name="web_link"
+        decoration={{ label: 'Website' }}
+        onTap={onTap}
+        suffix={<span data-testid="suffix">link</span>}
+      />,
+      { enabled: false },
+    );
+    fireEvent.click(screen.getByTestId('suffix'));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('calls onTap for a tap while the form is disabled, and not while it is enabled', () => {

@@ -1,12 +1,19 @@
+import type { ReactNode } from 'react';
 import { IonInput } from '../ionic/input';
-import { useFormBuilderField, type InputDecoration } from './form_builder';
+import { useFormBuilderField, type FormBuilderField, type InputDecoration } from './form_builder';
 import './form_fields.css';
 
 export interface FormBuilderTextFieldWithDisableOnlyClickProps {
   readonly name: string;
   readonly decoration: InputDecoration;
-  /** Called when the field is tapped while the form is disabled. */
+  /** Called when the field is tapped while the form is disabled, its suffix included. */
   readonly onTap: () => void;
+  /** Drawn at the end of the field, inside the area whose tap calls `onTap` while disabled. */
+  readonly suffix?: ReactNode;
+  /** Answers the message for a text the field does not take, or undefined. */
+  readonly validator?: (text: string | null) => string | undefined;
+  /** The field's saving step: the text as it is to be kept (a link with its scheme put in). */
+  readonly saveAs?: (text: string) => string;
 }
 
 /** A one-line text field that, while the form is disabled, reacts to a tap (to open a link). */
@@ -14,8 +21,19 @@ export function FormBuilderTextFieldWithDisableOnlyClick({
   name,
   decoration,
   onTap,
+  suffix,
+  validator,
+  saveAs,
 }: FormBuilderTextFieldWithDisableOnlyClickProps) {
-  const field = useFormBuilderField<string | null>(name, { emptyValue: null });
+  const field: FormBuilderField<string | null> = useFormBuilderField<string | null>(name, {
+    emptyValue: null,
+    validator,
+    onSaved: (text) => {
+      if (saveAs === undefined || text === null) return;
+      const kept = saveAs(text);
+      if (kept !== text) field.didChange(kept);
+    },
+  });
   const errorText = field.errorText ?? decoration.errorText;
   return (
     <div
@@ -27,7 +45,7 @@ export function FormBuilderTextFieldWithDisableOnlyClick({
     >
       <IonInput
         ref={(element) => field.focusRef(element as HTMLElement | null)}
-        className={`korvana-field${errorText === undefined ? '' : ' ion-invalid ion-touched'}`}
+        className={`korvana-field text-link-field__input${errorText === undefined ? '' : ' ion-invalid ion-touched'}`}
         name={name}
         label={decoration.label}
         labelPlacement="floating"
@@ -41,6 +59,7 @@ export function FormBuilderTextFieldWithDisableOnlyClick({
         value={field.value ?? ''}
         onIonInput={(event) => field.didChange(String(event.detail.value ?? ''))}
       />
+      {suffix}
     </div>
   );
 }

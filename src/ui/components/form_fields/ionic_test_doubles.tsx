@@ -200,9 +200,9 @@ export function IonModal(props: { isOpen?: boolean; children?: ReactNode; onDidD
   return props.isOpen ? <div role="dialog">{props.children}</div> : null;
 }
 
-export function IonItem(props: { children?: ReactNode; onClick?: () => void }) {
+export function IonItem(props: { children?: ReactNode; onClick?: () => void; 'aria-current'?: 'true' }) {
   return (
-    <button type="button" onClick={props.onClick}>
+    <button type="button" aria-current={props['aria-current']} onClick={props.onClick}>
       {props.children}
     </button>
   );

@@ -273,6 +273,21 @@ describe('ProductManagementForm', () => {
     expect(body).toEqual({ ...withoutNulls(loadedJson), image_links: ['https://o.test/public/a.png'] });
   });
 
+  it.each([
+    ['a name of 201 characters', 'name', 'n'.repeat(201), 'At most 200 characters'],
+    ['a name of 200 characters', 'name', 'n'.repeat(200), undefined],
+    ['a description of 5001 characters', 'long_description', 'd'.repeat(5001), 'At most 5000 characters'],
+    ['a price of 23 digits', 'original_price', '12345678901234567890123', 'The number is too large'],
+    ['the largest price sent exactly', 'original_price', String(Number.MAX_SAFE_INTEGER), undefined],
+  ])('refuses what it cannot send: %s', async (_, name, text, message) => {
+    const controller = renderForm();
+    fireEvent.change(field(name), { target: { value: text } });
+    await act(async () => {
+      await controller().saveAndValidate();
+    });
+    expect(document.querySelector(`[data-error-for="${name}"]`)?.textContent).toBe(message);
+  });
+
   it('a reset after changes brings back the empty form', () => {
     const controller = renderForm();
     fireEvent.click(screen.getByLabelText('Discounts'));

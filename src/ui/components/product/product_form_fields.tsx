@@ -11,17 +11,14 @@ import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
 import { resolvedLocaleTag } from '../../../generated/localization_provider';
 import type { AppState } from '../../../redux/app/app_state';
-import { FieldDecorator, useFormBuilderField } from '../form_fields';
+import { useS } from '../../../generated/localization_provider';
+import { checkText, FieldDecorator, isBlank, maxLinesStyle, useFormBuilderField } from '../form_fields';
 import { expiryDisplayText, expiryValue } from './product_form_values';
 import './ProductManagementForm.css';
 
 function useRequiredMessage(): string {
   const locale = useSelector((state: AppState) => state.configState.locale);
   return formValidationMessages(locale).required;
-}
-
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
 export interface ChoiceFieldProps {
@@ -73,6 +70,8 @@ export interface TextFieldProps {
   readonly helperText?: string;
   readonly helperClassName?: string;
   readonly required?: boolean;
+  /** The most characters the backend takes for the field. */
+  readonly maxLength: number;
   readonly minRows: number;
   readonly maxRows: number;
 }
@@ -84,24 +83,31 @@ export function MultilineTextField({
   helperText,
   helperClassName,
   required = false,
+  maxLength,
   minRows,
   maxRows,
 }: TextFieldProps) {
+  const s = useS();
   const requiredMessage = useRequiredMessage();
   const field = useFormBuilderField<string | null>(name, {
     emptyValue: null,
-    validator: (value) => (required && isBlank(value) ? requiredMessage : undefined),
+    validator: (value) =>
+      checkText(value, {
+        requiredMessage: required ? requiredMessage : undefined,
+        maxLength: { limit: maxLength, message: s.form_field_text_too_long },
+      }),
   });
   return (
     <IonTextarea
       ref={(element) => field.focusRef(element as HTMLElement | null)}
-      className={`korvana-field product-form__text product-form__text--max-${maxRows}${helperClassName === undefined ? '' : ` ${helperClassName}`}${field.errorText === undefined ? '' : ' ion-invalid ion-touched'}`}
+      className={`korvana-field product-form__text${helperClassName === undefined ? '' : ` ${helperClassName}`}${field.errorText === undefined ? '' : ' ion-invalid ion-touched'}`}
       name={name}
       label={label}
       labelPlacement="floating"
       fill="outline"
       rows={minRows}
       autoGrow
+      style={maxLinesStyle(maxRows)}
       helperText={helperText}
       errorText={field.errorText}
       disabled={!field.enabled}
@@ -119,14 +125,25 @@ export interface PriceFieldProps {
   readonly valueTransformer: (text: string | null) => unknown;
 }
 
+/** An amount beyond the safe integers would lose digits on its way out (1.26e+22). */
+function isTooLargeAmount(text: string): boolean {
+  return !(Number(text) <= Number.MAX_SAFE_INTEGER);
+}
+
 /** A whole amount in Hong Kong dollars: digits only, "HKD" after it. */
 export function PriceField({ name, label, helperText, initialValue, valueTransformer }: PriceFieldProps) {
+  const s = useS();
   const requiredMessage = useRequiredMessage();
   const field = useFormBuilderField<string | null>(name, {
     initialValue,
     emptyValue: null,
     valueTransformer,
-    validator: (value) => (isBlank(value) ? requiredMessage : undefined),
+    validator: (value) =>
+      isBlank(value)
+        ? requiredMessage
+        : isTooLargeAmount(value!.trim())
+          ? s.form_field_number_too_large
+          : undefined,
   });
   return (
     <IonInput

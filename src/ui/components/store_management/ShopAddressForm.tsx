@@ -12,6 +12,9 @@ import { FormTextField } from './FormTextField';
 import type { ShopFormHandle } from './shop_form_handle';
 import { ShopMap } from './ShopMap';
 
+/** The longest address and transport texts the backend takes. */
+const addressTextLimit = 1000;
+
 interface AddressFields {
   address: string;
   traffic_description: string;
@@ -92,6 +95,7 @@ export function ShopAddressForm({
         label={s.shop_address_page_shop_address}
         readOnly={readOnly}
         required={required}
+        maxLength={addressTextLimit}
         enterKeyHint="done"
         onSubmitted={(text) => void runUpdateMap(text)}
       />
@@ -101,6 +105,7 @@ export function ShopAddressForm({
         label={s.shop_address_page_traffic_method}
         readOnly={readOnly}
         required={required}
+        maxLength={addressTextLimit}
       />
       <ShopMap markers={markers} onReady={onMapReady} />
     </form>

@@ -11,12 +11,16 @@ import type { Shop } from '../../../models/api/shop';
 import { shopCategories, shopCategoryGetNameByCode } from '../../../models/shop_category';
 import type { AppState } from '../../../redux/app/app_state';
 import { launchURL } from '../../../utils/common_function';
+import { isPhoneNumber, isWebLink, withWebScheme } from '../../../utils/contact_checks';
 import { shopInfoFormReadOut, withoutQuery } from '../../../viewModel/screens/store_management/shop_body';
 import {
+  checkText,
   FormBuilder,
   FormBuilderCheckboxListField,
   FormBuilderSearchableDropdownCustom,
   FormBuilderTextFieldWithDisableOnlyClick,
+  isBlank,
+  maxLinesStyle,
   S3FormBuilderImagePicker,
   useFormBuilder,
   useFormBuilderField,
@@ -26,9 +30,15 @@ import type { ShopFormHandle } from './shop_form_handle';
 
 const categoryNames = shopCategories.map((category) => category.name);
 
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
+/** The longest texts the backend takes for a shop. */
+const shopTextLimits = {
+  short_description: 500,
+  long_description: 5000,
+  phone_num: 50,
+  web_url: 2048,
+  instagram_url: 2048,
+  facebook_url: 2048,
+} as const;
 
 /** A text field of the shop form; `counterText` shows in the counter's place as a hint only. */
 function ShopTextField({
@@ -38,17 +48,25 @@ function ShopTextField({
   counterText,
   lines,
   inputMode,
+  check,
 }: {
-  name: string;
+  name: keyof typeof shopTextLimits;
   label: string;
   required?: string;
   counterText?: string;
   lines?: { min: number; max: number };
   inputMode?: 'tel';
+  /** A further check of a text that is neither empty nor too long. */
+  check?: (text: string) => string | undefined;
 }) {
+  const s = useS();
   const field = useFormBuilderField<string | null>(name, {
     emptyValue: null,
-    validator: (value) => (required !== undefined && isBlank(value) ? required : undefined),
+    validator: (value) =>
+      checkText(value, {
+        requiredMessage: required,
+        maxLength: { limit: shopTextLimits[name], message: s.form_field_text_too_long },
+      }) ?? (isBlank(value) ? undefined : check?.(value!)),
   });
   const common = {
     ref: (element: HTMLElement | null) => field.focusRef(element),
@@ -76,37 +94,50 @@ function ShopTextField({
       {...common}
       rows={lines.min}
       autoGrow
-      className={`${common.className} store-form-field--max-${lines.max}`}
+      style={maxLinesStyle(lines.max)}
       onIonInput={(event) => field.didChange(String(event.detail.value ?? ''))}
     />
   );
 }
 
-/** A web link: a tap on the read-only field opens it, and so does the link icon while editing. */
-function LinkField({ name, label }: { name: string; label: string }) {
-  const { controller, enabled } = useFormBuilderScope();
+/**
+ * A web link: only http and https addresses (a bare host gets "https://" when saved). A tap on
+ * the read-only field opens it, and so does the link icon, read-only or editing.
+ */
+function LinkField({ name, label }: { name: 'web_url' | 'instagram_url' | 'facebook_url'; label: string }) {
+  const s = useS();
+  const { controller } = useFormBuilderScope();
   const open = () => {
     const text = controller.form.getValues(name);
-    void launchURL(typeof text === 'string' ? text : '', { isWebsite: true });
+    void launchURL(withWebScheme(typeof text === 'string' ? text : ''), { isWebsite: true });
   };
   return (
-    <div className="shop-link-field">
-      <FormBuilderTextFieldWithDisableOnlyClick name={name} decoration={{ label }} onTap={open} />
-      <IonButton
-        fill="clear"
-        className="shop-link-field__open"
-        aria-label={label}
-        data-testid={`open-link-${name}`}
-        onClick={(event) => {
-          // While read-only the field's own tap opens the link; the icon only opens it while editing.
-          if (!enabled) return;
-          event.stopPropagation();
-          open();
-        }}
-      >
-        <IonIcon slot="icon-only" icon={link} aria-hidden="true" />
-      </IonButton>
-    </div>
+    <FormBuilderTextFieldWithDisableOnlyClick
+      name={name}
+      decoration={{ label }}
+      onTap={open}
+      saveAs={withWebScheme}
+      validator={(text) =>
+        checkText(text, {
+          maxLength: { limit: shopTextLimits[name], message: s.form_field_text_too_long },
+        }) ?? (isBlank(text) || isWebLink(withWebScheme(text!)) ? undefined : s.form_field_web_link_invalid)
+      }
+      suffix={
+        <IonButton
+          fill="clear"
+          className="shop-link-field__open"
+          aria-label={label}
+          data-testid={`open-link-${name}`}
+          onClick={(event) => {
+            // The field's own tap (while read-only) would open it a second time.
+            event.stopPropagation();
+            open();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={link} aria-hidden="true" />
+        </IonButton>
+      }
+    />
   );
 }
 
@@ -174,6 +205,7 @@ export function ShopInfoForm({
         label={s.shop_detail_page_shop_phone}
         required={required}
         inputMode="tel"
+        check={(text) => (isPhoneNumber(text) ? undefined : s.form_field_phone_invalid)}
       />
       <LinkField name="web_url" label={s.shop_detail_page_shop_link} />
       <LinkField name="instagram_url" label="instgram" />

@@ -31,6 +31,7 @@ const centre = size / 2;
 const trackRadius = 100;
 const labelRadius = 70;
 const handleRadius = 16;
+const focusRingGap = 5;
 
 /** The arc drawn clockwise from `from` to `to` on the track. */
 function arcPath(from: number, to: number): string {
@@ -110,7 +111,7 @@ export function TimeRangeDial(props: TimeRangeDialProps) {
       })}
       {handles.map(({ handle, value, label }) => {
         const at = pointAt(centre, centre, trackRadius, angleOfMinutes(value));
-        return (
+        return [
           <circle
             key={handle}
             className={`time-range-dial__handle time-range-dial__handle--${handle}${active === handle ? ' is-active' : ''}`}
@@ -128,8 +129,17 @@ export function TimeRangeDial(props: TimeRangeDialProps) {
             onPointerDown={onPointerDown(handle)}
             onKeyDown={onKeyDown(handle, value)}
             onFocus={() => onActiveChange(handle)}
-          />
-        );
+          />,
+          // Drawn after its handle, so the handle's focus can show it (an outline would be a square).
+          <circle
+            key={`${handle}-focus`}
+            className="time-range-dial__focus-ring"
+            cx={at.x}
+            cy={at.y}
+            r={handleRadius + focusRingGap}
+            aria-hidden="true"
+          />,
+        ];
       })}
     </svg>
   );

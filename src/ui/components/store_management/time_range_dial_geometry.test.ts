@@ -12,6 +12,16 @@ describe('time-range dial', () => {
     expect(dialLabels.map((_, index) => labelAngle(index))).toEqual([90, 135, 180, 225, 270, 315, 360, 405]);
   });
 
+  it('puts each clock label where the handle stands at the time it reads', () => {
+    const minutesOfLabel = (label: string) => {
+      const [hour, half] = label.split(' ');
+      return ((Number(hour) % 12) + (half === 'pm' ? 12 : 0)) * 60;
+    };
+    for (const [index, label] of dialLabels.entries()) {
+      expect(labelAngle(index) % 360, label).toBe(angleOfMinutes(minutesOfLabel(label)));
+    }
+  });
+
   it.each([
     ['below the centre', 0, 50, 0],
     ['left of the centre', -50, 0, 360],

@@ -6,8 +6,11 @@
 export const minutesPerDay = 24 * 60;
 export const stepMinutes = 5;
 
-/** The clock labels in order; label i sits at i × 45° + 90°. */
-export const dialLabels = ['12 pm', '3 am', '6 am', '9 am', '12 am', '3 pm', '6 pm', '9 pm'] as const;
+/**
+ * The clock labels in order; label i sits at i × 45° + 90°, so each stands where its time is:
+ * midnight ("12 am") at the bottom and noon ("12 pm") at the top.
+ */
+export const dialLabels = ['12 am', '3 am', '6 am', '9 am', '12 pm', '3 pm', '6 pm', '9 pm'] as const;
 
 export function labelAngle(index: number): number {
   return index * 45 + 90;

@@ -1,4 +1,3 @@
-import { S } from '../../../generated/l10n';
 import { Status } from '../../../http/api_response';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import type { ProductStateType } from '../../../models/api/product_state_type';
@@ -25,7 +24,7 @@ export class ProductDetailScreenViewModel {
     return other instanceof ProductDetailScreenViewModel;
   }
 
-  /** Loads one offer; a refused or failed request answers the message to show, never throws. */
+  /** Loads one offer; a refused request or a load that throws answers its own text to show, never throws. */
   loadProduct = async (productId: string): Promise<ProductDetailLoad> => {
     try {
       const response = await ApiRepository.getProductDetail(productId);
@@ -36,7 +35,7 @@ export class ProductDetailScreenViewModel {
       return { kind: 'failed', message: String(response.exception) };
     } catch (error) {
       LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
-      return { kind: 'failed', message: S.current.error_unknow };
+      return { kind: 'failed', message: String(error) };
     }
   };
 

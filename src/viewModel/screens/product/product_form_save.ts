@@ -3,6 +3,7 @@ import { Status, type ApiResponse } from '../../../http/api_response';
 import type { StatusResponse } from '../../../models/api/common/status_response';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
+import { saveRefusalText } from '../save_refusal';
 
 /**
  * Sends one save of the offer form under the overlay: it blocks input from the start of sending
@@ -22,6 +23,6 @@ export async function sendUnderOverlay(send: () => Promise<ApiResponse<StatusRes
     await loadingOverlay.showSuccess('Success');
     return true;
   }
-  await loadingOverlay.showError(String(response.exception));
+  await loadingOverlay.showError(saveRefusalText(response.exception));
   return false;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../../generated/l10n';
 import { ApiResponse } from '../../../http/api_response';
 import { BadRequestException } from '../../../http/app_exceptions';
 import { StatusResponse } from '../../../models/api/common/status_response';
@@ -80,8 +79,8 @@ describe('loading an offer', () => {
     ],
     [
       'a request that throws',
-      () => Promise.reject(new Error('socket hang up')),
-      { kind: 'failed', message: S.current.error_unknow },
+      () => Promise.reject(new TypeError('name is not a text')),
+      { kind: 'failed', message: 'TypeError: name is not a text' },
     ],
   ])('%s settles the load', async (_, answer, expected) => {
     vi.spyOn(ApiRepository, 'getProductDetail').mockImplementation(answer);

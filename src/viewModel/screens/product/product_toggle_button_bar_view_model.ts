@@ -1,6 +1,9 @@
+import { LoadingStatus } from '../../../models/loading_status';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import type { AppStore } from '../../../redux/app/store';
-import { UpdateProductFilterAction } from '../../../redux/product/product_action';
+import { requestActiveProductAction, UpdateProductFilterAction } from '../../../redux/product/product_action';
+import { getPerPageNumber } from '../../../utils/common_function';
+import { Completer } from '../../../utils/completer';
 import { LoggerService } from '../../../utils/LoggerService';
 
 const filters = [ProductStateType.ACTIVE, ProductStateType.HIDDEN, ProductStateType.ARCHIVED] as const;
@@ -10,18 +13,31 @@ export class ProductToggleButtonBarViewModel {
   private constructor(
     private readonly store: AppStore,
     readonly counts: readonly number[],
+    /**
+     * True when the published list of the selected shop has not been asked for while another
+     * list is shown (after a change of shop): the count on the first segment would stay 0.
+     */
+    readonly needsPublishedCount: boolean,
   ) {}
 
   static fromStore(store: AppStore): ProductToggleButtonBarViewModel {
-    return new ProductToggleButtonBarViewModel(store, [
-      store.getState().productState.activeProductState.totalCount,
-      0,
-      0,
-    ]);
+    const { activeProductState: active, productFilter } = store.getState().productState;
+    const untouched =
+      active.currentPage === undefined &&
+      active.loadingStatus === LoadingStatus.idle &&
+      active.exception === undefined;
+    return new ProductToggleButtonBarViewModel(
+      store,
+      [active.totalCount, 0, 0],
+      untouched && productFilter !== ProductStateType.ACTIVE,
+    );
   }
 
   equals(other: ProductToggleButtonBarViewModel): boolean {
-    return other.counts.every((count, index) => count === this.counts[index]);
+    return (
+      other.needsPublishedCount === this.needsPublishedCount &&
+      other.counts.every((count, index) => count === this.counts[index])
+    );
   }
 
   /** Segment 0, 1 or 2 shows the published, approving or archived list; any other does nothing. */
@@ -29,5 +45,20 @@ export class ProductToggleButtonBarViewModel {
     LoggerService.instance().d(`優惠管理 onSelected: ${index}`);
     const filter = filters[index];
     if (filter !== undefined) this.store.dispatch(UpdateProductFilterAction(filter));
+  };
+
+  /**
+   * Loads the first page of the selected shop's published list, which brings its count; the
+   * published list goes on from there when it is shown. A failure is logged and left to that list.
+   */
+  loadPublishedCount = async (): Promise<void> => {
+    const completer = new Completer();
+    const shopId = this.store.getState().configState.selectedShop?.id ?? '';
+    void this.store.dispatch(requestActiveProductAction(completer, 1, shopId, getPerPageNumber()));
+    try {
+      await completer.promise;
+    } catch (error) {
+      LoggerService.instance().e(`The published count of ${shopId} could not be loaded`, error);
+    }
   };
 }

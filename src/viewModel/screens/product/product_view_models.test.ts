@@ -12,6 +12,8 @@ import {
   CompletedHiddenProductAction,
   UpdateProductFilterAction,
 } from '../../../redux/product/product_action';
+import { ShopShort } from '../../../models/api/shop_short';
+import { UpdateSelectedShopAction } from '../../../redux/config/config_action';
 import { expectPagesAskedFor, resetBetweenTests, storeWith, toasts } from '../list_view_model_test_support';
 import { ApiRepository } from '../../../utils/api_repository';
 import { getPerPageNumber } from '../../../utils/common_function';
@@ -169,6 +171,38 @@ describe('ProductToggleButtonBarViewModel', () => {
     store.dispatch(CompletedActiveProductAction(page(['a'], 1, 2, 23)));
     store.dispatch(CompletedHiddenProductAction(page(['b'], 1, 2, 6)));
     expect(ProductToggleButtonBarViewModel.fromStore(store).counts).toEqual([23, 0, 0]);
+  });
+
+  it("asks for the new shop's published count after a shop change while another list is shown, once", async () => {
+    const store = storeWith();
+    store.dispatch(CompletedActiveProductAction(page(['a'], 1, 2, 23)));
+    store.dispatch(UpdateProductFilterAction(HIDDEN));
+    const bar = () => ProductToggleButtonBarViewModel.fromStore(store);
+    expect(bar().needsPublishedCount).toBe(false);
+
+    store.dispatch(UpdateSelectedShopAction(ShopShort.create({ id: 'shop-2', name: 'Shop 2' })));
+    expect(bar().counts).toEqual([0, 0, 0]);
+    expect(bar().needsPublishedCount).toBe(true);
+    const spy = vi
+      .spyOn(ApiRepository, 'getActiveProduct')
+      .mockResolvedValue(ApiResponse.completed(page(['z'], 1, 2, 7)));
+    const loading = bar().loadPublishedCount();
+    // While the count is on its way, and after it came, nothing more is asked for.
+    expect(bar().needsPublishedCount).toBe(false);
+    await loading;
+    expect(spy).toHaveBeenCalledExactlyOnceWith(1, 'shop-2', getPerPageNumber());
+    expect([bar().counts, bar().needsPublishedCount]).toEqual([[7, 0, 0], false]);
+  });
+
+  it('leaves the published count to the published list while it is shown, and does not retry a failure', async () => {
+    const store = storeWith();
+    expect(ProductToggleButtonBarViewModel.fromStore(store).needsPublishedCount).toBe(false);
+    store.dispatch(UpdateProductFilterAction(ARCHIVED));
+    vi.spyOn(ApiRepository, 'getActiveProduct').mockResolvedValue(
+      ApiResponse.error(new AppException(500, '服務器內部錯誤')),
+    );
+    await ProductToggleButtonBarViewModel.fromStore(store).loadPublishedCount();
+    expect(ProductToggleButtonBarViewModel.fromStore(store).needsPublishedCount).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../http/api_response';
-import { AppException } from '../../../http/app_exceptions';
+import { AppException, BadRequestException } from '../../../http/app_exceptions';
+import { ErrorResponse } from '../../../models/api/common/error_response';
 import { StatusResponse } from '../../../models/api/common/status_response';
 import { Shop } from '../../../models/api/shop';
 import { ApiRepository } from '../../../utils/api_repository';
@@ -56,6 +57,21 @@ describe('saveShop', () => {
       'Success',
     ],
     ['is refused', () => Promise.resolve(ApiResponse.error<StatusResponse>(refusal)), false, String(refusal)],
+    [
+      'is refused with the backend\'s reason',
+      () =>
+        Promise.resolve(
+          ApiResponse.error<StatusResponse>(
+            new BadRequestException(
+              400,
+              '請求語法錯誤',
+              ErrorResponse.fromJson({ status: 400, message: '參數 phone_num 不可超過 50 個字元' }),
+            ),
+          ),
+        ),
+      false,
+      'Not saved: 參數 phone_num 不可超過 50 個字元',
+    ],
     ['throws', () => Promise.reject(new Error('offline')), false, 'Error: offline'],
   ])('tells the outcome when the save %s', async (_, answer, saved, text) => {
     vi.spyOn(ApiRepository, 'putShopInfo').mockImplementation(answer);

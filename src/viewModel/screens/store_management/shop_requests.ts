@@ -4,6 +4,7 @@ import type { Shop } from '../../../models/api/shop';
 import { ApiRepository, type EditableJson } from '../../../utils/api_repository';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
+import { saveRefusalText } from '../save_refusal';
 
 /**
  * How a read ended when the backend answered: the record, or the refusal's textual form. A read
@@ -61,7 +62,7 @@ async function saveUnderOverlay(send: () => Promise<ApiResponse<unknown>>): Prom
     await loadingOverlay.showSuccess('Success');
     return true;
   }
-  await loadingOverlay.showError(String(answer.exception));
+  await loadingOverlay.showError(saveRefusalText(answer.exception));
   return false;
 }
 

@@ -1,0 +1,13 @@
+import { S } from '../../generated/l10n';
+import { BadRequestException } from '../../http/app_exceptions';
+
+/**
+ * What a refused save tells the manager: the backend's own reason for a bad request (it names
+ * the field and its limit), in a sentence of the app's language; any other failure its text.
+ */
+export function saveRefusalText(exception: unknown): string {
+  const reason = exception instanceof BadRequestException ? exception.errorResponse?.message : undefined;
+  return reason !== undefined && reason !== null && reason.trim() !== ''
+    ? S.current.form_field_save_refused(reason)
+    : String(exception);
+}
