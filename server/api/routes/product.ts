@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from '../input';
 import { compactLinks, expandLinks, parseList, requestOrigin } from '../links';
+import { offerApproval } from '../offer_approval';
 import { listPage } from '../paging';
 import { registerStateLists } from '../state_lists';
 import type { RouteContext } from './context';
@@ -220,25 +221,19 @@ export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext
   }
 }
 
-/**
- * The platform's approval, for the browser tests and a developer: publishes an offer waiting for
- * it, at the score the platform gives (its current one when none is given).
- */
+/** The platform's approval, for the browser tests (a developer has `server/api/approve_offer.ts`). */
 export function registerProductTestControls(app: FastifyInstance, { db }: RouteContext): void {
-  const approve = db.prepare(
-    "UPDATE products SET state = 'ACTIVE', score = coalesce(?, score) WHERE id = ? AND state = 'HIDDEN'",
-  );
+  const approval = offerApproval(db);
   const stateById = db.prepare('SELECT state FROM products WHERE id = ?').pluck();
   app.post('/__test__/approve_product', async (request) => {
     const body = bodyObject(request.body);
     onlyKeys(body, ['product_id', 'score']);
     const productId = requiredText(body, 'product_id');
     const score = optionalInteger(body, 'score', 0, 1_000_000_000) ?? null;
-    if (approve.run(score, productId).changes === 0) {
-      const state = stateById.get(productId) as ProductState | undefined;
-      if (state === undefined) throw notFound('找不到該產品');
-      throw refusedMove(state, 'ACTIVE');
-    }
+    const outcome = approval.approve(productId, score);
+    if (outcome === 'unknown offer') throw notFound('找不到該產品');
+    if (outcome === 'not waiting for approval')
+      throw refusedMove(stateById.get(productId) as ProductState, 'ACTIVE');
     return statusOk;
   });
 }
