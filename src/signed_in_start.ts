@@ -8,12 +8,12 @@ import { signInViewModelPart } from './viewModel/first_frame_login_view_model';
 
 /**
  * A start with a session stored on the device asks, before its first frame, for every part its
- * way to the main screen needs, all at once: the store, the sign-in with the identity services
- * that check the session, the HTTP client of the first requests, the router shell, the loading
- * overlay, the first loading and the main screen. Each is then at hand when the way reaches it,
- * instead of being found only when the part before it has run (the store reads its configuration
- * through the file system plugin's own part, so that part is named here too). A part that fails here is asked
- * for again where it is used, which reports the failure.
+ * way to the main screen needs, all at once: the store (and the file system plugin's own part,
+ * through which it reads its configuration), the sign-in with the identity services that check
+ * the session, the HTTP client of the first requests, the router shell, the loading overlay, the
+ * first loading and the main screen. Each is then at hand when the way reaches it, instead of
+ * being found only when the part before it has run. A part that fails here is asked for again
+ * where it is used, which reports the failure.
  */
 export function askForTheSignedInWay(store: DeferredStore): void {
   const parts: Promise<unknown>[] = [
