@@ -1,15 +1,17 @@
-import { useLayoutEffect, useState } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 import { LoggerService } from '../../../utils/LoggerService';
 import { cachedPicture, pictureInMemory, releasePicture } from './picture_cache';
 import { pictureFailureForLog, pictureKeyForLog } from './picture_log';
 import { isAbort } from './picture_downloads';
 import { fitTag, type PictureFit } from './picture_fit';
+import { canWatchTheView, watchNearScreen, watchOnScreen } from './view_watch';
 
 export type PictureState = { status: 'loading' } | { status: 'shown'; src: string } | { status: 'failed' };
 
-/** A picture starts to come while its element is this near the view, after those in view. */
-const nearView = '50% 0px';
-/** …once it has stayed there this long: rows a flick carries past ask for nothing. */
+/**
+ * A picture starts to come once its element has stayed near the view this long: the rows a flick
+ * carries past ask for nothing.
+ */
 const dwellMs = 100;
 
 /**
@@ -33,6 +35,8 @@ export function useCachedPicture<E extends Element>(
     if (address === undefined || address === '' || element === null) return undefined;
     const wanted = fit;
     const show = (state: PictureState) => setSettled({ address, tag, state });
+    // A picture that comes while the list moves waits for the frames of the scrolling.
+    const arrive = (state: PictureState) => startTransition(() => show(state));
     let shown = pictureInMemory(address, wanted);
     if (shown !== undefined) {
       show({ status: 'shown', src: shown });
@@ -42,26 +46,9 @@ export function useCachedPicture<E extends Element>(
     let loading: AbortController | undefined;
     let dwelling: ReturnType<typeof setTimeout> | undefined;
     const priority = { onScreen: false };
-    const observes = typeof IntersectionObserver === 'function';
-    const near = observes
-      ? new IntersectionObserver(
-          (entries) => {
-            if (entries.some((entry) => entry.isIntersecting)) dwelling ??= setTimeout(start, dwellMs);
-            else stop();
-          },
-          // The list's own scroll area would cut the margin of the view off; its scroll margin
-          // reaches past it (where the browser knows it).
-          { rootMargin: nearView, scrollMargin: nearView } as IntersectionObserverInit,
-        )
-      : undefined;
-    const inView = observes
-      ? new IntersectionObserver((entries) => {
-          priority.onScreen = entries.some((entry) => entry.isIntersecting);
-        })
-      : undefined;
+    let unwatch = () => undefined as void;
     const finish = () => {
-      near?.disconnect();
-      inView?.disconnect();
+      unwatch();
       loading = undefined;
     };
     const stop = () => {
@@ -83,7 +70,7 @@ export function useCachedPicture<E extends Element>(
           }
           shown = src;
           finish();
-          show({ status: 'shown', src });
+          arrive({ status: 'shown', src });
         },
         (error: unknown) => {
           if (isAbort(error) || !live) return;
@@ -91,21 +78,29 @@ export function useCachedPicture<E extends Element>(
             `${what} ${pictureKeyForLog(address!)} did not load: ${pictureFailureForLog(error)}`,
           );
           finish();
-          show({ status: 'failed' });
+          arrive({ status: 'failed' });
         },
       );
     }
-    if (near && inView) {
-      near.observe(element);
-      inView.observe(element);
+    if (canWatchTheView()) {
+      const unwatchNear = watchNearScreen(element, (near) => {
+        if (near) dwelling ??= setTimeout(start, dwellMs);
+        else stop();
+      });
+      const unwatchOnScreen = watchOnScreen(element, (shownNow) => {
+        priority.onScreen = shownNow;
+      });
+      unwatch = () => {
+        unwatchNear();
+        unwatchOnScreen();
+      };
     } else {
       priority.onScreen = true;
       start();
     }
     return () => {
       live = false;
-      near?.disconnect();
-      inView?.disconnect();
+      unwatch();
       stop();
       if (shown !== undefined) releasePicture(shown);
     };
