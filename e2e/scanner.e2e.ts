@@ -1,16 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { keepScreenshot, restartWithStoredText } from './support/app_page';
+import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
-import { fakeCameraFlags, writeFakeCameraVideo } from './support/fake_camera';
-import { mainBottomBar, signInAsDemo } from './support/sign_in';
+import { fakeCameraFlags, writeFakeCameraScenes, writeFakeCameraVideo } from './support/fake_camera';
+import { confirmDialog, loadQueueAndPickCode, openScanner, signInIn as signIn } from './support/scanner_page';
 import { queuingCodes, resetStandIn } from './support/stand_in';
-
-const texts = {
-  zh: { scanner: '掃描器', records: '交易記録' },
-  en: { scanner: 'Scanner', records: 'Transaction Record' },
-};
-type Language = keyof typeof texts;
 
 /** Records every camera track the page opens, so a test can tell that leaving released it. */
 async function watchCamera(page: Page): Promise<void> {
@@ -56,46 +50,6 @@ function queuingState(page: Page) {
   });
 }
 
-async function signIn(page: Page, language: Language): Promise<void> {
-  if (language === 'en') {
-    await page.goto('/');
-    await restartWithStoredText(
-      page,
-      JSON.stringify({ configState: { locale: 'en', selectedShop: null, lastAdvertisementTime: null } }),
-    );
-  }
-  await signInAsDemo(page);
-}
-
-/**
- * Opens the transaction records so that the queue of the selected shop is loaded, and picks a
- * code of a redemption that the list shows. The fake camera plays that code from then on.
- */
-async function loadQueueAndPickCode(page: Page, language: Language) {
-  await mainBottomBar(page).getByText(texts[language].records, { exact: true }).click();
-  const tiles = page.getByTestId('redeem-main-screen').getByTestId('redeem-tile');
-  await expect(tiles.first()).toBeVisible();
-  const shown = new Set(
-    await tiles.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-redeem-id'))),
-  );
-  const codes = await queuingCodes();
-  const code = codes.find((entry) => !entry.expired && shown.has(entry.redeem_id));
-  if (!code)
-    throw new Error('The seed shows no redeemable queuing code in the first page of the selected shop');
-  writeFakeCameraVideo(code.qrcode);
-  return code;
-}
-
-async function openScanner(page: Page, language: Language): Promise<void> {
-  await mainBottomBar(page).getByText(texts[language].scanner, { exact: true }).click();
-  await expect(page).toHaveURL(/\/qrCodeScanner$/);
-  await expect(page.getByText('QR Code Scanner')).toBeVisible();
-  // The page transition is over once the main screen is out of view.
-  await expect(mainBottomBar(page)).toBeHidden();
-}
-
-const confirmDialog = (page: Page) => page.getByRole('alertdialog');
-
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumFlags, ...fakeCameraFlags()] },
 });
@@ -106,7 +60,7 @@ test.describe('QR code scanner with a camera', () => {
     await watchCamera(page);
   });
 
-  test('a confirmed code is redeemed once, leaves the queue, and read again it shows the refusal', async ({
+  test('a confirmed code is redeemed once, leaves the queue, and shown again after leaving the view it shows the refusal', async ({
     page,
   }) => {
     const submissions = watchSubmissions(page);
@@ -126,6 +80,12 @@ test.describe('QR code scanner with a camera', () => {
     expect(submissions).toHaveLength(0);
     await keepScreenshot(page, 'scanner-dialog-zh');
 
+    // The customer lowers the phone for a moment and holds it up again, once the camera reopens.
+    writeFakeCameraScenes([
+      { text: code.qrcode, seconds: 1.5 },
+      { text: undefined, seconds: 2 },
+      { text: code.qrcode, seconds: 4 },
+    ]);
     await confirmDialog(page).getByRole('button', { name: '確定' }).click();
     await expect(page.getByTestId('toast-success')).toHaveText('成功');
     await keepScreenshot(page, 'scanner-success-zh');
@@ -143,8 +103,8 @@ test.describe('QR code scanner with a camera', () => {
     await page.waitForTimeout(1200);
     await expect(confirmDialog(page)).toHaveCount(0);
     await keepScreenshot(page, 'scanner-after-answer-zh');
-    // Held up long enough, it comes round again and the backend refuses it now.
-    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`, { timeout: 6000 });
+    // Shown again after it left the view, it is offered again and the backend refuses it now.
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`, { timeout: 8000 });
     // The customer moves on: when the camera opens again after this code, it sees none.
     writeFakeCameraVideo(undefined);
     await confirmDialog(page).getByRole('button', { name: '確定' }).click();
@@ -166,6 +126,24 @@ test.describe('QR code scanner with a camera', () => {
       'data-count',
       String(before.ids.length - 1),
     );
+  });
+
+  test('a redeemed code still held up is not offered again, however long it stays in view', async ({
+    page,
+  }) => {
+    const submissions = watchSubmissions(page);
+    await signIn(page, 'zh');
+    const code = await loadQueueAndPickCode(page, 'zh');
+    await openScanner(page, 'zh');
+    await expect(confirmDialog(page)).toContainText(`Redeem id: ${code.qrcode}`);
+    await confirmDialog(page).getByRole('button', { name: '確定' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('成功');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect.poll(() => cameraTrackStates(page)).toContain('live');
+    // Well past the quiet time that lets a cancelled code come back.
+    await page.waitForTimeout(5000);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    expect(submissions).toHaveLength(1);
   });
 
   test('cancel closes the dialog without a request and scanning goes on', async ({ page }) => {

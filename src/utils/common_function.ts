@@ -5,6 +5,7 @@ import { loadingOverlay } from './loading_overlay';
 import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
 import { deleteTokenToServer, uploadTokenToServer, type ManagerRecordSource } from './push_token';
+import { recentScans } from './recent_scans';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
@@ -150,6 +151,8 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
     if (managerId !== undefined) uploadTokenToServer(managerId);
     return;
   }
+  // The device's recent scans belong to the manager who made them.
+  void recentScans().clear();
   const startedOnLogin = navigation.currentRoute() === loginRoute;
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);

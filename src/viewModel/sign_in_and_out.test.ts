@@ -4,6 +4,7 @@ import { Global } from '../http/global';
 import { ManagerInfo } from '../models/api/manager_info';
 import { ShopShort } from '../models/api/shop_short';
 import { memoryCrashReporter } from '../platform/crash_reporting';
+import { memoryDataTextFile } from '../platform/files';
 import {
   AuthException,
   FakeIdentityClient,
@@ -25,6 +26,7 @@ import { ApiRepository } from '../utils/api_repository';
 import { forceLogout } from '../utils/common_function';
 import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
+import { RecentScansStore, setRecentScans } from '../utils/recent_scans';
 import { LoginScreenViewModel } from './login_screen_view_model';
 
 const demo = { username: 'demo.manager', password: ' pass word ', userId: 'sub-demo' };
@@ -64,6 +66,13 @@ function signedInStore(): { store: AppStore; types: string[] } {
 
 let overlayViews: (OverlayView | undefined)[];
 let unsubscribe: () => void;
+let scans: RecentScansStore;
+const aScan = {
+  at: '2026-01-01T08:00:00.000Z',
+  code: 'CODE-1',
+  method: 'scanned',
+  outcome: { kind: 'redeemed', redeemId: 'r1' },
+} as const;
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 1;
@@ -72,6 +81,8 @@ beforeEach(() => {
   memoryCrashReporter.clear();
   setPushMessaging(new TestPushMessaging('device-token'));
   vi.spyOn(ApiRepository, 'deleteNotificationToken').mockResolvedValue(ApiResponse.completed(null));
+  scans = new RecentScansStore(memoryDataTextFile());
+  setRecentScans(scans);
 });
 
 afterEach(async () => {
@@ -79,6 +90,7 @@ afterEach(async () => {
   await loadingOverlay.dismiss();
   navigation.bind(undefined);
   vi.restoreAllMocks();
+  setRecentScans(undefined);
 });
 
 const toasts = () =>
@@ -88,6 +100,7 @@ describe('forceLogout', () => {
   it('signs out, removes the push token, opens a new login and resets only when that login is left', async () => {
     const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     setIdentityClient(identity);
+    await scans.add(aScan);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { steps, arrive } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
@@ -105,6 +118,7 @@ describe('forceLogout', () => {
     expect((await identity.fetchSession()).isSignedIn).toBe(false);
     expect(deleted).toHaveBeenCalledWith('manager-1', 'device-token');
     expect(signedInWhenRemoved).toBe(true);
+    expect(await scans.list()).toEqual([]);
 
     arrive('/login');
     arrive('/register');
@@ -152,9 +166,11 @@ describe('forceLogout', () => {
       .mockResolvedValue(ApiResponse.completed(null));
     const { steps } = bindRecordingRouter('/');
     const { store, types } = signedInStore();
+    await scans.add(aScan);
 
     await forceLogout(store);
     expect(toasts()).toEqual(['error: Sign-out refused']);
+    expect(await scans.list()).toEqual([aScan]);
     expect(memoryCrashReporter.errors.map((e) => e.error)).toEqual([refused]);
     expect(steps).toEqual([]);
     expect(types).toEqual([]);

@@ -13,9 +13,18 @@ export class CameraUnavailableError extends Error {
 }
 CameraUnavailableError.prototype.name = 'CameraUnavailableError';
 
+/** The camera's torch: whether it has one, and whether it is lit. */
+export interface TorchState {
+  readonly available: boolean;
+  readonly on: boolean;
+}
+
+export const noTorch: TorchState = Object.freeze({ available: false, on: false });
+
 /**
  * A camera that reads QR codes, shown inside a host element that the screen provides. Every code
- * read while it runs goes to the scan listeners, as often as the camera sees it.
+ * read while it runs goes to the scan listeners, as often as the camera sees it. The torch is dark
+ * when the camera opens, and goes dark when the scanner stops or the app goes to the background.
  */
 export interface CodeScanner {
   /** Opens the back camera and starts reading; rejects with `CameraUnavailableError`. */
@@ -28,6 +37,10 @@ export interface CodeScanner {
   stop(): void;
   /** Tells `listener` the text of each code read; returns the way to stop listening. */
   onScan(listener: (code: string) => void): () => void;
+  /** Tells `listener` the torch's state now and at every change; returns the way to stop listening. */
+  onTorchChange(listener: (torch: TorchState) => void): () => void;
+  /** Lights or darkens the torch; does nothing where the camera has none. */
+  setTorch(on: boolean): Promise<void>;
 }
 
 /** Makes a scanner whose camera view fills `host`. */

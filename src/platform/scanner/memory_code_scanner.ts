@@ -1,4 +1,10 @@
-import { CameraUnavailableError, type CameraProblem, type CodeScanner } from './code_scanner';
+import {
+  CameraUnavailableError,
+  type CameraProblem,
+  type CodeScanner,
+  type TorchState,
+} from './code_scanner';
+import { TorchReporter } from './torch_reporter';
 
 export type MemoryScannerState = 'created' | 'running' | 'paused' | 'stopped';
 
@@ -12,8 +18,17 @@ export class MemoryCodeScanner implements CodeScanner {
   /** When set, `start` (and `resume`) fail as a camera with this problem would. */
   problem: CameraProblem | undefined;
   private readonly listeners = new Set<(code: string) => void>();
+  private readonly torch = new TorchReporter();
 
-  constructor(readonly host?: HTMLElement) {}
+  constructor(
+    readonly host?: HTMLElement,
+    /** Whether the camera double has a torch. */
+    readonly torchAvailable = false,
+  ) {}
+
+  get torchState(): TorchState {
+    return this.torch.current;
+  }
 
   async start(): Promise<void> {
     this.calls.push('start');
@@ -34,6 +49,17 @@ export class MemoryCodeScanner implements CodeScanner {
     this.calls.push('stop');
     this.state = 'stopped';
     this.listeners.clear();
+    this.torch.report({ available: this.torchAvailable, on: false });
+    this.torch.clear();
+  }
+
+  onTorchChange(listener: (torch: TorchState) => void): () => void {
+    return this.torch.listen(listener);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (this.state === 'stopped' || !this.torchAvailable) return;
+    this.torch.report({ available: true, on });
   }
 
   onScan(listener: (code: string) => void): () => void {
@@ -55,5 +81,6 @@ export class MemoryCodeScanner implements CodeScanner {
     if (this.problem !== undefined)
       throw new CameraUnavailableError(this.problem, `camera double: ${this.problem}`);
     this.state = 'running';
+    this.torch.report({ available: this.torchAvailable, on: this.torch.current.on });
   }
 }

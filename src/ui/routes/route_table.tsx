@@ -30,8 +30,17 @@ const TermsAndConditionsScreen = lazyScreen(
   (m) => m.TermsAndConditionsScreen,
 );
 const QRCodeScanner = lazyScreen(
-  () => import('../screens/scanner/QRCodeScanner'),
+  () =>
+    import('../screens/scanner/QRCodeScanner').then((m) => {
+      // The decoder comes with the screen's part, so that the first scan does not wait for it.
+      void m.prefetchScannerDecoder();
+      return m;
+    }),
   (m) => m.QRCodeScanner,
+);
+const RecentScansScreen = lazyScreen(
+  () => import('../screens/scanner/RecentScansScreen'),
+  (m) => m.RecentScansScreen,
 );
 const RedeemDetailScreen = lazyScreen(
   () => import('../screens/redeem/RedeemDetailScreen'),
@@ -78,6 +87,7 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/termsAndConditions', screen: TermsAndConditionsScreen },
   { path: '/statistics', screen: StatisticsScreen },
   { path: '/qrCodeScanner', screen: QRCodeScanner },
+  { path: '/recentScans', screen: RecentScansScreen },
   { path: '/redeemDetail', screen: RedeemDetailScreen },
   { path: '/shopRootOption', screen: StoreManagementShopOptionScreen },
   { path: '/shopDetail', screen: StoreManagementShopDetailScreen },

@@ -12,7 +12,8 @@ const screenLoaders: (() => Promise<unknown>)[] = [];
 /**
  * A screen loaded on first use, or earlier (by `prefetchScreensLater`, or by a start that asks for
  * the screens of its way at once). A screen whose part is in by the time it is shown draws at
- * once, without suspending its route for a turn.
+ * once: a lazy component suspends on its first use even then, and React holds back what a
+ * suspended tree reveals for a moment (about 300 ms) that an opened screen would wait out.
  */
 export function lazyScreen<M>(
   load: Part<M> | (() => Promise<M>),

@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
+import { warmUpCamera } from '../../../platform/scanner/camera_stream';
 import { navigation } from '../../../utils/navigation';
 import { MainPagesViewModel } from '../../../viewModel/main_pages_view_model';
 import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
@@ -104,6 +105,8 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
 
   const tap = (tapped: number) => {
     if (tapped === scannerIndex) {
+      // The camera starts while the scanner's screen is being built.
+      warmUpCamera();
       navigation.push('/qrCodeScanner');
       return;
     }

@@ -5,13 +5,15 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../generated/localization_provider';
 import { ApiResponse } from '../../../http/api_response';
-import { BadRequestException, UnauthorisedException } from '../../../http/app_exceptions';
+import { AppException, BadRequestException, UnauthorisedException } from '../../../http/app_exceptions';
 import { ErrorResponse } from '../../../models/api/common/error_response';
 import { QrcodeResponse } from '../../../models/api/qrcode_response';
 import { RedeemShort } from '../../../models/api/redeem_short';
 import { ShopShort } from '../../../models/api/shop_short';
 import { LoadingStatus } from '../../../models/loading_status';
 import { RecordDecodeError } from '../../../models/record_codec';
+import { ScanFeedback, setScanFeedback, type ScanOutcome } from '../../../platform/feedback';
+import { memoryDataTextFile } from '../../../platform/files';
 import { MemoryCodeScanner, setCodeScannerFactory, type CameraProblem } from '../../../platform/scanner';
 import { AppState } from '../../../redux/app/app_state';
 import { memoryPersistStorage } from '../../../redux/app/persist_storage';
@@ -21,6 +23,7 @@ import { ShopManagerState } from '../../../redux/shop_manager/shop_manager_state
 import { AllShopState } from '../../../redux/shop_manager/sub_state/all_shop_state';
 import { ApiRepository } from '../../../utils/api_repository';
 import { loadingOverlay } from '../../../utils/loading_overlay';
+import { RecentScansStore, setRecentScans, type RecentScan } from '../../../utils/recent_scans';
 import { cameraProblemTexts } from './camera_problem_texts';
 import { QRCodeScanner } from './QRCodeScanner';
 
@@ -63,11 +66,14 @@ async function settle(): Promise<void> {
 
 let scanner: MemoryCodeScanner;
 let store: AppStore;
+/** What the device signalled: each vibration and each tone, in order. */
+let signals: string[];
+let recent: RecentScansStore;
 
-function showScanner(locale = 'zh', problem?: CameraProblem) {
+function showScanner(locale = 'zh', problem?: CameraProblem, torch = false) {
   store = storeWith(locale);
   setCodeScannerFactory((host) => {
-    scanner = new MemoryCodeScanner(host);
+    scanner = new MemoryCodeScanner(host, torch);
     scanner.problem = problem;
     return scanner;
   });
@@ -93,13 +99,29 @@ function press(label: string): void {
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 60_000;
+  signals = [];
+  const record = (kind: string) => (outcome: ScanOutcome) => void signals.push(`${kind} ${outcome}`);
+  setScanFeedback(
+    new ScanFeedback(
+      { vibrate: async (outcome) => record('vibrate')(outcome) },
+      { prepare: () => signals.push('prepare'), play: record('tone') },
+      memoryDataTextFile(),
+    ),
+  );
+  recent = new RecentScansStore(memoryDataTextFile());
+  setRecentScans(recent);
 });
 
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   await loadingOverlay.dismiss();
+  setScanFeedback(undefined);
+  setRecentScans(undefined);
 });
+
+const recentOutcomes = async () =>
+  (await recent.list()).map(({ code, shopName, method, outcome }) => ({ code, shopName, method, outcome }));
 
 describe('QRCodeScanner reading codes', () => {
   it('opens the camera, pauses on the first read and asks once while the same code keeps coming', async () => {
@@ -141,6 +163,9 @@ describe('QRCodeScanner reading codes', () => {
     expect(dialog()).toBeNull();
     await read('CODE-2');
     expect(within(dialog()!).getByText('Redeem id: CODE-2')).toBeTruthy();
+    // A code only read and answered with cancel is no result: nothing sounds, nothing is kept.
+    expect(signals).toEqual([]);
+    expect(await recent.list()).toEqual([]);
   });
 
   it('takes a typed code through the same confirmation and submission', async () => {
@@ -169,6 +194,9 @@ describe('QRCodeScanner reading codes', () => {
     expect(queuing().redeems.map((redeem) => redeem.id)).toEqual(['r-1', 'r-2']);
     expect(dialog()).toBeNull();
     expect(scanner.state).toBe('running');
+    expect(await recentOutcomes()).toEqual([
+      { code: 'CODE-7', shopName: 'shop-b', method: 'typed', outcome: { kind: 'redeemed', redeemId: 'r-3' } },
+    ]);
   });
 
   it('releases the camera when the screen is left', async () => {
@@ -206,6 +234,15 @@ describe('QRCodeScanner confirming a code', () => {
     expect(dialog()).toBeNull();
     expect(scanner.calls.at(-1)).toBe('resume');
     expect(scanner.state).toBe('running');
+    expect(signals).toEqual(['prepare', 'vibrate success', 'tone success']);
+    expect(await recentOutcomes()).toEqual([
+      {
+        code: 'CODE-2',
+        shopName: 'shop-b',
+        method: 'scanned',
+        outcome: { kind: 'redeemed', redeemId: 'r-2' },
+      },
+    ]);
   });
 
   const badRequest = (body?: object) =>
@@ -214,22 +251,39 @@ describe('QRCodeScanner confirming a code', () => {
       '請求語法錯誤',
       body === undefined ? undefined : ErrorResponse.fromJson(body),
     );
-  const failures: [string, () => Promise<ApiResponse<QrcodeResponse>>, string][] = [
+  const refused = (text: string): RecentScan['outcome'] => ({ kind: 'refused', text });
+  const network = '未能確認此二維碼：無法連接伺服器。請檢查網絡連線，然後再試。';
+  const failures: [string, () => Promise<ApiResponse<QrcodeResponse>>, string, RecentScan['outcome']][] = [
     [
       'a refusal with the backend message',
       async () => ApiResponse.error(badRequest({ status: 400, message: '此二維碼已被使用' })),
       '此二維碼已被使用',
+      refused('此二維碼已被使用'),
     ],
-    ['a refusal without a body', async () => ApiResponse.error(badRequest()), '失敗'],
+    ['a refusal without a body', async () => ApiResponse.error(badRequest()), '失敗', refused('失敗')],
     [
       'a refusal whose body has no message',
       async () => ApiResponse.error(badRequest({ status: 400 })),
       '失敗',
+      refused('失敗'),
+    ],
+    [
+      'no answer (the network is down)',
+      async () => ApiResponse.error(new AppException(-1, 'Network Error')),
+      network,
+      { kind: 'noAnswer' },
+    ],
+    [
+      'an answer too late',
+      async () => ApiResponse.error(new BadRequestException(-1, '響應超時')),
+      network,
+      { kind: 'noAnswer' },
     ],
     [
       'another failure',
       async () => ApiResponse.error(new UnauthorisedException(500, '服務器內部錯誤')),
       '500服務器內部錯誤',
+      refused('500服務器內部錯誤'),
     ],
     [
       'an answer that cannot be read',
@@ -237,12 +291,13 @@ describe('QRCodeScanner confirming a code', () => {
         throw new RecordDecodeError('QrcodeResponse', 'id', 'expected a text');
       },
       'RecordDecodeError: QrcodeResponse "id": expected a text',
+      refused('RecordDecodeError: QrcodeResponse "id": expected a text'),
     ],
   ];
 
   it.each(failures)(
-    'after %s shows the error, changes nothing and scans again',
-    async (_case, answer, text) => {
+    'after %s shows the error, signals a refusal, keeps it in the recent scans, changes nothing and scans again',
+    async (_case, answer, text, outcome) => {
       vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockImplementation(answer);
       showScanner();
       await settle();
@@ -255,8 +310,48 @@ describe('QRCodeScanner confirming a code', () => {
       expect(store.getState().redeemState).toBe(before);
       expect(dialog()).toBeNull();
       expect(scanner.state).toBe('running');
+      expect(signals).toEqual(['prepare', 'vibrate refusal', 'tone refusal']);
+      expect(await recentOutcomes()).toEqual([
+        { code: 'CODE-9', shopName: 'shop-b', method: 'scanned', outcome },
+      ]);
     },
   );
+
+  it('in English says in English that a code had no answer', async () => {
+    vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockResolvedValue(
+      ApiResponse.error(new AppException(-1, 'Network Error')),
+    );
+    showScanner('en');
+    await settle();
+    await read('CODE-9');
+    press('確定');
+    await settle();
+    expect(loadingOverlay.current()).toEqual({
+      kind: 'toast',
+      tone: 'error',
+      text: 'The code could not be confirmed: the server cannot be reached. Check the network connection and try again.',
+    });
+  });
+});
+
+describe('QRCodeScanner torch', () => {
+  it('offers no torch where the camera has none', async () => {
+    showScanner();
+    await settle();
+    expect(screen.queryByTestId('scanner-torch')).toBeNull();
+  });
+
+  it('offers a dark torch where the camera has one, lights it, and leaves it dark when the screen goes', async () => {
+    const { unmount } = showScanner('en', undefined, true);
+    await settle();
+    const torch = () => screen.getByTestId('scanner-torch');
+    expect(torch().getAttribute('data-lit')).toBe('false');
+    await act(async () => fireEvent.click(torch()));
+    expect(scanner.torchState).toEqual({ available: true, on: true });
+    expect(torch().getAttribute('data-lit')).toBe('true');
+    unmount();
+    expect(scanner.torchState.on).toBe(false);
+  });
 });
 
 describe('QRCodeScanner without a camera', () => {

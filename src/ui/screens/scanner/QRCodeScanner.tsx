@@ -6,25 +6,41 @@ import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonTitle } from '../../components/ionic/title';
 import { IonToolbar } from '../../components/ionic/toolbar';
-import { arrowBack, keypadOutline, videocamOff } from 'ionicons/icons';
+import {
+  arrowBack,
+  flashlight,
+  flashlightOutline,
+  keypadOutline,
+  timeOutline,
+  videocamOff,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import {
   CameraUnavailableError,
   codeScannerFactory,
+  noTorch,
+  prefetchCodeDecoder,
   type CameraProblem,
   type CodeScanner,
+  type TorchState,
 } from '../../../platform/scanner';
 import { LoggerService } from '../../../utils/LoggerService';
+import { navigation } from '../../../utils/navigation';
+import type { ScanMethod } from '../../../utils/recent_scans';
 import {
   QRCodeScannerViewModel,
   type RedeemOutcomeShown,
 } from '../../../viewModel/screens/scanner/qr_code_scanner_view_model';
+import { recentScansRoute } from '../../../viewModel/screens/scanner/recent_scans_view_model';
 import { RepeatedScanGate } from '../../../viewModel/screens/scanner/repeated_scan_gate';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { cameraProblemTexts } from './camera_problem_texts';
 import { ConfirmScanDialog, ManualCodeDialog } from './ScanDialogs';
 import './QRCodeScanner.css';
+
+/** Fetches what the first scan needs ahead of it (the decoder), once the screen's part is here. */
+export const prefetchScannerDecoder = prefetchCodeDecoder;
 
 function problemOf(failure: unknown): CameraProblem {
   if (failure instanceof CameraUnavailableError) return failure.problem;
@@ -63,7 +79,26 @@ function CameraProblemNotice({ text, onManualEntry }: { text: string; onManualEn
   );
 }
 
-type ScanDialog = { kind: 'confirm'; code: string } | { kind: 'manual' };
+/** The torch's switch, shown only where the camera has a torch. */
+function TorchButton({ torch, onSwitch }: { torch: TorchState; onSwitch: (on: boolean) => void }) {
+  const s = useS();
+  if (!torch.available) return null;
+  return (
+    <IonButton
+      className="qr-scanner-torch"
+      shape="round"
+      aria-pressed={torch.on ? 'true' : 'false'}
+      aria-label={torch.on ? s.scanner_torch_off : s.scanner_torch_on}
+      data-testid="scanner-torch"
+      data-lit={String(torch.on)}
+      onClick={() => onSwitch(!torch.on)}
+    >
+      <IonIcon slot="icon-only" icon={torch.on ? flashlight : flashlightOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+type ScanDialog = { kind: 'confirm'; code: string; method: ScanMethod } | { kind: 'manual' };
 
 /**
  * The route "/qrCodeScanner": reads a customer's QR code with the back camera (or takes it typed
@@ -81,10 +116,12 @@ export function QRCodeScanner() {
   const gate = useRef(new RepeatedScanGate());
   const [dialog, setDialog] = useState<ScanDialog | undefined>(undefined);
   const [cameraProblem, setCameraProblem] = useState<CameraProblem | undefined>(undefined);
+  const [torch, setTorch] = useState<TorchState>(noTorch);
 
   /** Closes the dialog and lets the camera read again; an answered code stays quiet for a while. */
   const closeDialog = useCallback((answered?: { code: string; outcome?: RedeemOutcomeShown }) => {
-    if (answered !== undefined) gate.current.answer(answered.code, answered.outcome?.toastOver);
+    if (answered !== undefined)
+      gate.current.answer(answered.code, answered.outcome?.toastOver, answered.outcome?.redeemed === true);
     dialogOpen.current = false;
     setDialog(undefined);
     camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
@@ -103,13 +140,16 @@ export function QRCodeScanner() {
     gate.current.reset();
     const stopListening = scanner.onScan((code) => {
       if (dialogOpen.current || !gate.current.admit(code)) return;
-      openDialog({ kind: 'confirm', code });
+      openDialog({ kind: 'confirm', code, method: 'scanned' });
     });
+    const stopWatchingTorch = scanner.onTorchChange(setTorch);
     camera.current = {
       scanner,
       release: () => {
         stopListening();
+        stopWatchingTorch();
         scanner.stop();
+        setTorch(noTorch);
       },
     };
     setCameraProblem(undefined);
@@ -132,12 +172,13 @@ export function QRCodeScanner() {
   useIonViewWillLeave(releaseCamera);
 
   const confirm = useCallback(
-    async (code: string) => {
+    async (code: string, method: ScanMethod) => {
       if (submitting.current) return;
       submitting.current = true;
+      viewModel.prepareFeedback();
       let outcome: RedeemOutcomeShown | undefined;
       try {
-        outcome = await viewModel.redeemCode(code, s);
+        outcome = await viewModel.redeemCode(code, s, method);
       } finally {
         submitting.current = false;
         closeDialog({ code, outcome });
@@ -145,6 +186,8 @@ export function QRCodeScanner() {
     },
     [viewModel, s, closeDialog],
   );
+
+  const switchTorch = useCallback((on: boolean) => void camera.current?.scanner.setTorch(on), []);
 
   const enterManually = useCallback(() => {
     if (!dialogOpen.current) openDialog({ kind: 'manual' });
@@ -158,6 +201,16 @@ export function QRCodeScanner() {
             <IonBackButton defaultHref="/" icon={arrowBack} text="" />
           </IonButtons>
           <IonTitle>QR Code Scanner</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={s.scanner_recent_scans}
+              title={s.scanner_recent_scans}
+              data-testid="scanner-recent-scans"
+              onClick={() => navigation.push(recentScansRoute)}
+            >
+              <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -165,10 +218,13 @@ export function QRCodeScanner() {
         {cameraProblem === undefined ? (
           <>
             <ScanOverlay />
-            <IonButton className="qr-scanner-manual" onClick={enterManually}>
-              <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
-              {s.scanner_manual_entry}
-            </IonButton>
+            <div className="qr-scanner-actions">
+              <TorchButton torch={torch} onSwitch={switchTorch} />
+              <IonButton className="qr-scanner-manual" onClick={enterManually}>
+                <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+                {s.scanner_manual_entry}
+              </IonButton>
+            </div>
           </>
         ) : (
           <CameraProblemNotice
@@ -181,13 +237,13 @@ export function QRCodeScanner() {
         <ConfirmScanDialog
           code={dialog.code}
           onCancel={() => closeDialog({ code: dialog.code })}
-          onConfirm={() => void confirm(dialog.code)}
+          onConfirm={() => void confirm(dialog.code, dialog.method)}
         />
       )}
       {dialog?.kind === 'manual' && (
         <ManualCodeDialog
           onCancel={() => closeDialog()}
-          onEntered={(code) => setDialog({ kind: 'confirm', code })}
+          onEntered={(code) => setDialog({ kind: 'confirm', code, method: 'typed' })}
         />
       )}
     </IonPage>

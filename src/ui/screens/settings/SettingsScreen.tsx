@@ -13,6 +13,7 @@ import { navigation } from '../../../utils/navigation';
 import { SettingsScreenViewModel } from '../../../viewModel/screens/settings_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { usePackageInfo, versionWithBuild } from './package_info';
+import { ScanSoundRow } from './ScanSoundRow';
 import { SettingsAppBar } from './SettingsAppBar';
 import './SettingsScreen.css';
 
@@ -53,6 +54,7 @@ export function SettingsScreen() {
               </IonNote>
               <IonIcon slot="end" icon={chevronForward} className="settings-chevron" aria-hidden="true" />
             </IonItem>
+            <ScanSoundRow />
           </SettingsSection>
           <SettingsSection title={s.setting_page_other}>
             <IonItem button detail={false} onClick={() => navigation.push('/termsAndConditions')}>

@@ -36,6 +36,26 @@ describe('RepeatedScanGate', () => {
     expect(reads('A', times)).toEqual(offered);
   });
 
+  const redeemedCases: [string, number[], boolean[]][] = [
+    [
+      'held up without a break: never again while it stays',
+      [100, 900, 1800, 2700, 3600, 4500, 5400],
+      [false, false, false, false, false, false, false],
+    ],
+    ['taken away for a moment and shown again', [100, 1200], [false, true]],
+    [
+      'first read late (a slow camera), then held: still quiet',
+      [1500, 2000, 2900, 3800],
+      [false, false, false, false],
+    ],
+    ['first read again after the whole quiet time: it had been taken away', [3200], [true]],
+  ];
+  it.each(redeemedCases)('a code just redeemed, %s', (_case, times, offered) => {
+    const { gate, reads } = gateAt();
+    gate.answer('A', undefined, true);
+    expect(reads('A', times)).toEqual(offered);
+  });
+
   it('offers another code at once, and the answered one again after that', () => {
     const { gate, reads } = gateAt();
     gate.answer('A');
