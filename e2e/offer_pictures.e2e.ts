@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { e2ePorts } from './support/e2e_env';
 import { offerList, offerRow, offersScreen } from './support/offers';
-import { flick, startPictureHost, type PictureHost } from './support/picture_host';
+import { startPictureHost, type PictureHost } from './support/picture_host';
 import { pngPicture } from './support/pictures';
 import { closeAdvertisement, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
@@ -72,14 +72,20 @@ async function onScreen(page: Page, id: string): Promise<boolean> {
   });
 }
 
-/** Flicks the list, by touch, until the first offer with a photo is on the screen. */
-async function scrollToPhotos(page: Page): Promise<Locator> {
-  const list = offerList(page).list;
-  for (let flicks = 0; !(await onScreen(page, 'photo-0')); flicks += 1) {
-    if (flicks > 10) throw new Error('The offers with photos did not come into view');
-    await flick(page, list, 250, 1200);
+/**
+ * Moves the keyboard's focus on by `rows` tab stops (back with `backwards`), as a keyboard user
+ * goes down a list: the list keeps the focused row in view.
+ */
+async function tabThrough(page: Page, rows: number, backwards = false): Promise<void> {
+  for (let step = 0; step < rows; step += 1) await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+}
+
+/** Tabs down the list until the first offer with a photo is on the screen. */
+async function scrollToPhotos(page: Page): Promise<void> {
+  for (let steps = 0; !(await onScreen(page, 'photo-0')); steps += 1) {
+    if (steps > 40) throw new Error('The offers with photos did not come into view');
+    await tabThrough(page, 1);
   }
-  return list;
 }
 
 test.describe('offer pictures', () => {
@@ -88,7 +94,7 @@ test.describe('offer pictures', () => {
   }) => {
     await signInAsDemo(page);
     await loadOffersWithPictures(page, 30);
-    const list = await scrollToPhotos(page);
+    await scrollToPhotos(page);
     await expect
       .poll(async () => (await shownCircles(page)).filter((c) => c.id.startsWith('photo-')).length)
       .toBeGreaterThan(3);
@@ -99,9 +105,11 @@ test.describe('offer pictures', () => {
     }
     await keepScreenshot(page, 'offers-scaled-pictures');
 
-    await flick(page, list, 900);
-    await flick(page, list, -900);
-    await expect(offerRow(page, 'photo-0')).toBeVisible();
+    // Down the list and back up again.
+    await tabThrough(page, 15);
+    expect(await onScreen(page, 'photo-0')).toBe(false);
+    await tabThrough(page, 15, true);
+    await expect.poll(() => onScreen(page, 'photo-0')).toBe(true);
     await expect.poll(async () => (await shownCircles(page)).some((c) => c.id === 'photo-0')).toBe(true);
     expect([...host.asked.values()].every((times) => times === 1)).toBe(true);
     const fetched = new Set(host.asked.keys());
@@ -119,13 +127,13 @@ test.describe('offer pictures', () => {
     for (const path of fetched) expect(host.asked.get(path), path).toBe(1);
   });
 
-  test('at most three pictures come at once, and a fast flick stops the downloads of the rows it passes', async ({
+  test('at most three pictures come at once, and going quickly down the list stops the downloads of the rows passed', async ({
     page,
   }) => {
     await signInAsDemo(page);
     host.slowDown(4000);
     await loadOffersWithPictures(page, 80);
-    const list = await scrollToPhotos(page);
+    await scrollToPhotos(page);
     // More rows with photos are on the screen than may download at once.
     await expect(offerList(page).rows.filter({ hasText: 'Offer with a photo 4' }).first()).toBeVisible();
     await expect.poll(() => host.underWay()).toBe(3);
@@ -133,10 +141,10 @@ test.describe('offer pictures', () => {
     expect(host.underWay()).toBe(3);
 
     // Past most of the photos, far faster than they can come.
-    await flick(page, list, 3600, 6000);
+    await tabThrough(page, 50);
     await expect.poll(() => host.stopped(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => host.underWay()).toBeLessThanOrEqual(3);
-    // The rows the flick ended on get their pictures.
+    // The rows where the focus stopped get their pictures.
     await expect.poll(async () => (await shownCircles(page)).length, { timeout: 30_000 }).toBeGreaterThan(2);
   });
 

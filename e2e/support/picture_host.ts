@@ -1,4 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { e2eAppUrl, e2ePortBase } from './e2e_env';
 import { pngPicture } from './pictures';
@@ -85,32 +84,4 @@ export async function startPictureHost(size = 1200): Promise<PictureHost> {
         server.close((error) => (error ? reject(error) : resolve()));
       }),
   };
-}
-
-/**
- * A finger flick over `area`: the finger moves `distance` pixels up the screen (negative: down)
- * at `speed` pixels a second and lets go, sent as real touch events.
- */
-export async function flick(page: Page, area: Locator, distance: number, speed = 2400): Promise<void> {
-  const box = await area.boundingBox();
-  if (box === null) throw new Error('The area is not on the screen');
-  const x = Math.round(box.x + box.width / 2);
-  const startY = Math.round(box.y + box.height * (distance > 0 ? 0.85 : 0.15));
-  const session = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  const frameMs = 16;
-  const step = Math.max(1, (speed * frameMs) / 1000) * Math.sign(distance);
-  await touch('touchStart', startY);
-  let moved = 0;
-  while (Math.abs(moved) < Math.abs(distance)) {
-    moved = Math.abs(moved + step) > Math.abs(distance) ? distance : moved + step;
-    await touch('touchMove', Math.round(startY - moved));
-    await page.waitForTimeout(frameMs);
-  }
-  await touch('touchEnd', Math.round(startY - moved));
-  await session.detach();
 }
