@@ -17,9 +17,16 @@ export function pictureKeyForLog(address: string): string {
   return (inBucket && path.startsWith(inBucket) ? path.slice(inBucket.length) : path.slice(1)) || '/';
 }
 
-/** Why a picture did not load, in words that never hold its link. */
+/** Any link in `text`, as for example a fetch's network error may quote it. */
+const linkInText = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+
+/**
+ * Why a picture did not load, in words that never hold its link: a link that the error's own
+ * message quotes is replaced by the object it names.
+ */
 export function pictureFailureForLog(error: unknown): string {
   if (error instanceof WebContentRefusedError) return `the host answered ${error.status}`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error)
+    return `${error.name}: ${error.message.replace(linkInText, (link) => pictureKeyForLog(link))}`;
   return 'unknown failure';
 }
