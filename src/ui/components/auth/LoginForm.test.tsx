@@ -29,3 +29,23 @@ it('forgets the messages of an earlier try when its page is shown again', () => 
   expect(errors()).toBe(2);
   expect(onSubmit).not.toHaveBeenCalled();
 });
+
+it('signs in with every character typed, also when Enter comes before the screen has drawn the last one', () => {
+  const onSubmit = vi.fn();
+  render(
+    <LocalizationProvider locale="en">
+      <LoginForm onSubmit={onSubmit} />
+    </LocalizationProvider>,
+  );
+  const [userName, password] = document.querySelectorAll('input');
+  const keystroke = (input: HTMLInputElement, value: string) =>
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  // One moment: React draws the keystrokes once at its end, after the form was sent.
+  act(() => {
+    keystroke(userName, 'demo.manager');
+    keystroke(password, 'Korvana#202');
+    keystroke(password, 'Korvana#2026');
+    fireEvent.submit(screen.getByTestId('login-form'));
+  });
+  expect(onSubmit).toHaveBeenCalledExactlyOnceWith('demo.manager', 'Korvana#2026');
+});

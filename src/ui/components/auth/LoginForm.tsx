@@ -69,16 +69,21 @@ export function LoginForm({ onSubmit, keepsDraft = false, onFirstFocus }: LoginF
   const [values, setValues] = useState<LoginFields>(() =>
     keepsDraft ? { userName: '', password: '' } : (loginDraft.take() ?? { userName: '', password: '' }),
   );
+  // What was typed last, even before the screen has drawn it: a keystroke and Enter can come in
+  // one moment (a password manager's fill, fast typing while the app is still loading), and the
+  // sign-in must use every character, not those of the last drawing.
+  const typed = useRef(values);
   const [triedToSubmit, setTriedToSubmit] = useState(false);
   const errorOf = (name: keyof LoginFields) => (triedToSubmit && values[name] === '' ? required : undefined);
   const submit = () => {
     setTriedToSubmit(true);
-    if (fieldNames.every((name) => values[name] !== '')) onSubmit(values.userName, values.password);
+    const latest = typed.current;
+    if (fieldNames.every((name) => latest[name] !== '')) onSubmit(latest.userName, latest.password);
   };
-  const changeValue = useCallback(
-    (name: keyof LoginFields, value: string) => setValues((current) => ({ ...current, [name]: value })),
-    [],
-  );
+  const changeValue = useCallback((name: keyof LoginFields, value: string) => {
+    typed.current = { ...typed.current, [name]: value };
+    setValues(typed.current);
+  }, []);
   useEffect(() => {
     if (keepsDraft) loginDraft.keep(values);
   }, [keepsDraft, values]);

@@ -8,6 +8,7 @@ import {
   createContext,
   forwardRef,
   useContext,
+  useEffect,
   useImperativeHandle,
   useRef,
   type KeyboardEvent,
@@ -37,6 +38,20 @@ interface InputProps {
 export const IonInput = forwardRef<unknown, InputProps>(function IonInput(props, ref) {
   const element = useRef<HTMLInputElement>(null);
   useImperativeHandle(ref, () => element.current);
+  // The real control tells each keystroke as an `ionInput` DOM event, outside React's own events
+  // (so React draws its updates later than those of a tap); a test may send it the same way.
+  const { onIonInput } = props;
+  useEffect(() => {
+    const input = element.current!;
+    const tell = (event: Event) =>
+      onIonInput?.({
+        detail: (event as CustomEvent<{ value: string }>).detail,
+        target: input,
+        currentTarget: input,
+      });
+    input.addEventListener('ionInput', tell);
+    return () => input.removeEventListener('ionInput', tell);
+  }, [onIonInput]);
   return (
     <>
       <input

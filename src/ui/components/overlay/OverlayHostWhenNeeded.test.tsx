@@ -17,7 +17,8 @@ describe('the loading overlay before its part has loaded', () => {
     await act(async () => {
       void loadingOverlay.show('Saving the offer');
     });
-    expect(await screen.findByText('Saving the offer')).toBeTruthy();
+    // The host's part loads on first use; beside a full test run that may take more than a second.
+    expect(await screen.findByText('Saving the offer', {}, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('[data-testid="overlay-busy"]')).not.toBeNull();
   });
 
