@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { appWorkerPlugin } from './scripts/app_worker_plugin';
 import { sharedBuildOptions, sharedBuildPlugins } from './scripts/bundle_settings';
 import { appVersionDefine, licensesPlugin } from './scripts/vite_licenses_plugin';
 
@@ -18,7 +19,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), licensesPlugin(), ...sharedBuildPlugins()],
+    plugins: [react(), licensesPlugin(), ...sharedBuildPlugins(), appWorkerPlugin()],
     define: appVersionDefine(),
     build: {
       ...sharedBuildOptions,

@@ -75,7 +75,8 @@ test.describe('the first sign-in screen', () => {
     const fields = loginForm(page);
     await fields.userName.fill('manager');
     await page.getByTestId('login-register').click();
-    await expect(page.getByTestId('toast-error')).toHaveText('未知錯誤，請嘗試重開Apps');
+    // The part is out of reach, not gone (its host answers for it): said, and nothing reloads.
+    await expect(page.getByTestId('toast-error')).toHaveText('暫時未能連接服務，請稍後再試。');
     expect(refused).toBeGreaterThan(0);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);

@@ -19,7 +19,9 @@ export async function startAppServer(options: {
     throw new Error(`${root} holds no built app; run the build first`);
   }
   const app: FastifyInstance = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
+  // Files are looked up on each request, so a new build written into the folder is served at once,
+  // as after a deployment (the service worker's update journeys rely on it).
+  await app.register(fastifyStatic, { root, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send();
     return reply.type('text/html').sendFile('index.html');

@@ -104,7 +104,9 @@ const parameterisedMessages: ParameterisedMessages = {
   form_field_text_too_long: (max) =>
     message('form_field_text_too_long', parameterisedMessageDefaults.form_field_text_too_long(max), [max]),
   form_field_save_refused: (reason) =>
-    message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [reason]),
+    message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [
+      reason,
+    ]),
 };
 
 const accessorPrototype: object = { ...parameterisedMessages };

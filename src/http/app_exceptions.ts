@@ -1,20 +1,27 @@
 import type { AxiosError } from 'axios';
 import { ErrorResponse } from '../models/api/common/error_response';
+import { kindOfStatus, type FailureKind } from './failure_kind';
 import { connectTimeoutCode } from './node_connect_limit';
+
+export type { FailureKind } from './failure_kind';
 
 /**
  * The error value of a failed request: the answer's status (or -1 when there was no answer)
  * and a short description. Its textual form is the code immediately followed by the message.
  */
 export class AppException extends Error {
+  /** What the failure means, for the text the manager reads; without an answer it is given by the mapping. */
+  readonly kind: FailureKind;
+
   constructor(
     readonly code: number,
     message: string,
     /** Set only for a 400 answer whose body is the backend's error object. */
     readonly errorResponse?: ErrorResponse,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; kind?: FailureKind },
   ) {
     super(message, options);
+    this.kind = options?.kind ?? kindOfStatus(code);
   }
 
   override toString(): string {
@@ -127,7 +134,7 @@ function exceptionForAnswer(error: AxiosError): AppException {
     const [Kind, text] = known;
     return new Kind(status, text, status === 400 ? errorResponseOf(answer?.data) : undefined);
   } catch (cause) {
-    return new AppException(noAnswer, '未知錯誤', undefined, { cause });
+    return new AppException(noAnswer, '未知錯誤', undefined, { cause, kind: 'unreadable' });
   }
 }
 
@@ -137,14 +144,21 @@ function ownMessage(error: unknown): string {
   return String(error);
 }
 
+/** Axios' code of an answer it received but could not take (a body that is not what it says). */
+const badAnswerCode = 'ERR_BAD_RESPONSE';
+
 function exceptionFor(error: unknown): AppException {
-  if (isCancel(error)) return new BadRequestException(noAnswer, '請求取消');
-  if (!isAxiosError(error)) return new AppException(noAnswer, ownMessage(error));
-  if (isConnectTimeout(error)) return new BadRequestException(noAnswer, '連接超時');
-  if (isReceiveTimeout(error)) return new BadRequestException(noAnswer, '響應超時');
+  if (isCancel(error)) return new BadRequestException(noAnswer, '請求取消', undefined, { kind: 'cancelled' });
+  if (!isAxiosError(error))
+    return new AppException(noAnswer, ownMessage(error), undefined, { kind: 'unreadable' });
+  if (isConnectTimeout(error))
+    return new BadRequestException(noAnswer, '連接超時', undefined, { kind: 'timedOut' });
+  if (isReceiveTimeout(error))
+    return new BadRequestException(noAnswer, '響應超時', undefined, { kind: 'timedOut' });
   // No send limit is set, so no request fails with a send time-out (請求超時).
   if (error.response !== undefined) return exceptionForAnswer(error);
-  return new AppException(noAnswer, ownMessage(error));
+  const kind: FailureKind = error.code === badAnswerCode ? 'unreadable' : 'noConnection';
+  return new AppException(noAnswer, ownMessage(error), undefined, { kind });
 }
 
 /** The exception the error interceptor attached to a failed request's error, if any. */

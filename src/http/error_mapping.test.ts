@@ -10,6 +10,7 @@ import {
   attachedAppException,
   BadRequestException,
   UnauthorisedException,
+  type FailureKind,
 } from './app_exceptions';
 import { Global } from './global';
 import { Http } from './http';
@@ -183,24 +184,26 @@ describe('answers with a bad status', () => {
   });
   afterAll(() => server.close());
 
-  const rows: [path: string, kind: typeof AppException, code: number, message: string][] = [
-    ['/400-empty', BadRequestException, 400, '請求語法錯誤'],
-    ['/400-text', BadRequestException, 400, '請求語法錯誤'],
-    ['/status/401', UnauthorisedException, 401, '沒有權限'],
-    ['/status/403', UnauthorisedException, 403, '服務器拒絕執行'],
-    ['/status/404', UnauthorisedException, 404, '無法連接服務器'],
-    ['/status/405', UnauthorisedException, 405, '請求方法被禁止'],
-    ['/409', AppException, 409, 'Version Conflict'],
-    ['/status/500', UnauthorisedException, 500, '服務器內部錯誤'],
-    ['/status/502', UnauthorisedException, 502, '無效的請求'],
-    ['/status/503', UnauthorisedException, 503, '服務器掛了'],
-    ['/status/505', UnauthorisedException, 505, '不支持HTTP協議請求'],
-    ['/400-wrong-shape', AppException, -1, '未知錯誤'],
-  ];
+  const rows: [path: string, type: typeof AppException, code: number, message: string, kind: FailureKind][] =
+    [
+      ['/400-empty', BadRequestException, 400, '請求語法錯誤', 'refused'],
+      ['/400-text', BadRequestException, 400, '請求語法錯誤', 'refused'],
+      ['/status/401', UnauthorisedException, 401, '沒有權限', 'notAllowed'],
+      ['/status/403', UnauthorisedException, 403, '服務器拒絕執行', 'notAllowed'],
+      ['/status/404', UnauthorisedException, 404, '無法連接服務器', 'refused'],
+      ['/status/405', UnauthorisedException, 405, '請求方法被禁止', 'refused'],
+      ['/409', AppException, 409, 'Version Conflict', 'refused'],
+      ['/status/500', UnauthorisedException, 500, '服務器內部錯誤', 'serviceFailed'],
+      ['/status/502', UnauthorisedException, 502, '無效的請求', 'serviceFailed'],
+      ['/status/503', UnauthorisedException, 503, '服務器掛了', 'serviceFailed'],
+      ['/status/505', UnauthorisedException, 505, '不支持HTTP協議請求', 'serviceFailed'],
+      ['/400-wrong-shape', AppException, -1, '未知錯誤', 'unreadable'],
+    ];
 
-  it.each(rows)('%s gives %o %d %s, logged once', async (path, kind, code, message) => {
+  it.each(rows)('%s gives %o %d %s (%s), logged once', async (path, type, code, message, kind) => {
     const { error, exception } = await failureOf(client.get(path));
-    expect(exception.constructor).toBe(kind);
+    expect(exception.constructor).toBe(type);
+    expect(exception.kind).toBe(kind);
     expect(exception.code).toBe(code);
     expect(exception.message).toBe(message);
     expect(exception.errorResponse).toBeUndefined();
@@ -222,6 +225,7 @@ describe('answers with a bad status', () => {
     const { error, exception } = await failureOf(client.get('/200-not-json'));
     expect(exception.constructor).toBe(AppException);
     expect(String(exception)).toBe('-1The answer is marked as JSON but is not valid JSON');
+    expect(exception.kind).toBe('unreadable');
     expectOneLogLine(error, '-1The answer is marked as JSON but is not valid JSON');
   });
 
@@ -254,7 +258,11 @@ describe('failures without an answer', () => {
       await server.firstRequest;
       client.cancelToken.abort();
       const { error, exception } = await inFlight;
-      expect([exception.constructor, String(exception)]).toEqual([BadRequestException, '-1請求取消']);
+      expect([exception.constructor, String(exception), exception.kind]).toEqual([
+        BadRequestException,
+        '-1請求取消',
+        'cancelled',
+      ]);
       expectOneLogLine(error, '-1請求取消');
 
       const later = await failureOf(client.patch('/redeem/to_done', { redeem_id: 'R' }));
@@ -270,10 +278,11 @@ describe('failures without an answer', () => {
       const { error, exception } = await failureOf(
         clientFor(server.origin, { receiveTimeoutMs: 150 }).get('/shop/info'),
       );
-      expect([exception.constructor, exception.code, exception.message]).toEqual([
+      expect([exception.constructor, exception.code, exception.message, exception.kind]).toEqual([
         BadRequestException,
         -1,
         '響應超時',
+        'timedOut',
       ]);
       expectOneLogLine(error, '-1響應超時');
     } finally {
@@ -286,10 +295,11 @@ describe('failures without an answer', () => {
     try {
       const client = clientFor(address.origin, { connectTimeoutMs: 150, receiveTimeoutMs: 10000 });
       const { error, exception } = await failureOf(client.get('/shop/info'));
-      expect([exception.constructor, exception.code, exception.message]).toEqual([
+      expect([exception.constructor, exception.code, exception.message, exception.kind]).toEqual([
         BadRequestException,
         -1,
         '連接超時',
+        'timedOut',
       ]);
       expectOneLogLine(error, '-1連接超時');
     } finally {
@@ -305,6 +315,7 @@ describe('failures without an answer', () => {
     expect(exception.constructor).toBe(AppException);
     expect(exception.code).toBe(-1);
     expect(exception.message).toMatch(/ECONNREFUSED/);
+    expect(exception.kind).toBe('noConnection');
     expectOneLogLine(error, `-1${exception.message}`);
   });
 });

@@ -129,6 +129,26 @@ describe('addresses and headers', () => {
     expect(JSON.parse(arrival.body)).toEqual({ redeem_id: 'R1', note: '完成' });
   });
 
+  it('attaches the token only under the API base path, also on the backend host itself', async () => {
+    Global.accessToken = 'secret-token';
+    await client.post(`${backend.origin}/api/sales/application`, undefined, { name: 'Amy' });
+    await client.get(`${backend.origin}/inapp/contract`);
+    await client.get('../../sales/application');
+    await client.get('%2e%2e/%2e%2e/sales/application');
+    await client.get(`${backend.origin}/api/kestapi/v1.evil/shop/info`);
+    await client.get('/shop/info');
+    expect(
+      backend.arrivals.map((arrival) => [arrival.requestLine, arrival.headers.get('authorization')]),
+    ).toEqual([
+      ['POST /api/sales/application?name=Amy HTTP/1.1', undefined],
+      ['GET /inapp/contract HTTP/1.1', undefined],
+      ['GET /api/sales/application HTTP/1.1', undefined],
+      ['GET /api/sales/application HTTP/1.1', undefined],
+      ['GET /api/kestapi/v1.evil/shop/info HTTP/1.1', undefined],
+      ['GET /api/kestapi/v1/shop/info HTTP/1.1', 'Bearer secret-token'],
+    ]);
+  });
+
   it('sends a complete address unchanged, with the token only when it is the backend', async () => {
     Global.accessToken = 'secret-token';
     await client.post(`${partner.origin}/api/sales/application`, undefined, {

@@ -67,9 +67,9 @@ function decodeBody(
   }
 }
 
-function originOf(address: string): string | undefined {
+function parsed(address: string): URL | undefined {
   try {
-    return new URL(address).origin;
+    return new URL(address);
   } catch {
     return undefined;
   }
@@ -148,9 +148,17 @@ export class Http {
     return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   }
 
-  private isBackend(address: string): boolean {
-    const backend = originOf(this.client.defaults.baseURL ?? '');
-    return backend !== undefined && originOf(address) === backend;
+  /**
+   * Whether `address` lies under the backend API's base path. Other services may share the
+   * backend's host (the partner's endpoint, the terms page) and must not see the manager's token.
+   * Both are compared as the address parser normalises them, so dot segments cannot climb out.
+   */
+  isUnderApiBase(address: string): boolean {
+    const base = parsed(this.client.defaults.baseURL ?? '');
+    const target = parsed(address);
+    if (base === undefined || target === undefined || base.origin !== target.origin) return false;
+    const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+    return target.pathname.startsWith(basePath);
   }
 
   private async send(
@@ -160,9 +168,9 @@ export class Http {
     params?: QueryParameters,
   ): Promise<unknown> {
     const url = this.resolve(path);
-    // The token goes only to the backend, never to another host.
+    // The token goes only to the backend API, never to another service or host.
     const headers: Record<string, string | false> = {
-      ...(this.isBackend(url) ? this.getAuthorizationHeader() : undefined),
+      ...(this.isUnderApiBase(url) ? this.getAuthorizationHeader() : undefined),
     };
     // Without a body there is no content type (false stops axios from claiming a form one).
     headers['Content-Type'] = data === undefined ? false : jsonContentType;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { LocalizationProvider, resolvedLocaleTag } from '../generated/localization_provider';
 import { recordEscapedError } from '../platform/crash_reporting/guard';
 import { LoggerService } from '../utils/LoggerService';
+import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { S } from '../generated/l10n';
 import type { AppStore } from '../redux/app/store';
@@ -11,6 +12,9 @@ import { FirstFrameLoginViewModel } from '../viewModel/first_frame_login_view_mo
 import { RootViewModel } from '../viewModel/root_view_model';
 import { useDeferredViewModel } from '../viewModel/use_deferred_view_model';
 import { loginDraft } from './components/auth/login_draft';
+import { AppUpdateBar } from './app_update/AppUpdateBar';
+import { startAppWorkerAfterFirstFrame } from './app_update/start_app_worker';
+import { OfflineLine } from './components/network/OfflineLine';
 import { OverlayHostWhenNeeded } from './components/overlay/OverlayHostWhenNeeded';
 import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
@@ -51,7 +55,7 @@ function Screens({
         },
         (error: unknown) => {
           LoggerService.instance().e(`Opening ${next.thenPush ?? next.path} failed: ${String(error)}`, error);
-          void loadingOverlay.showError(S.current.error_unknow);
+          void loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
         },
       );
     },
@@ -95,6 +99,8 @@ function LocalizedRoot({
     <LocalizationProvider locale={viewModel.locale}>
       <IonApp>
         <Screens store={store} firstFrameViewModel={firstFrameViewModel} />
+        <OfflineLine />
+        <AppUpdateBar />
         <OverlayHostWhenNeeded />
       </IonApp>
     </LocalizationProvider>
@@ -129,6 +135,8 @@ export function ReduxApp({
       ),
     [store, firstFrameViewModel],
   );
+  // The service worker that keeps the app on the device, once the first screen is up.
+  useEffect(() => startAppWorkerAfterFirstFrame(), []);
   // Crash reporting, analytics and push start once the first screen is up, in their own order.
   useEffect(
     () =>

@@ -1,3 +1,4 @@
+import { Global } from '../http/global';
 import { fileSystem, type LocalFile } from '../platform/files';
 import { AuthException, identityClient } from '../platform/identity';
 import { linkOpener } from '../platform/links';
@@ -129,16 +130,37 @@ function loginRouteLeft(startedOnLogin: boolean): Promise<void> {
   });
 }
 
+/** How long sign-out waits for the push-token removal before it signs out regardless. */
+export const tokenRemovalWaitMs = 3000;
+
+/** Settles when `work` does or when `limitMs` have passed, whichever comes first. */
+function waitAtMost(work: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      LoggerService.instance().d(`The push-token removal took over ${limitMs} ms; signing out without it`);
+      resolve();
+    }, limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Ends the session: removes the push token on the backend, signs out of the identity client and
- * opens a fresh login screen. The old store content stays until that login
- * screen is left after the next sign-in; then the selected shop and the offer, redemption and
- * shop-manager data are reset, and only then does the returned promise settle.
+ * Ends the session: removes the push token on the backend, signs out of the identity client,
+ * drops the session's token from the HTTP client and opens a fresh login screen. The old store
+ * content stays until that login screen is left after the next sign-in; then the selected shop
+ * and the offer, redemption and shop-manager data are reset, and only then does the returned
+ * promise settle.
  */
 export async function forceLogout(store: SignOutStore): Promise<void> {
   // Signing out everywhere revokes the session's access token, and the backend then refuses the
-  // token removal; so the removal runs first, while that token is still accepted.
-  await deleteTokenToServer(store);
+  // token removal; so the removal runs first, while that token is still accepted. A backend that
+  // does not answer holds the sign-out up for a few seconds only: the removal goes on by itself
+  // and is sent again with the next sign-in of the same manager (see push_token). Meanwhile the
+  // busy indicator shows, unless the overlay already tells something (a failure's toast).
+  const showsBusy = !loadingOverlay.isShowing();
+  if (showsBusy) void loadingOverlay.show();
+  await waitAtMost(deleteTokenToServer(store), tokenRemovalWaitMs);
   try {
     await identityClient().signOut();
   } catch (error) {
@@ -151,6 +173,9 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
     if (managerId !== undefined) uploadTokenToServer(managerId);
     return;
   }
+  if (showsBusy && loadingOverlay.current()?.kind === 'busy') await loadingOverlay.dismiss();
+  // Nothing sent from now on carries the ended session's token.
+  Global.accessToken = '';
   // The device's recent scans belong to the manager who made them.
   void recentScans().clear();
   const startedOnLogin = navigation.currentRoute() === loginRoute;

@@ -17,6 +17,34 @@ describe('loading overlay', () => {
     expect(overlay.isShowing()).toBe(false);
   });
 
+  it('keeps an error toast 2.5 s, or until it is tapped; a tap leaves other views alone', async () => {
+    const overlay = new LoadingOverlayController();
+    let ended = false;
+    const error = overlay.showError('沒有網絡連線').then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await error;
+    expect(overlay.isShowing()).toBe(false);
+
+    const tapped = overlay.showError('沒有網絡連線');
+    await vi.advanceTimersByTimeAsync(300);
+    overlay.tapped();
+    await tapped;
+    expect(overlay.isShowing()).toBe(false);
+
+    let successEnded = false;
+    const success = overlay.showSuccess('Success').then(() => (successEnded = true));
+    overlay.tapped();
+    await vi.advanceTimersByTimeAsync(999);
+    expect([successEnded, overlay.current()?.kind]).toEqual([false, 'toast']);
+    await vi.advanceTimersByTimeAsync(1);
+    await success;
+    await overlay.show();
+    overlay.tapped();
+    expect(overlay.current()).toEqual({ kind: 'busy', status: undefined });
+  });
+
   it('ends a toast early when another view replaces it, and keeps the new view', async () => {
     const overlay = new LoadingOverlayController();
     const first = overlay.showError('Error');

@@ -1,7 +1,8 @@
 /**
  * The one loading overlay of the app: a busy indicator, a progress ring, and success, error and
  * info toasts. It can be driven from anywhere (thunks, view models, screens); `LoadingOverlayHost`
- * draws it over the current page and blocks input beneath it while it shows.
+ * draws it over the current page and blocks input beneath it while it shows. An error toast stays
+ * long enough to be read, and a tap on it puts it away at once.
  */
 export type ToastTone = 'success' | 'error' | 'info';
 
@@ -13,8 +14,10 @@ export type OverlayView =
 type Listener = (view: OverlayView | undefined) => void;
 
 export class LoadingOverlayController {
-  /** How long a toast stays; set once at start-up. */
+  /** How long a success or info toast stays; set once at start-up. */
   toastDurationMs = 1000;
+  /** How long an error toast stays unless it is tapped: a sentence takes time to read. */
+  errorToastDurationMs = 2500;
   /** While the overlay shows, the page beneath takes no input. */
   blocksInput = true;
 
@@ -61,6 +64,13 @@ export class LoadingOverlayController {
     return this.present(undefined);
   }
 
+  /** The manager tapped the overlay: an error toast goes at once; anything else stays. */
+  tapped(): void {
+    const view = this.view;
+    // Ending the toast lets its waiter go on, as when the toast runs out.
+    if (view?.kind === 'toast' && view.tone === 'error') void this.present(undefined);
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -103,11 +113,14 @@ export class LoadingOverlayController {
     const shown = this.present({ kind: 'toast', tone, text });
     return new Promise<void>((resolve) => {
       this.toastDone = resolve;
-      this.toastTimer = setTimeout(() => {
-        this.toastTimer = undefined;
-        this.toastDone = undefined;
-        void this.present(undefined).then(resolve);
-      }, this.toastDurationMs);
+      this.toastTimer = setTimeout(
+        () => {
+          this.toastTimer = undefined;
+          this.toastDone = undefined;
+          void this.present(undefined).then(resolve);
+        },
+        tone === 'error' ? this.errorToastDurationMs : this.toastDurationMs,
+      );
       void shown;
     });
   }

@@ -2,6 +2,7 @@ import { S } from '../generated/l10n';
 import { hasSessionOnDevice } from '../platform/identity/session_storage';
 import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
+import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
@@ -62,7 +63,8 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
       signIn = await this.signIn();
     } catch (error) {
       LoggerService.instance().e(`The sign-in could not be loaded: ${String(error)}`, error);
-      await loadingOverlay.showError(S.current.error_unknow);
+      // Without a connection (or after an update) the part is missing: say that, not "restart".
+      await loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
       return;
     }
     await signIn.login(userName, password);

@@ -1,4 +1,5 @@
 import { AppException } from '../http/app_exceptions';
+import { Global } from '../http/global';
 import type { LoadingStatus } from '../models/loading_status';
 import type { AppStore } from '../redux/app/store';
 import { valueEquals } from '../redux/value_equality';
@@ -8,7 +9,9 @@ import {
   requestShopManagerInfoAction,
 } from '../redux/shop_manager/shop_manager_action';
 import { forceLogout } from '../utils/common_function';
+import { isConnectionFailure } from '../utils/failure_text';
 import { LoggerService } from '../utils/LoggerService';
+import { navigation } from '../utils/navigation';
 import { takeFirstLoadingAhead } from './first_loading_ahead';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */
@@ -25,6 +28,16 @@ export class FirstLoadingScreenViewModel {
   get shopInfoFailureMessage(): string | undefined {
     const exception = this.shopInfoException;
     return exception instanceof AppException ? exception.errorResponse?.message : undefined;
+  }
+
+  /**
+   * Whether a request failed for want of a connection: the manager stays signed in, and the main
+   * screen opens to say so and to try again.
+   */
+  get failedForConnection(): boolean {
+    return [this.shopInfoException, this.allShopException].some(
+      (exception) => exception !== undefined && isConnectionFailure(exception),
+    );
   }
 
   static fromStore(store: AppStore): FirstLoadingScreenViewModel {
@@ -54,9 +67,31 @@ export class FirstLoadingScreenViewModel {
       await this.logout();
       return;
     }
-    const ahead = takeFirstLoadingAhead(userId);
+    // Requests sent ahead went out with the session's token; without one they are not used.
+    const ahead = Global.accessToken ? takeFirstLoadingAhead(userId) : undefined;
+    if (!(await this.confirmSession())) return;
     void this.store.dispatch(requestShopManagerInfoAction(userId, { requested: ahead?.managerInfo }));
     void this.store.dispatch(requestShopManagerAllShopsAction(userId, { requested: ahead?.allShops }));
+  }
+
+  /**
+   * The session's token is missing only when the sign-in check could not reach the identity
+   * service to renew it; it is asked for once more. Still without a connection, the main screen
+   * opens at once (it says so and tries again); a session that has ended signs out.
+   */
+  private async confirmSession(): Promise<boolean> {
+    if (Global.accessToken) return true;
+    try {
+      const session = await identityClient().fetchSession();
+      if (session.isSignedIn) Global.accessToken = session.userPoolAccessToken ?? '';
+      else await this.logout();
+      return session.isSignedIn;
+    } catch (error) {
+      LoggerService.instance().e(`The session could not be renewed: ${String(error)}`, error);
+      if (isConnectionFailure(error)) navigation.replace('/');
+      else await this.logout();
+      return false;
+    }
   }
 
   /** Signs out; settles once the next sign-in has left the login screen. */

@@ -3,6 +3,7 @@ import { Global } from '../http/global';
 import { AuthException, identityClient, loadIdentityParts } from '../platform/identity';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
+import { failureText, isConnectionFailure, knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
@@ -59,6 +60,9 @@ export class LoginScreenViewModel implements LoginScreenActions {
     } catch (error) {
       if (error instanceof AuthException) logger.e(identityFailureMessage, error, stackOf(error));
       else logger.e(`_isSignedIn catchError: ${String(error)}`, error, stackOf(error));
+      // A session stored on the device that cannot be confirmed without a connection still
+      // counts: the main screen opens and says it is offline, instead of a sign-in form.
+      if (isConnectionFailure(error)) navigation.replace('/firstLoading');
     } finally {
       resumePrefetch();
       if (showsOverlay) await loadingOverlay.dismiss();
@@ -118,7 +122,8 @@ export class LoginScreenViewModel implements LoginScreenActions {
       navigation.replace('/firstLoading');
     } catch (error) {
       if (error instanceof AuthException) {
-        void loadingOverlay.showError(error.message);
+        // A service that cannot be reached is said in the app's language; the cause is logged.
+        void loadingOverlay.showError(isConnectionFailure(error) ? failureText(error) : error.message);
         // Logged before the sign-out, whose promise settles only after the next sign-in.
         logger.e(identityFailureMessage, error, stackOf(error));
         // The sign-out settles only with the next sign-in; nothing waits for it meanwhile.
@@ -126,7 +131,9 @@ export class LoginScreenViewModel implements LoginScreenActions {
         if (error.constructor === AuthException) await forceLogout(this.store);
       } else if (error instanceof Error) {
         logger.e(String(error), error, stackOf(error));
-        await loadingOverlay.showError(`${S.current.error_unknow} \n${String(error)}`);
+        await loadingOverlay.showError(
+          knownFailureTextOr(error, `${S.current.error_unknow} \n${String(error)}`),
+        );
       } else {
         logger.e(`Sign-in failed: ${String(error)}`, error, new Error().stack);
         await loadingOverlay.showError(String(error));

@@ -23,7 +23,8 @@ import { createAppStore, type AppStore } from '../redux/app/store';
 import { UpdateSelectedShopAction } from '../redux/config/config_action';
 import { CompletedShopManagerInfoAction } from '../redux/shop_manager/shop_manager_action';
 import { ApiRepository } from '../utils/api_repository';
-import { forceLogout } from '../utils/common_function';
+import { forceLogout, uploadTokenToServer } from '../utils/common_function';
+import { forgetUnfinishedRemoval } from '../utils/push_token';
 import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
 import { RecentScansStore, setRecentScans } from '../utils/recent_scans';
@@ -76,9 +77,11 @@ const aScan = {
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 1;
+  loadingOverlay.errorToastDurationMs = 1;
   overlayViews = [];
   unsubscribe = loadingOverlay.subscribe((view) => overlayViews.push(view));
   memoryCrashReporter.clear();
+  forgetUnfinishedRemoval();
   setPushMessaging(new TestPushMessaging('device-token'));
   vi.spyOn(ApiRepository, 'deleteNotificationToken').mockResolvedValue(ApiResponse.completed(null));
   scans = new RecentScansStore(memoryDataTextFile());
@@ -86,6 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   unsubscribe();
   await loadingOverlay.dismiss();
   navigation.bind(undefined);
@@ -140,6 +144,56 @@ describe('forceLogout', () => {
     arrive('/login');
     arrive('/');
     expect(types).toHaveLength(4);
+  });
+
+  it('signs out after 3 s when the token removal never answers, and sends it again before the next upload', async () => {
+    vi.useFakeTimers();
+    const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
+    setIdentityClient(identity);
+    const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
+    deleted.mockImplementation(() => new Promise(() => undefined));
+    const uploaded = vi
+      .spyOn(ApiRepository, 'uploadNotificationToken')
+      .mockResolvedValue(ApiResponse.completed(null));
+    const { steps, arrive } = bindRecordingRouter('/');
+    const { store } = signedInStore();
+    Global.accessToken = 'session-token';
+
+    const done = forceLogout(store);
+    await vi.advanceTimersByTimeAsync(2990);
+    expect([steps, (await identity.fetchSession()).isSignedIn, Global.accessToken]).toEqual([
+      [],
+      true,
+      'session-token',
+    ]);
+    // The manager sees that the sign-out is under way.
+    expect(loadingOverlay.current()?.kind).toBe('busy');
+    await vi.advanceTimersByTimeAsync(10);
+    await vi.waitFor(() => expect(steps).toEqual(['root /login']));
+    expect(loadingOverlay.isShowing()).toBe(false);
+    expect((await identity.fetchSession()).isSignedIn).toBe(false);
+    expect(Global.accessToken).toBe('');
+    arrive('/login');
+    arrive('/firstLoading');
+    await done;
+
+    // Another manager cannot remove it; the same manager's next sign-in does, before its upload.
+    deleted.mockResolvedValue(ApiResponse.completed(null));
+    uploadTokenToServer('manager-2');
+    await vi.waitFor(() => expect(uploaded).toHaveBeenCalledTimes(1));
+    expect(deleted).toHaveBeenCalledTimes(1);
+    uploadTokenToServer('manager-1');
+    await vi.waitFor(() => expect(uploaded).toHaveBeenCalledTimes(2));
+    expect(deleted.mock.calls).toEqual([
+      ['manager-1', 'device-token'],
+      ['manager-1', 'device-token'],
+    ]);
+    expect(deleted.mock.invocationCallOrder[1]).toBeLessThan(uploaded.mock.invocationCallOrder[1]);
+
+    // Confirmed once, it is not sent again.
+    uploadTokenToServer('manager-1');
+    await vi.waitFor(() => expect(uploaded).toHaveBeenCalledTimes(3));
+    expect(deleted).toHaveBeenCalledTimes(2);
   });
 
   it('sends no token removal when no manager record is loaded', async () => {

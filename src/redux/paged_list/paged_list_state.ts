@@ -123,6 +123,21 @@ export abstract class PagedListState<T extends ListRow, K extends string> {
   }
 }
 
+/**
+ * How a list's last page request ended, for a screen to say why it shows no rows: `loading`
+ * while one runs, `error` with its failure, `success` once a page has come, `idle` before any
+ * request. (The list itself goes back to `idle` after an answer, failed or not.) A list that
+ * does not exist counts as one that has not been asked for.
+ */
+export function requestOutcomeOf(
+  list: PagedListCommon | undefined,
+): [loadingStatus: LoadingStatus, failure: unknown] {
+  if (list === undefined) return [LoadingStatus.idle, undefined];
+  if (list.loadingStatus === LoadingStatus.loading) return [LoadingStatus.loading, undefined];
+  if (list.exception !== undefined) return [LoadingStatus.error, list.exception];
+  return [list.currentPage === undefined ? LoadingStatus.idle : LoadingStatus.success, undefined];
+}
+
 /** Makes the `initial()` value of a list type. */
 export function initialList<L>(Type: new (fields: PagedListCommon) => L): L {
   return Object.freeze(new Type(initialPagedListFields));

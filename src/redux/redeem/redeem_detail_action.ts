@@ -1,3 +1,5 @@
+import { S } from '../../generated/l10n';
+import { failureTextUnder } from '../../utils/failure_text';
 import { Status } from '../../http/api_response';
 import type { RedeemDetail } from '../../models/api/redeem_detail';
 import { ApiRepository } from '../../utils/api_repository';
@@ -6,8 +8,8 @@ import { LoggerService } from '../../utils/LoggerService';
 import type { AppThunk } from '../app/thunk';
 
 /**
- * How a detail request ended when the backend answered: the redemption, or the refusal's
- * textual form (its code followed by its message).
+ * How a detail request ended when the backend answered: the redemption, or why not, said in the
+ * app's language.
  */
 export type RedeemDetailOutcome =
   | { readonly kind: 'loaded'; readonly detail: RedeemDetail }
@@ -27,7 +29,10 @@ export function requestRedeemDetailAction(
       if (answer.status === Status.COMPLETED && answer.exception === undefined && answer.data !== undefined) {
         completer.complete({ kind: 'loaded', detail: answer.data });
       } else {
-        completer.complete({ kind: 'refused', failure: String(answer.exception) });
+        completer.complete({
+          kind: 'refused',
+          failure: failureTextUnder(S.current.action_load_failed, answer.exception),
+        });
       }
     } catch (error) {
       LoggerService.instance().e(`The redemption ${redeemId} could not be read`, error);

@@ -36,6 +36,7 @@ export function toasts(): string[] {
 export function resetBetweenTests(): void {
   beforeEach(() => {
     loadingOverlay.toastDurationMs = 0;
+    loadingOverlay.errorToastDurationMs = 0;
     memoryCrashReporter.clear();
   });
   afterEach(() => {

@@ -5,7 +5,9 @@ import { IonInfiniteScrollContent } from '../ionic/infinite_scroll_content';
 import { IonRefresher } from '../ionic/refresher';
 import { IonRefresherContent } from '../ionic/refresher_content';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadingStatus } from '../../../models/loading_status';
 import { LoggerService } from '../../../utils/LoggerService';
+import { EmptyListLine } from './ListStateLine';
 import { LoadingWidget } from './LoadingWidget';
 import { useRowWindow } from './use_row_window';
 import './PagedList.css';
@@ -14,6 +16,9 @@ export interface PagedListProps<Row> {
   rows: readonly Row[];
   /** Unknown (`undefined`) until the first page has come; the next page loads only when it is `false`. */
   isLastPage: boolean | undefined;
+  /** The state of the list's last page request, and its failure when it failed. */
+  loadingStatus: LoadingStatus;
+  failure?: unknown;
   /** Every row's height in pixels, which the row window relies on. */
   rowHeight: number;
   rowKey: (row: Row, index: number) => string;
@@ -45,6 +50,7 @@ async function settled(load: Promise<void>, itemName: string): Promise<void> {
 /**
  * A paged list in a pull-to-refresh container that refreshes once when it is created and loads
  * the next page at its end while there is one. Long lists render only the rows near the viewport.
+ * Without rows it says why: the first page failed (with a retry) or the list is empty.
  */
 export function PagedList<Row>(props: PagedListProps<Row>) {
   const { rows, isLastPage, rowHeight, rowKey, renderRow } = props;
@@ -89,6 +95,8 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
     });
   }, []);
 
+  const onRetry = useCallback(() => settled(latest.current.onRefresh(), latest.current.itemName), []);
+
   const { start, end } = useRowWindow(rows.length, rowHeight, scrollElement, list);
 
   return (
@@ -102,6 +110,14 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
         <IonRefresherContent />
       </IonRefresher>
       {firstRefresh && rows.length === 0 && <LoadingWidget />}
+      {!firstRefresh && rows.length === 0 && (
+        <EmptyListLine
+          loadingStatus={props.loadingStatus}
+          isLastPage={isLastPage}
+          failure={props.failure}
+          onRetry={onRetry}
+        />
+      )}
       <div ref={list} className="paged-list__rows" data-testid={props.rowsTestId} data-count={rows.length}>
         <div style={{ height: start * rowHeight }} aria-hidden="true" />
         {rows.slice(start, end).map((row, offset) => (

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
+import { AppException } from '../../../http/app_exceptions';
+import { LoadingStatus } from '../../../models/loading_status';
+import { ConnectionState, setNetworkStatus } from '../../../platform/network';
 import { ApiErrorWidget } from './ApiErrorWidget';
+import { EmptyListLine } from './ListStateLine';
 import { LoadingWidget } from './LoadingWidget';
 import { RootAppBar } from './RootAppBar';
 import { RoundButton } from './RoundButton';
@@ -26,10 +31,55 @@ describe('TextWithBadge', () => {
 });
 
 describe('ApiErrorWidget', () => {
-  it('shows the textual form of the failure', () => {
-    const failure = { toString: () => '401沒有權限' };
-    render(<ApiErrorWidget error={failure} />);
-    expect(screen.getByRole('alert').textContent).toBe('401沒有權限');
+  it('says why in the app language, never the technical form of the failure', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    const { rerender } = render(<ApiErrorWidget error={new AppException(401, '沒有權限')} />);
+    expect(screen.getByRole('alert').textContent).toBe('你的登入未獲接納。如情況持續，請重新登入。');
+    await S.load({ languageCode: 'en' });
+    rerender(
+      <ApiErrorWidget error={new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' })} />,
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      'The service cannot be reached. Please try again later.',
+    );
+  });
+});
+
+describe('EmptyListLine', () => {
+  const noAnswer = new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' });
+
+  it.each([
+    ['a first page that failed', LoadingStatus.error, true, 'The records could not be loaded.'],
+    ['a list that loaded empty', LoadingStatus.success, true, 'There are no records.'],
+    ['a request still running', LoadingStatus.loading, true, ''],
+    ['a list with a further page', LoadingStatus.success, false, ''],
+  ])('says what %s means', (_, status, isLastPage, text) => {
+    render(
+      <EmptyListLine loadingStatus={status} isLastPage={isLastPage} failure={noAnswer} onRetry={vi.fn()} />,
+    );
+    expect(document.body.textContent ?? '').toContain(text);
+    if (text === '') expect(document.body.textContent).toBe('');
+  });
+
+  it('retries on a tap and by itself when the connection comes back, busy meanwhile', async () => {
+    const connection = new ConnectionState(false);
+    setNetworkStatus(connection);
+    let finish!: () => void;
+    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <EmptyListLine loadingStatus={LoadingStatus.error} isLastPage failure={noAnswer} onRetry={onRetry} />,
+    );
+    expect(screen.getByRole('alert').textContent).toContain(
+      'No network connection. Please connect and try again.',
+    );
+    fireEvent.click(screen.getByText('Retry'));
+    expect(screen.getByRole('status')).toBeTruthy();
+    await act(async () => finish());
+    act(() => connection.report(true));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    await act(async () => finish());
+    act(() => connection.report(true));
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });
 

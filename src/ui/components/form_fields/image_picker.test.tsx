@@ -166,10 +166,16 @@ describe('the upload step', () => {
       'UploadFile Err: TypeError: x is undefined',
       'Upload failed \n Error TypeError: x is undefined',
     ],
+    [
+      new StorageException('Failed to fetch', new TypeError('Failed to fetch')),
+      'UploadFile without a connection: StorageException: Failed to fetch',
+      'The pictures could not be uploaded.\nThe service cannot be reached. Please try again later.',
+    ],
   ])('a failure %s is logged and shown by its kind', (error, log, text) => {
     const texts = uploadFailureTexts(error);
     expect([texts.log, texts.overlay]).toEqual([log, text]);
     expect(texts.stack !== undefined).toBe(error instanceof TypeError);
+    expect(texts.overlay).not.toMatch(/Failed to fetch/);
   });
 });
 
@@ -205,6 +211,7 @@ describe('ImageSourceBottomSheet', () => {
     setPictureSource(source);
     setFileSystem(new MemoryFileSystem());
     loadingOverlay.toastDurationMs = 0;
+    loadingOverlay.errorToastDurationMs = 0;
   });
 
   function renderSheet() {

@@ -1,7 +1,9 @@
+import { S } from '../../../generated/l10n';
 import type { LocalFile } from '../../../platform/files';
 import { StorageException } from '../../../platform/object_store';
 import type { LoadingOverlayController } from '../../../utils/loading_overlay';
 import type { LoggerService } from '../../../utils/LoggerService';
+import { failureTextUnder, isConnectionFailure } from '../../../utils/failure_text';
 
 export interface UploadStepDependencies {
   readonly upload: (file: LocalFile) => Promise<string>;
@@ -23,6 +25,13 @@ function isProgrammingFault(error: unknown): error is Error {
 
 /** The log line and the overlay text of a failed upload step. */
 export function uploadFailureTexts(error: unknown): { log: string; overlay: string; stack?: string } {
+  // A store that cannot be reached is said in the app's language; the cause goes to the log.
+  if (isConnectionFailure(error)) {
+    return {
+      log: `UploadFile without a connection: ${String(error)}`,
+      overlay: failureTextUnder(S.current.action_upload_failed, error),
+    };
+  }
   if (error instanceof StorageException) {
     return {
       log: `UploadFile StorageException: ${error.message}`,

@@ -72,11 +72,13 @@ export function LoadingOverlayHost() {
     loadingOverlay.rendered();
   }, [view]);
   if (!view) return null;
-  // On the document's body, above the app and its dialogs, so nothing beneath takes input.
+  // On the document's body, above the app and its dialogs, so nothing beneath takes input. A tap
+  // anywhere puts an error toast away; the page beneath still gets nothing.
   return createPortal(
     <div
       className={loadingOverlay.blocksInput ? 'overlay-layer overlay-blocking' : 'overlay-layer'}
       data-testid="loading-overlay"
+      onClick={() => loadingOverlay.tapped()}
     >
       <OverlayContent view={view} />
     </div>,

@@ -9,6 +9,9 @@ afterEach(async () => {
   cleanup();
 });
 
+/** The host's part loads on first use; on a busy machine that takes longer than a second. */
+const partLoads = { timeout: 10_000 };
+
 describe('the loading overlay before its part has loaded', () => {
   it('draws nothing until asked, then shows what it was asked to show', async () => {
     render(<OverlayHostWhenNeeded />);
@@ -17,14 +20,13 @@ describe('the loading overlay before its part has loaded', () => {
     await act(async () => {
       void loadingOverlay.show('Saving the offer');
     });
-    // The host's part loads on first use; beside a full test run that may take more than a second.
-    expect(await screen.findByText('Saving the offer', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Saving the offer', undefined, partLoads)).toBeTruthy();
     expect(document.querySelector('[data-testid="overlay-busy"]')).not.toBeNull();
   });
 
   it('shows at once what was asked before it was mounted', async () => {
     void loadingOverlay.showError('No network');
     render(<OverlayHostWhenNeeded />);
-    expect(await screen.findByText('No network')).toBeTruthy();
+    expect(await screen.findByText('No network', undefined, partLoads)).toBeTruthy();
   });
 });

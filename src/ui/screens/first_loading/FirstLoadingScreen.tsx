@@ -54,7 +54,7 @@ function FirstLoadingScreenContent({ viewModel }: { viewModel: FirstLoadingScree
 
 /**
  * The screen of the route "/firstLoading": loads the manager's record and shops, then opens the
- * main screen; a failure is shown and ends the session.
+ * main screen; a failure is shown and ends the session, unless it is for want of a connection.
  */
 export function FirstLoadingScreen() {
   const viewModel = useViewModel(FirstLoadingScreenViewModel.fromStore);
@@ -77,6 +77,10 @@ export function FirstLoadingScreen() {
     previous.current = viewModel;
     if (before === undefined || leaving.current) return;
     if (!bothLoaded(before) && bothLoaded(viewModel)) {
+      leaving.current = true;
+      navigation.replace('/');
+    } else if (eitherFailed(viewModel) && viewModel.failedForConnection) {
+      // Signed in still, without a connection: the main screen says so and tries again.
       leaving.current = true;
       navigation.replace('/');
     } else if (eitherFailed(viewModel)) {

@@ -18,6 +18,7 @@ import { RootAppBar } from '../../components/common/RootAppBar';
 import { RootAppDrawer } from '../../components/drawer/RootAppDrawer';
 import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
 import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
 import { heightFit } from '../../components/pictures/picture_fit';
@@ -135,6 +136,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
             )}
           </StackContext.Provider>
         </div>
+        <ShopDataLine />
         <MainBottomBar entries={slots} selectedIndex={index} onTap={tap} />
       </div>
       {advertisement && (

@@ -21,6 +21,8 @@ function ProductList({ viewModel }: ListProps) {
     <PagedList
       rows={products}
       isLastPage={viewModel.isLastPage}
+      loadingStatus={viewModel.loadingStatus}
+      failure={viewModel.failure}
       rowHeight={productTileHeight}
       rowKey={(product, index) => product.id ?? `row-${index}`}
       renderRow={(product, index) => (

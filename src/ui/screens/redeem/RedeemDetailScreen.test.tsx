@@ -138,13 +138,19 @@ describe('RedeemDetailScreen', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it('shows the failure of a refused request, keeping the moves', async () => {
+  it('says why a refused request failed, and offers no move until the redemption is read', async () => {
     vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
-      ApiResponse.error(new AppException(401, '沒有權限')),
+      ApiResponse.error(new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' })),
     );
+    const move = vi.spyOn(ApiRepository, 'updateRedeemToDone');
     show(RedeemStateType.QUEUING);
-    expect((await screen.findByRole('alert')).textContent).toBe('401沒有權限');
-    expect(screen.getByText('Move to Done')).toBeTruthy();
+    fireEvent.click(screen.getByText('Move to Done'));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The details could not be loaded.\nThe service cannot be reached. Please try again later.',
+    );
+    fireEvent.click(screen.getByText('Move to Done'));
+    fireEvent.click(screen.getByText('Move to Cancelled'));
+    expect(move).not.toHaveBeenCalled();
   });
 
   it('offers "retry" after a request that threw, and asks again', async () => {

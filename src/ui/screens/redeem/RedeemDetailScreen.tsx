@@ -19,9 +19,13 @@ import {
   RedeemDetailScreenArguments,
   redeemDetailRoute,
 } from '../../../viewModel/screens/redeem/redeem_detail_screen_arguments';
-import { RedeemDetailScreenViewModel } from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
+import {
+  RedeemDetailScreenViewModel,
+  type RedeemDetailOutcome,
+} from '../../../viewModel/screens/redeem/redeem_detail_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
-import { useRequest } from '../../components/common/use_request';
+import { useWhenBackOnline } from '../../components/common/use_online';
+import { useRequest, type RequestState } from '../../components/common/use_request';
 import { detailDateTime } from '../../components/redeem/redeem_time';
 import { acceptInstanceOf, useRouteArgument } from '../../routes/use_route_argument';
 import './RedeemDetailScreen.css';
@@ -29,13 +33,24 @@ import './RedeemDetailScreen.css';
 /** WhatsApp's click-to-chat address; the number follows directly. */
 const whatsAppChatUrl = 'https://api.whatsapp.com/send?phone=';
 
-function ActionButton({ onPressed, color, label }: { onPressed: () => void; color: string; label: string }) {
+function ActionButton({
+  onPressed,
+  color,
+  label,
+  disabled,
+}: {
+  onPressed: () => void;
+  color: string;
+  label: string;
+  disabled: boolean;
+}) {
   return (
     <IonButton
       fill="solid"
       className="redeem-detail-action"
       style={{ '--background': color } as CSSProperties}
-      onClick={onPressed}
+      disabled={disabled}
+      onClick={disabled ? undefined : onPressed}
     >
       {label}
     </IonButton>
@@ -133,15 +148,7 @@ function RedeemDetailForm({ detail }: { detail: RedeemDetail }) {
   );
 }
 
-function DetailBody({
-  id,
-  loadDetail,
-}: {
-  id: string;
-  loadDetail: RedeemDetailScreenViewModel['loadDetail'];
-}) {
-  const load = useMemo(() => () => loadDetail(id), [id, loadDetail]);
-  const [request, retry] = useRequest(load);
+function DetailBody({ request, retry }: { request: RequestState<RedeemDetailOutcome>; retry: () => void }) {
   switch (request.kind) {
     case 'running':
       return (
@@ -180,6 +187,13 @@ function RedeemDetailScreenContent({
   args: RedeemDetailScreenArguments;
 }) {
   const s = useS();
+  const { loadDetail } = viewModel;
+  const load = useMemo(() => () => loadDetail(args.id), [args.id, loadDetail]);
+  const [request, retry] = useRequest(load);
+  // Only a redemption that could be read can be moved: the manager must see what is moved.
+  const movable = request.kind === 'answered' && request.outcome.kind === 'loaded';
+  // A detail that failed for want of a connection is read again once the connection is back.
+  useWhenBackOnline(request.kind === 'answered' && !movable ? retry : undefined);
   return (
     <>
       <IonHeader className="redeem-detail-app-bar">
@@ -192,11 +206,13 @@ function RedeemDetailScreenContent({
               <ActionButton
                 color="#1b7f35"
                 label={s.redeem_move_to_done}
+                disabled={!movable}
                 onPressed={() => void viewModel.onDone(args.id)}
               />
               <ActionButton
                 color="#c62828"
                 label={s.redeem_move_to_cancelled}
+                disabled={!movable}
                 onPressed={() => void viewModel.onCancel(args.id)}
               />
             </IonButtons>
@@ -204,7 +220,7 @@ function RedeemDetailScreenContent({
         </IonToolbar>
       </IonHeader>
       <IonContent className="redeem-detail-screen">
-        <DetailBody id={args.id} loadDetail={viewModel.loadDetail} />
+        <DetailBody request={request} retry={retry} />
       </IonContent>
     </>
   );

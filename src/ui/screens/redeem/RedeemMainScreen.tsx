@@ -20,6 +20,8 @@ function RedeemList({ viewModel }: ListProps) {
     <PagedList
       rows={redeems}
       isLastPage={viewModel.isLastPage}
+      loadingStatus={viewModel.loadingStatus}
+      failure={viewModel.failure}
       rowHeight={redeemTileHeight}
       rowKey={(redeem, index) => redeem.id ?? `row-${index}`}
       renderRow={(redeem, index) => (

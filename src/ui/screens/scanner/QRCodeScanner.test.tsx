@@ -99,6 +99,7 @@ function press(label: string): void {
 
 beforeEach(() => {
   loadingOverlay.toastDurationMs = 60_000;
+  loadingOverlay.errorToastDurationMs = 60_000;
   signals = [];
   const record = (kind: string) => (outcome: ScanOutcome) => void signals.push(`${kind} ${outcome}`);
   setScanFeedback(

@@ -94,10 +94,13 @@ describe('sending an application', () => {
       0,
     ],
     [
-      'a refused request shows the error toast and is logged',
+      'a refused request says it was not sent and why, and is logged',
       async () => ApiResponse.error<string>(new AppException(500, '服務器內部錯誤')),
       false,
-      ['busy:提交中', 'error:'],
+      [
+        'busy:提交中',
+        'error:Not sent. What you entered is kept.\nThe service has a problem. Please try again later.',
+      ],
       1,
     ],
     [

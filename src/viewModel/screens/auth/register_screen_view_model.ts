@@ -1,3 +1,4 @@
+import { failureTextUnder } from '../../../utils/failure_text';
 import { S } from '../../../generated/l10n';
 import { Status } from '../../../http/api_response';
 import type { AppStore } from '../../../redux/app/store';
@@ -70,9 +71,9 @@ export class RegisterScreenViewModel {
           await loadingOverlay.showError(`${S.current.register_page_fail}${answer}`);
         }
       } else {
-        // A refused request carries no answer text; its failure is in the log.
+        // The form keeps what was typed; the toast says why nothing was sent.
         logger.e(failureLogMessage, result.exception);
-        await loadingOverlay.showError('');
+        await loadingOverlay.showError(failureTextUnder(S.current.action_send_failed, result.exception));
       }
     } catch (error) {
       logger.e(failureLogMessage, error, stackOf(error));

@@ -25,6 +25,7 @@ let unsubscribe: () => void;
 beforeEach(() => {
   shown = [];
   loadingOverlay.toastDurationMs = 0;
+  loadingOverlay.errorToastDurationMs = 0;
   unsubscribe = loadingOverlay.subscribe((view) => {
     if (view?.kind === 'toast') shown.push(`${view.tone}: ${view.text}`);
   });
@@ -54,13 +55,13 @@ describe('saving an edited offer', () => {
     });
   });
 
-  it("a refused save shows the backend's text and moves nothing", async () => {
+  it('a refused save says it was not saved and why, and moves nothing', async () => {
     vi.spyOn(ApiRepository, 'updateProductDetail').mockResolvedValue(refused);
     const { store, dispatch } = fakeStore();
     expect(
       await ProductDetailScreenViewModel.fromStore(store).updateProduct(archived, ProductStateType.ARCHIVED),
     ).toBe(false);
-    expect(shown).toEqual(['error: 400產品狀態已被更改，請重新載入']);
+    expect(shown).toEqual(['error: Not saved. What you entered is kept.\nThe request was not accepted.']);
     expect(dispatch).not.toHaveBeenCalled();
   });
 });
@@ -75,7 +76,7 @@ describe('loading an offer', () => {
     [
       'a refused request',
       () => Promise.resolve(refused as unknown as ApiResponse<ProductDetail>),
-      { kind: 'failed', message: '400產品狀態已被更改，請重新載入' },
+      { kind: 'failed', message: 'The details could not be loaded.\nThe request was not accepted.' },
     ],
     [
       'a request that throws',
@@ -104,6 +105,9 @@ describe('adding an offer', () => {
       '',
     );
     expect(await viewModel.addProduct(product, 'shop-1')).toBe(false);
-    expect(shown).toEqual(['success: Success', 'error: 400產品狀態已被更改，請重新載入']);
+    expect(shown).toEqual([
+      'success: Success',
+      'error: Not saved. What you entered is kept.\nThe request was not accepted.',
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import type { ProductShort } from '../../../models/api/product_short';
+import type { LoadingStatus } from '../../../models/loading_status';
+import { requestOutcomeOf } from '../../../redux/paged_list/paged_list_state';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import type { AppStore } from '../../../redux/app/store';
 import type { PageThunkFactory } from '../../../redux/paged_list/paged_list_thunks';
@@ -65,6 +67,9 @@ export class ProductMainScreenViewModel {
     readonly products: readonly ProductShort[],
     readonly productFilter: ProductStateType,
     readonly isLastPage: boolean,
+    /** The state of the shown list's last page request, and its failure when it failed. */
+    readonly loadingStatus: LoadingStatus,
+    readonly failure: unknown,
   ) {}
 
   static fromStore(store: AppStore): ProductMainScreenViewModel {
@@ -76,6 +81,7 @@ export class ProductMainScreenViewModel {
       listOf(productState)?.products ?? emptyList,
       productState.productFilter,
       ProductMainScreenViewModel.checkIsLastPage(productState),
+      ...requestOutcomeOf(listOf(productState)),
     );
   }
 
@@ -89,7 +95,9 @@ export class ProductMainScreenViewModel {
       other.shopId === this.shopId &&
       (other.products === this.products || valueEquals(other.products, this.products)) &&
       other.productFilter === this.productFilter &&
-      other.isLastPage === this.isLastPage
+      other.isLastPage === this.isLastPage &&
+      other.loadingStatus === this.loadingStatus &&
+      valueEquals(other.failure, this.failure)
     );
   }
 

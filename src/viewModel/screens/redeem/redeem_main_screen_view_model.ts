@@ -1,4 +1,6 @@
 import type { RedeemShort } from '../../../models/api/redeem_short';
+import type { LoadingStatus } from '../../../models/loading_status';
+import { requestOutcomeOf } from '../../../redux/paged_list/paged_list_state';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import type { AppStore } from '../../../redux/app/store';
 import {
@@ -55,6 +57,9 @@ export class RedeemMainScreenViewModel {
     readonly redeemFilter: RedeemStateType,
     /** No value for the filter `FAILED`. */
     readonly isLastPage: boolean | undefined,
+    /** The state of the shown list's last page request, and its failure when it failed. */
+    readonly loadingStatus: LoadingStatus,
+    readonly failure: unknown,
   ) {}
 
   static fromStore(store: AppStore): RedeemMainScreenViewModel {
@@ -66,6 +71,7 @@ export class RedeemMainScreenViewModel {
       listOf(redeemState)?.redeems ?? emptyList,
       redeemState.redeemFilter,
       RedeemMainScreenViewModel.checkIsLastPage(redeemState),
+      ...requestOutcomeOf(listOf(redeemState)),
     );
   }
 
@@ -81,7 +87,9 @@ export class RedeemMainScreenViewModel {
       other.shopId === this.shopId &&
       (other.redeems === this.redeems || valueEquals(other.redeems, this.redeems)) &&
       other.redeemFilter === this.redeemFilter &&
-      other.isLastPage === this.isLastPage
+      other.isLastPage === this.isLastPage &&
+      other.loadingStatus === this.loadingStatus &&
+      valueEquals(other.failure, this.failure)
     );
   }
 

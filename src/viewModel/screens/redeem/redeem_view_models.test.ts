@@ -5,6 +5,7 @@ import { StatusResponse } from '../../../models/api/common/status_response';
 import { RedeemResponse } from '../../../models/api/redeem_response';
 import { RedeemShort } from '../../../models/api/redeem_short';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
+import { LoadingStatus } from '../../../models/loading_status';
 import { memoryCrashReporter } from '../../../platform/crash_reporting';
 import type { AppStore } from '../../../redux/app/store';
 import { CompletedQueuingRedeemAction, UpdateRedeemFilterAction } from '../../../redux/redeem/redeem_action';
@@ -88,6 +89,21 @@ describe('the page that a refresh and a load-more ask for', () => {
     expect(spy).toHaveBeenCalledWith(1, '', getPerPageNumber());
   });
 
+  it('tells how the last page request ended, so that an empty list can say why', async () => {
+    const store = storeWith();
+    const failure = new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' });
+    const outcome = () => [viewModelOf(store).loadingStatus, viewModelOf(store).failure];
+    const request = vi.spyOn(ApiRepository, 'getQueuingRedeem').mockResolvedValue(ApiResponse.error(failure));
+    expect(outcome()).toEqual([LoadingStatus.idle, undefined]);
+    await expect(viewModelOf(store).onRefresh()).rejects.toBe(failure);
+    const failed = viewModelOf(store);
+    expect(outcome()).toEqual([LoadingStatus.error, failure]);
+    request.mockResolvedValue(ApiResponse.completed(page([], 1)));
+    await viewModelOf(store).onRefresh();
+    expect(outcome()).toEqual([LoadingStatus.success, undefined]);
+    expect(viewModelOf(store).equals(failed)).toBe(false);
+  });
+
   it('fails the refresh with the failure while the list stays', async () => {
     const store = storeWith();
     store.dispatch(CompletedQueuingRedeemAction(page(['a'], 1, 2)));
@@ -159,7 +175,7 @@ describe('RedeemMainScreenViewModel', () => {
     },
   );
 
-  it('toasts "Error" and keeps the list when a move fails', async () => {
+  it('says that the move did not go through and why, and keeps the list, when a move fails', async () => {
     const store = storeWith();
     store.dispatch(CompletedQueuingRedeemAction(page(['a', 'b'], 1, 2)));
     const before = store.getState().redeemState;
@@ -168,7 +184,7 @@ describe('RedeemMainScreenViewModel', () => {
     );
     const shown = toasts();
     expect(await viewModelOf(store).onDone(0)).toBe(false);
-    expect(shown).toEqual(['error:Error']);
+    expect(shown).toEqual(['error:The move did not go through.\nThe request was not accepted.']);
     expect(store.getState().redeemState).toBe(before);
   });
 });
@@ -190,7 +206,7 @@ describe('RedeemToggleButtonBarViewModel', () => {
 describe('RedeemDetailScreenViewModel', () => {
   it.each([
     [true, 'success:Success', 1],
-    [false, 'error:Error', 0],
+    [false, 'error:The move did not go through.\nThe request was not accepted.', 0],
   ])('a move that succeeds: %s toasts %s and leaves the screen %s times', async (succeeds, toast, backs) => {
     const store = storeWith();
     const back = vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);

@@ -15,15 +15,24 @@ describe('loadShop', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a shop', 'loaded', ApiResponse.completed(Shop.fromJson({ id: 's1', name: 'Café' }))],
-    ['a refusal', 'refused', ApiResponse.error<Shop>(refusal)],
-    ['an answer without a shop', 'refused', ApiResponse.completed<Shop>(undefined as unknown as Shop)],
-  ])('ends with %s as %s', async (_, kind, answer) => {
+    ['a shop', 'loaded', ApiResponse.completed(Shop.fromJson({ id: 's1', name: 'Café' })), 'Café'],
+    [
+      'a refusal',
+      'refused',
+      ApiResponse.error<Shop>(refusal),
+      'The details could not be loaded.\nThe service has a problem. Please try again later.',
+    ],
+    [
+      'an answer without a shop',
+      'refused',
+      ApiResponse.completed<Shop>(undefined as unknown as Shop),
+      'The details could not be loaded.\nSomething went wrong. Please try again.',
+    ],
+  ])('ends with %s as %s', async (_, kind, answer, shown) => {
     vi.spyOn(ApiRepository, 'getShopInfo').mockResolvedValue(answer);
     const outcome = await loadShop('s1');
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'loaded') expect(outcome.data.name).toBe('Café');
-    else expect(outcome.failure).toBe(String(answer.exception));
+    expect(outcome.kind === 'loaded' ? outcome.data.name : outcome.failure).toBe(shown);
   });
 
   it('rejects and logs when the answer cannot be read, so the screen offers "retry"', async () => {
@@ -41,6 +50,7 @@ describe('saveShop', () => {
   beforeEach(() => {
     views = [];
     loadingOverlay.toastDurationMs = 1;
+    loadingOverlay.errorToastDurationMs = 1;
     unsubscribe = loadingOverlay.subscribe((view) => views.push(view));
   });
   afterEach(async () => {
@@ -56,9 +66,14 @@ describe('saveShop', () => {
       true,
       'Success',
     ],
-    ['is refused', () => Promise.resolve(ApiResponse.error<StatusResponse>(refusal)), false, String(refusal)],
     [
-      'is refused with the backend\'s reason',
+      'is refused',
+      () => Promise.resolve(ApiResponse.error<StatusResponse>(refusal)),
+      false,
+      'Not saved. What you entered is kept.\nThe service has a problem. Please try again later.',
+    ],
+    [
+      "is refused with the backend's reason",
       () =>
         Promise.resolve(
           ApiResponse.error<StatusResponse>(
@@ -72,7 +87,12 @@ describe('saveShop', () => {
       false,
       'Not saved: 參數 phone_num 不可超過 50 個字元',
     ],
-    ['throws', () => Promise.reject(new Error('offline')), false, 'Error: offline'],
+    [
+      'throws',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      false,
+      'Not saved. What you entered is kept.\nThe service cannot be reached. Please try again later.',
+    ],
   ])('tells the outcome when the save %s', async (_, answer, saved, text) => {
     vi.spyOn(ApiRepository, 'putShopInfo').mockImplementation(answer);
     vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => {});

@@ -1,3 +1,5 @@
+import { S } from '../../../generated/l10n';
+import { failureTextUnder } from '../../../utils/failure_text';
 import { Status, type ApiResponse } from '../../../http/api_response';
 import type { OpeningHour } from '../../../models/api/opening_hour';
 import type { Shop } from '../../../models/api/shop';
@@ -7,7 +9,8 @@ import { LoggerService } from '../../../utils/LoggerService';
 import { saveRefusalText } from '../save_refusal';
 
 /**
- * How a read ended when the backend answered: the record, or the refusal's textual form. A read
+ * How a read ended when the backend answered: the record, or the refusal said in the app's
+ * language. A read
  * whose answer could not be read at all rejects instead (the screen then offers "retry").
  */
 export type ShopReadOutcome<T> =
@@ -27,7 +30,7 @@ async function read<T>(what: string, send: () => Promise<ApiResponse<T>>): Promi
   }
   return answer.status === Status.COMPLETED && answer.data !== undefined
     ? { kind: 'loaded', data: answer.data }
-    : { kind: 'refused', failure: String(answer.exception) };
+    : { kind: 'refused', failure: failureTextUnder(S.current.action_load_failed, answer.exception) };
 }
 
 /** The shop as the backend holds it now. */
@@ -41,7 +44,8 @@ export function loadOpeningHours(shopId: string): Promise<ShopReadOutcome<Openin
 }
 
 /**
- * Sends a save under the loading overlay and tells the outcome: "Success", or the failure's text.
+ * Sends a save under the loading overlay and tells the outcome: "Success", or that nothing was
+ * saved and why, in the app's language.
  * An answer that cannot be read ends the same way as a refusal. True when the save went through.
  */
 async function saveUnderOverlay(send: () => Promise<ApiResponse<unknown>>): Promise<boolean> {
@@ -55,7 +59,7 @@ async function saveUnderOverlay(send: () => Promise<ApiResponse<unknown>>): Prom
       error,
       error instanceof Error ? error.stack : undefined,
     );
-    await loadingOverlay.showError(String(error));
+    await loadingOverlay.showError(failureTextUnder(S.current.action_save_failed, error));
     return false;
   }
   if (answer.status === Status.COMPLETED) {
