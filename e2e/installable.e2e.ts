@@ -243,12 +243,15 @@ test.describe('the installable app', () => {
     await submitLogin(page, userName, password);
     await expect(page.getByText('應用程式已更新，需要重新載入。')).toBeVisible();
     await expect.poll(() => entryPart(page), { timeout: 20_000 }).not.toBe(before);
-    await expect(loginForm(page).userName).toBeVisible();
+    // The sign-in's own parts may have come ahead, while the form was in use: then the sign-in
+    // went through, a later part was the one gone, and the new version starts signed in.
+    const signIn = loginForm(page).userName;
+    await expect(signIn.or(mainBottomBar(page))).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(3_000);
     expect(loads).toHaveLength(1);
     await expect(page.getByText(/未知錯誤|Failed to fetch/)).toHaveCount(0);
 
-    await submitLogin(page, userName, password);
+    if (await signIn.isVisible()) await submitLogin(page, userName, password);
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
   });
 });

@@ -126,13 +126,13 @@ async function pickFirstAllowedDay(page: Page, screen: Locator): Promise<string>
   await screen.getByTestId('date-field-expire_at').click();
   const calendar = page.locator('ion-modal.product-form__date-modal ion-datetime');
   await expect(calendar).toBeVisible();
-  // The calendar places its months once it is ready and the sheet has come up; a tap before
-  // that lands on the same place of the next month.
   await expect(calendar).toHaveClass(/datetime-ready/);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  await calendar.locator('.calendar-day:not([disabled])').first().click();
+  // Chosen with the keyboard: on a loaded machine the calendar may still slide between its
+  // months when a tap comes, and the tap would land on the day of the next month.
+  await calendar.locator('.calendar-day:not([disabled])').first().press('Enter');
   await expect(calendar).toHaveCount(0);
   return form(screen).expiry.inputValue();
 }

@@ -231,9 +231,9 @@ test.describe('sign-in', () => {
       await expectAccessible(page, 'sign-in-advertisement-without-cors');
       // Not kept in the picture cache: the app could not read it.
       const cached = await page.evaluate(async () =>
-        (await (await caches.open('korvana-pictures')).keys()).map((request) => request.url),
+        (await (await caches.open('korvana-pictures-scaled')).keys()).map((request) => request.url),
       );
-      expect(cached.filter((url) => url.startsWith(host.origin))).toEqual([]);
+      expect(cached.filter((url) => url.includes(encodeURIComponent(host.origin)))).toEqual([]);
     } finally {
       await host.close();
     }

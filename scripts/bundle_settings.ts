@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { BuildEnvironmentOptions, Plugin } from 'vite';
+import { compileHintsPlugin } from './compile_hints_plugin';
 
 const eventStreamsFolder =
   /[\\/]@smithy[\\/]core[\\/]dist-es[\\/]submodules[\\/]event-streams[\\/]index\.browser\.js$/;
@@ -52,4 +53,4 @@ export const sharedBuildOptions: BuildEnvironmentOptions = {
 };
 
 /** Build plugins that the app and the bare page share, for the same reason. */
-export const sharedBuildPlugins = (): Plugin[] => [eventStreamsImportedOnDemandOnly()];
+export const sharedBuildPlugins = (): Plugin[] => [eventStreamsImportedOnDemandOnly(), compileHintsPlugin()];

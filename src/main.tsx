@@ -1,12 +1,18 @@
 import { setupIonic } from './ui/components/ionic/setup_ionic';
 import { createRoot } from 'react-dom/client';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
+import { sessionMaybeOnDevice } from './platform/identity/session_storage';
 import { readMirroredLocale } from './redux/app/locale_mirror';
 import { initialLocale } from './redux/config/initial_locale';
 import { ReduxApp } from './ui/ReduxApp';
+import { askForTheSignedInWay } from './signed_in_start';
 import { initialRoute } from './ui/routes/initial_route';
+import { loadScreensToMain } from './ui/routes/route_parts';
+import { pauseIdlePrefetch } from './ui/routes/screen_prefetch';
 import { loadingOverlay } from './utils/loading_overlay';
 import { DeferredStore } from './viewModel/deferred_store';
+import { FirstFrameLoginViewModel } from './viewModel/first_frame_login_view_model';
+import { setSignInWay } from './viewModel/sign_in_way';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,8 +30,18 @@ function main(): void {
   // stored configuration) and without the store, which loads after it (see `startApp`).
   const locale = readMirroredLocale() ?? initialLocale;
   const store = new DeferredStore(() => import('./app_start').then(({ startApp }) => startApp(locale)));
-  // Journeys of browser-test builds reach into the store from their first step.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') void store.load().catch(recordEscapedError);
+  setSignInWay({ loadScreensToMain, pauseIdlePrefetch });
+  const firstFrameViewModel = new FirstFrameLoginViewModel(store);
+  if (sessionMaybeOnDevice()) {
+    // A stored session to check: its whole way to the main screen is asked for, and the check
+    // begun, before the first frame.
+    askForTheSignedInWay(store);
+    // The sign-in screen hears of a failure of the same check, and reports it.
+    firstFrameViewModel.checkSignedIn().catch(() => undefined);
+  } else if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+    // Journeys of browser-test builds reach into the store from their first step.
+    void store.load().catch(recordEscapedError);
+  }
 
   // Every run starts on the sign-in route, whatever address the page was opened with.
   if (window.location.pathname !== initialRoute) window.history.replaceState(null, '', initialRoute);
@@ -34,7 +50,7 @@ function main(): void {
   createRoot(container, {
     onUncaughtError: (error) => recordEscapedError(error),
     onCaughtError: (error) => recordEscapedError(error),
-  }).render(<ReduxApp store={store} locale={locale} />);
+  }).render(<ReduxApp store={store} locale={locale} firstFrameViewModel={firstFrameViewModel} />);
 }
 
 try {

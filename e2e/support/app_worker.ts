@@ -49,7 +49,7 @@ export function workerCaches(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const held: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
-      if (name === 'korvana-pictures') continue;
+      if (name.startsWith('korvana-pictures')) continue;
       held[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
     }
     return held;

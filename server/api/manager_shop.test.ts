@@ -213,6 +213,8 @@ describe('CORS', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe(testOrigin);
     expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    // Kept by the browser as long as it keeps any, so that a path is asked about once.
+    expect(allowed.headers.get('access-control-max-age')).toBe('7200');
 
     const other = await preflight('http://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();

@@ -82,7 +82,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     origin: [...options.appOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    // A browser keeps a preflight's answer at most two hours: each request is asked about once.
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -167,6 +167,7 @@ describe('identity service over plain HTTP', () => {
     const allowed = await preflight(appOrigin);
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(allowed.headers.get('access-control-max-age')).toBe('7200');
     const allowedHeaders = allowed.headers.get('access-control-allow-headers')!.split(', ');
     for (const header of [
       'content-type',

@@ -131,7 +131,7 @@ export async function startIdentityService(o: {
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
         .header('access-control-allow-headers', allowedRequestHeaders.join(', '))
-        .header('access-control-max-age', '600')
+        .header('access-control-max-age', '7200')
         .send();
     }
   });

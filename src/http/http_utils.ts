@@ -24,6 +24,11 @@ function http(): Promise<Http> {
 
 /** The static face of the shared `Http` client that the API repository calls. */
 export class HttpUtils {
+  /** Fetches the client ahead of the first request (a start that will send some at once). */
+  static load(): Promise<unknown> {
+    return http();
+  }
+
   /**
    * Points the shared client at the backend API; `baseUrl` defaults to the deployment setting.
    * Takes effect before the next request, whether or not the client is loaded yet.

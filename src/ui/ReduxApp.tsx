@@ -18,13 +18,14 @@ import { OfflineLine } from './components/network/OfflineLine';
 import { OverlayHostWhenNeeded } from './components/overlay/OverlayHostWhenNeeded';
 import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
+import { routerShellPart } from './routes/route_parts';
 import { prefetchScreensLater, whenPageIsFree } from './routes/screen_prefetch';
 import { FirstFrameLoginScreen } from './screens/auth/LoginScreenBody';
 
 type RouterShell = typeof import('./routes/RoutedScreens');
 
 /** The router shell and every screen's route, in a part of their own. */
-const loadRouterShell = (): Promise<RouterShell> => import('./routes/RoutedScreens');
+const loadRouterShell: () => Promise<RouterShell> = routerShellPart;
 
 /**
  * The sign-in screen shows on its own first, without the store and the router shell, which would
@@ -33,11 +34,16 @@ const loadRouterShell = (): Promise<RouterShell> => import('./routes/RoutedScree
  * fetched when the page is free). Should either fail to load, the failure is logged and shown (the
  * message asks to open the app again) and the sign-in screen stays as it was.
  */
-function Screens({ store }: { store: DeferredStore }) {
+function Screens({
+  store,
+  firstFrameViewModel,
+}: {
+  store: DeferredStore;
+  firstFrameViewModel: FirstFrameLoginViewModel;
+}) {
   const [shell, setShell] = useState<
     { routes: RouterShell; start: RouterStart; store: AppStore } | undefined
   >(undefined);
-  const firstFrameViewModel = useMemo(() => new FirstFrameLoginViewModel(store), [store]);
   const handOver = useCallback(
     (next: RouterStart) => {
       Promise.all([loadRouterShell(), store.load()]).then(
@@ -74,7 +80,15 @@ function Screens({ store }: { store: DeferredStore }) {
   );
 }
 
-function LocalizedRoot({ store, locale }: { store: DeferredStore; locale: string }) {
+function LocalizedRoot({
+  store,
+  locale,
+  firstFrameViewModel,
+}: {
+  store: DeferredStore;
+  locale: string;
+  firstFrameViewModel: FirstFrameLoginViewModel;
+}) {
   const before = useMemo(() => RootViewModel.inLocale(locale), [locale]);
   const viewModel = useDeferredViewModel(store, RootViewModel.fromStore, before);
   const languageTag = resolvedLocaleTag(viewModel.locale);
@@ -84,7 +98,7 @@ function LocalizedRoot({ store, locale }: { store: DeferredStore; locale: string
   return (
     <LocalizationProvider locale={viewModel.locale}>
       <IonApp>
-        <Screens store={store} />
+        <Screens store={store} firstFrameViewModel={firstFrameViewModel} />
         <OfflineLine />
         <AppUpdateBar />
         <OverlayHostWhenNeeded />
@@ -97,19 +111,29 @@ function LocalizedRoot({ store, locale }: { store: DeferredStore; locale: string
  * The app root: the locale, the routes and the overlay host; the store (which loads after the
  * first frame) for every screen of the router shell.
  */
-export function ReduxApp({ store, locale }: { store: DeferredStore; locale: string }) {
+export function ReduxApp({
+  store,
+  locale,
+  firstFrameViewModel,
+}: {
+  store: DeferredStore;
+  locale: string;
+  /** The first frame's sign-in screen's; its stored-session check may have begun already. */
+  firstFrameViewModel: FirstFrameLoginViewModel;
+}) {
   useEffect(() => {
     document.title = 'Korvana';
   }, []);
-  // The store, the router shell and the other screens are fetched once the first screen is up.
+  // The store, the sign-in, the router shell and the other screens are fetched once the first
+  // screen is up.
   useEffect(
     () =>
       prefetchScreensLater(
         (error: unknown) =>
           LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
-        [() => store.load(), loadRouterShell],
+        [() => store.load(), () => firstFrameViewModel.loadSignInParts(), loadRouterShell],
       ),
-    [store],
+    [store, firstFrameViewModel],
   );
   // The service worker that keeps the app on the device, once the first screen is up.
   useEffect(() => startAppWorkerAfterFirstFrame(), []);
@@ -125,5 +149,5 @@ export function ReduxApp({ store, locale }: { store: DeferredStore; locale: stri
       }),
     [],
   );
-  return <LocalizedRoot store={store} locale={locale} />;
+  return <LocalizedRoot store={store} locale={locale} firstFrameViewModel={firstFrameViewModel} />;
 }

@@ -67,6 +67,29 @@ describe('loading overlay', () => {
     expect(shown).toBe(true);
   });
 
+  it('tells when a view shown before its host was up has been drawn, or gives up waiting', async () => {
+    const overlay = new LoadingOverlayController();
+    void overlay.show('Checking');
+    let drawn = false;
+    const waiting = overlay.whenDrawn(1000).then(() => (drawn = true));
+    overlay.attachHost();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(drawn).toBe(false);
+    overlay.rendered();
+    await waiting;
+    await expect(overlay.whenDrawn(1000)).resolves.toBeUndefined();
+
+    // A host that never draws the next view does not hold the caller for longer than asked.
+    void overlay.show('Again');
+    let gaveUp = false;
+    const givingUp = overlay.whenDrawn(500).then(() => (gaveUp = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(gaveUp).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await givingUp;
+    expect(gaveUp).toBe(true);
+  });
+
   it('keeps a progress fraction between 0 and 1', async () => {
     const overlay = new LoadingOverlayController();
     await overlay.showProgress(1.7, 'Uploading');

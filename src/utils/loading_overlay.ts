@@ -26,6 +26,9 @@ export class LoadingOverlayController {
   private hostMounted = false;
   private renderWaiters: (() => void)[] = [];
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The view the host drew last, and those waiting for the current one to be drawn. */
+  private drawnView: OverlayView | undefined;
+  private drawWaiters: (() => void)[] = [];
   private toastDone: (() => void) | undefined;
 
   current(): OverlayView | undefined {
@@ -84,7 +87,26 @@ export class LoadingOverlayController {
 
   /** Called by the host after it has drawn the current view. */
   rendered(): void {
+    this.drawnView = this.view;
     this.flushRenderWaiters();
+    const waiters = this.drawWaiters;
+    this.drawWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /**
+   * Resolves once the host has drawn what the overlay shows now, even where the host was not up
+   * yet when it was asked to show it; after `atMostMs` at the latest, should the host never come.
+   */
+  whenDrawn(atMostMs: number): Promise<void> {
+    if (this.view === undefined || this.drawnView === this.view) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, atMostMs);
+      this.drawWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   private toast(tone: ToastTone, text: string): Promise<void> {

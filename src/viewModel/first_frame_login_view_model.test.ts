@@ -9,8 +9,7 @@ import { UpdateLocaleAction } from '../redux/config/config_action';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
 import { DeferredStore } from './deferred_store';
-import { FirstFrameLoginViewModel } from './first_frame_login_view_model';
-import type { LoginScreenActions } from './login_screen_actions';
+import { FirstFrameLoginViewModel, type SignInActions } from './first_frame_login_view_model';
 
 function newStore(): AppStore {
   return createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
@@ -31,10 +30,12 @@ function countedStore(failuresFirst = 0) {
 /** The sign-in path the first frame hands over to, recording what it is asked. */
 function recordingSignIn() {
   const calls: string[] = [];
-  const signIn: LoginScreenActions = {
+  const signIn: SignInActions = {
     checkSignedIn: async () => void calls.push('checkSignedIn'),
     login: async (userName, password) => void calls.push(`login ${userName}/${password}`),
     openRegister: () => void calls.push('openRegister'),
+    prepareSignIn: () => void calls.push('prepareSignIn'),
+    loadSignInParts: async () => void calls.push('loadSignInParts'),
   };
   return { calls, signInOf: vi.fn(async () => signIn) };
 }
@@ -121,6 +122,25 @@ describe("the first frame's sign-in screen", () => {
     expect(memoryCrashReporter.errors.map((error) => error.reason)).toEqual([
       'The sign-in could not be loaded: Error: part missing',
     ]);
+  });
+
+  it('fetches the sign-in and its parts once, in an idle moment after the form is first used', async () => {
+    vi.useFakeTimers();
+    try {
+      const { deferred, loads } = countedStore();
+      const { calls, signInOf } = recordingSignIn();
+      const viewModel = new FirstFrameLoginViewModel(deferred, async () => false, signInOf);
+      viewModel.prepareSignIn();
+      expect(loads()).toBe(0);
+      await vi.runAllTimersAsync();
+      viewModel.prepareSignIn();
+      await vi.runAllTimersAsync();
+      await viewModel.loadSignInParts();
+      expect(loads()).toBe(1);
+      expect(calls).toEqual(['loadSignInParts']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the merchant application without waiting for the store', () => {

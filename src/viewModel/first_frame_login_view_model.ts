@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { hasSessionOnDevice } from '../platform/identity/session_storage';
+import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
 import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
@@ -8,10 +9,23 @@ import { navigation } from '../utils/navigation';
 import type { DeferredStore } from './deferred_store';
 import type { LoginScreenActions } from './login_screen_actions';
 
-/** The sign-in path (the identity client, the first loading), loaded with its first use. */
-async function loadSignIn(store: AppStore): Promise<LoginScreenActions> {
-  const { LoginScreenViewModel } = await import('./login_screen_view_model');
+/** The sign-in path (the identity client, the first loading), in a part of its own. */
+export const signInViewModelPart = part(() => import('./login_screen_view_model'));
+
+async function loadSignIn(store: AppStore): Promise<SignInActions> {
+  const { LoginScreenViewModel } = signInViewModelPart.loaded() ?? (await signInViewModelPart());
   return LoginScreenViewModel.fromStore(store);
+}
+
+/** The sign-in's own actions, and the fetching of the parts it needs beyond its own. */
+export interface SignInActions extends LoginScreenActions {
+  loadSignInParts(): Promise<void>;
+}
+
+/** Runs `task` when the page has a moment: never between a keystroke and its character showing. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }
 
 /**
@@ -20,16 +34,25 @@ async function loadSignIn(store: AppStore): Promise<LoginScreenActions> {
  * both are in: at once when a stored session is to be checked or the manager logs in.
  */
 export class FirstFrameLoginViewModel implements LoginScreenActions {
+  private preparing: Promise<void> | undefined;
+  private checking: Promise<void> | undefined;
+
   constructor(
     private readonly deferred: DeferredStore,
     private readonly hasStoredSession: () => Promise<boolean> = () => hasSessionOnDevice(),
-    private readonly signInOf: (store: AppStore) => Promise<LoginScreenActions> = loadSignIn,
+    private readonly signInOf: (store: AppStore) => Promise<SignInActions> = loadSignIn,
   ) {}
 
-  /** Without a session on the device there is nothing to check, and nothing needs loading. */
-  async checkSignedIn(): Promise<void> {
-    if (!(await this.hasStoredSession())) return;
-    await (await this.signIn()).checkSignedIn();
+  /**
+   * Without a session on the device there is nothing to check, and nothing needs loading. The
+   * check runs once: a start that knows of a stored session may begin it before the screen is up.
+   */
+  checkSignedIn(): Promise<void> {
+    this.checking ??= (async () => {
+      if (!(await this.hasStoredSession())) return;
+      await (await this.signIn()).checkSignedIn();
+    })();
+    return this.checking;
   }
 
   /** The busy overlay shows at once; should the sign-in path fail to load, that is shown. */
@@ -51,7 +74,27 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
     navigation.push('/register');
   }
 
-  private async signIn(): Promise<LoginScreenActions> {
+  /** The form is in use: what a sign-in needs comes in the page's next idle moment. */
+  prepareSignIn(): void {
+    if (this.preparing === undefined) whenIdle(() => void this.loadSignInParts());
+  }
+
+  /**
+   * The store, the sign-in and the parts it needs beyond them, fetched ahead of a sign-in. A part
+   * that fails is asked for again by the sign-in, which reports the failure.
+   */
+  loadSignInParts(): Promise<void> {
+    this.preparing ??= this.signIn().then(
+      (signIn) => signIn.loadSignInParts(),
+      (error: unknown) => {
+        this.preparing = undefined;
+        LoggerService.instance().d(`The sign-in did not load ahead: ${String(error)}`);
+      },
+    );
+    return this.preparing;
+  }
+
+  private async signIn(): Promise<SignInActions> {
     return this.signInOf(await this.deferred.load());
   }
 }

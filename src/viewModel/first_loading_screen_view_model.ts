@@ -12,6 +12,7 @@ import { forceLogout } from '../utils/common_function';
 import { isConnectionFailure } from '../utils/failure_text';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
+import { takeFirstLoadingAhead } from './first_loading_ahead';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */
 export class FirstLoadingScreenViewModel {
@@ -51,8 +52,9 @@ export class FirstLoadingScreenViewModel {
   }
 
   /**
-   * Starts loading the signed-in manager's record and shops. When the identity client cannot
-   * tell who is signed in, the failure is logged and the session ends.
+   * Starts loading the signed-in manager's record and shops, with the answers to requests the
+   * sign-in sent ahead where there are some. When the identity client cannot tell who is signed
+   * in, the failure is logged and the session ends.
    */
   async start(): Promise<void> {
     // The shop chosen in an earlier run must be in the store before the shops are loaded.
@@ -65,9 +67,11 @@ export class FirstLoadingScreenViewModel {
       await this.logout();
       return;
     }
+    // Requests sent ahead went out with the session's token; without one they are not used.
+    const ahead = Global.accessToken ? takeFirstLoadingAhead(userId) : undefined;
     if (!(await this.confirmSession())) return;
-    void this.store.dispatch(requestShopManagerInfoAction(userId));
-    void this.store.dispatch(requestShopManagerAllShopsAction(userId));
+    void this.store.dispatch(requestShopManagerInfoAction(userId, { requested: ahead?.managerInfo }));
+    void this.store.dispatch(requestShopManagerAllShopsAction(userId, { requested: ahead?.allShops }));
   }
 
   /**

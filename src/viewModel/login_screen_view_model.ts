@@ -1,13 +1,18 @@
 import { S } from '../generated/l10n';
 import { Global } from '../http/global';
-import { AuthException, identityClient } from '../platform/identity';
+import { AuthException, identityClient, loadIdentityParts } from '../platform/identity';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
 import { failureText, isConnectionFailure, knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
+import { requestFirstLoadingAhead } from './first_loading_ahead';
 import type { LoginScreenActions } from './login_screen_actions';
+import { signInWay } from './sign_in_way';
+
+/** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */
+const overlayDrawnAtMostMs = 1000;
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -34,15 +39,24 @@ export class LoginScreenViewModel implements LoginScreenActions {
   async checkSignedIn(): Promise<void> {
     const logger = LoggerService.instance();
     let showsOverlay = false;
+    let resumePrefetch = () => undefined as void;
     try {
       const client = identityClient();
       if (!(await client.hasStoredSession())) {
         Global.accessToken = '';
         return;
       }
+      resumePrefetch = signInWay().pauseIdlePrefetch();
       showsOverlay = !loadingOverlay.isShowing();
       if (showsOverlay) void loadingOverlay.show('Checking Authentication Status');
-      if (await this.isSignedIn()) navigation.replace('/firstLoading');
+      // The screens of the way come while the session is checked.
+      void this.loadScreensToMain();
+      if (await this.isSignedIn()) {
+        void requestFirstLoadingAhead();
+        // A check quicker than the overlay's first frame still shows it before the screen goes.
+        if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
+        navigation.replace('/firstLoading');
+      }
     } catch (error) {
       if (error instanceof AuthException) logger.e(identityFailureMessage, error, stackOf(error));
       else logger.e(`_isSignedIn catchError: ${String(error)}`, error, stackOf(error));
@@ -50,7 +64,31 @@ export class LoginScreenViewModel implements LoginScreenActions {
       // counts: the main screen opens and says it is offline, instead of a sign-in form.
       if (isConnectionFailure(error)) navigation.replace('/firstLoading');
     } finally {
+      resumePrefetch();
       if (showsOverlay) await loadingOverlay.dismiss();
+    }
+  }
+
+  prepareSignIn(): void {
+    void this.loadSignInParts();
+  }
+
+  /** What a sign-in needs beyond this screen: the identity services and the password proof. */
+  async loadSignInParts(): Promise<void> {
+    try {
+      await loadIdentityParts();
+    } catch (error) {
+      // The sign-in asks for them again, and reports a failure then.
+      LoggerService.instance().d(`The sign-in's parts did not load ahead: ${String(error)}`);
+    }
+  }
+
+  private async loadScreensToMain(): Promise<void> {
+    try {
+      await signInWay().loadScreensToMain();
+    } catch (error) {
+      // Opening the first loading asks for them again, and shows a failure then.
+      LoggerService.instance().d(`The screens after the sign-in did not load ahead: ${String(error)}`);
     }
   }
 
@@ -62,10 +100,13 @@ export class LoginScreenViewModel implements LoginScreenActions {
 
   /**
    * Signs the manager in, takes the session's access token for the backend and moves on to the
-   * first loading. A failure ends in a toast; the general authentication error also signs out.
+   * first loading, whose requests and screens start while the success toast shows. The idle
+   * fetching of other screens waits meanwhile. A failure ends in a toast; the general
+   * authentication error also signs out.
    */
   async login(userName: string, password: string): Promise<void> {
     const logger = LoggerService.instance();
+    const resumePrefetch = signInWay().pauseIdlePrefetch();
     try {
       await loadingOverlay.show();
       const client = identityClient();
@@ -74,6 +115,9 @@ export class LoginScreenViewModel implements LoginScreenActions {
       if (session.userPoolAccessToken) Global.accessToken = session.userPoolAccessToken;
       else logger.e('Cannot get accessToken after login success');
       logger.d(`Login Success:${result.toString()}`);
+      // While the toast shows, the first loading's requests go out and its screens come.
+      void requestFirstLoadingAhead();
+      void this.loadScreensToMain();
       await loadingOverlay.showSuccess('Login Success');
       navigation.replace('/firstLoading');
     } catch (error) {
@@ -82,6 +126,8 @@ export class LoginScreenViewModel implements LoginScreenActions {
         void loadingOverlay.showError(isConnectionFailure(error) ? failureText(error) : error.message);
         // Logged before the sign-out, whose promise settles only after the next sign-in.
         logger.e(identityFailureMessage, error, stackOf(error));
+        // The sign-out settles only with the next sign-in; nothing waits for it meanwhile.
+        resumePrefetch();
         if (error.constructor === AuthException) await forceLogout(this.store);
       } else if (error instanceof Error) {
         logger.e(String(error), error, stackOf(error));
@@ -92,6 +138,8 @@ export class LoginScreenViewModel implements LoginScreenActions {
         logger.e(`Sign-in failed: ${String(error)}`, error, new Error().stack);
         await loadingOverlay.showError(String(error));
       }
+    } finally {
+      resumePrefetch();
     }
   }
 

@@ -11,17 +11,12 @@ import {
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
+import { identityServicesPart, passwordProofPart } from './identity_parts';
 import type { SessionStorage } from './session_storage';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
 
-/**
- * The password proof and the secret hash need a hashing library that the first screen does not:
- * it is fetched when a sign-in or a refresh first needs it.
- */
-const srp = () => import('./srp_sign_in');
-
-/** The identity services' SDK: fetched when a call first needs it, never for a signed-out start. */
-const cognitoServices = () => import('./cognito_services');
+/** The password proof, and the identity services' SDK: never fetched for a signed-out start. */
+const srp = passwordProofPart;
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;
@@ -252,10 +247,16 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   }
 
   private services(configured: Configured): Promise<CognitoServices> {
-    const loading = (configured.services ??= cognitoServices().then(({ createCognitoServices }) => {
+    const make = ({ createCognitoServices }: typeof import('./cognito_services')) => {
       configured.made = createCognitoServices(configured.serviceSettings);
       return configured.made;
-    }));
+    };
+    // Made at once when the part is in already, so that the first request goes out this turn.
+    const inAlready = identityServicesPart.loaded();
+    if (configured.services === undefined && inAlready !== undefined) {
+      configured.services = Promise.resolve(make(inAlready));
+    }
+    const loading = (configured.services ??= identityServicesPart().then(make));
     loading.catch(() => {
       if (configured.services === loading) configured.services = undefined;
     });
@@ -314,14 +315,14 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async refresh(configured: Configured, tokens: SignedInTokens): Promise<SignedInTokens | null> {
     const username = claimsOf(tokens.accessToken).username ?? tokens.username;
     try {
-      const { secretHashParameter } = await srp();
+      const { hashingOf, secretHashParameter } = await srp();
       const services = await this.services(configured);
       const answer = await services.initiateAuth({
         ClientId: configured.pool.clientId,
         AuthFlow: 'REFRESH_TOKEN_AUTH',
         AuthParameters: {
           REFRESH_TOKEN: tokens.refreshToken,
-          ...secretHashParameter(configured.pool, username),
+          ...(await secretHashParameter(hashingOf(services.userPool), configured.pool, username)),
         },
       });
       const result = answer.AuthenticationResult;

@@ -33,13 +33,17 @@ export interface CognitoServices {
 /** Made when a sign-in, a refresh, a sign-out or cloud credentials first need the services. */
 export function createCognitoServices(settings: CognitoServiceSettings): CognitoServices {
   const requestHandler = { requestTimeout: requestTimeoutMs };
-  // A sign-in answer is good for one attempt only, so the user pool's calls are not retried.
-  const userPool = new CognitoIdentityProviderClient({
-    region: settings.region,
-    endpoint: settings.userPoolEndpoint,
-    maxAttempts: 1,
-    requestHandler,
-  });
+  // Made with its first call: a start with a session that is still good needs only the
+  // identity pool, for the session's cloud credentials.
+  let userPool: CognitoIdentityProviderClient | undefined;
+  const userPoolClient = () =>
+    // A sign-in answer is good for one attempt only, so the user pool's calls are not retried.
+    (userPool ??= new CognitoIdentityProviderClient({
+      region: settings.region,
+      endpoint: settings.userPoolEndpoint,
+      maxAttempts: 1,
+      requestHandler,
+    }));
   const credentials = new CognitoCredentialsProvider(
     new CognitoIdentityClient({
       region: settings.identityPoolRegion,
@@ -51,11 +55,13 @@ export function createCognitoServices(settings: CognitoServiceSettings): Cognito
     settings.now,
   );
   return {
-    userPool,
+    get userPool() {
+      return userPoolClient();
+    },
     credentials,
-    initiateAuth: (input) => userPool.send(new InitiateAuthCommand(input)),
+    initiateAuth: (input) => userPoolClient().send(new InitiateAuthCommand(input)),
     async globalSignOut(accessToken) {
-      await userPool.send(new GlobalSignOutCommand({ AccessToken: accessToken }));
+      await userPoolClient().send(new GlobalSignOutCommand({ AccessToken: accessToken }));
     },
   };
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserSessionStorage,
   SecureSessionStorage,
+  sessionMaybeOnDevice,
   sessionStorageKey,
   type SecureKeyValueStore,
 } from './session_storage';
@@ -74,17 +75,26 @@ afterEach(() => {
 });
 
 describe('the session in the native shells', () => {
-  it('is kept in secure storage only, and cleared from there', async () => {
+  it('is kept in secure storage only, and cleared from there; a start can tell at once whether one is kept', async () => {
     const plain = plainStorage();
     const secure = secureStore();
     const storage = new SecureSessionStorage(secure, plain);
+    expect(sessionMaybeOnDevice(plain)).toBe(false);
     await storage.save(session);
     expect(secure.items.get(sessionStorageKey)).toBe(session);
-    expect(plain.length).toBe(0);
+    // Only the marker, which holds nothing of the session, is in the web view's storage.
+    expect([...Array(plain.length).keys()].map((index) => plain.getItem(plain.key(index)!))).toEqual(['1']);
+    expect(sessionMaybeOnDevice(plain)).toBe(true);
     expect(await storage.load()).toBe(session);
     await storage.clear();
     expect(secure.items.size).toBe(0);
+    expect(sessionMaybeOnDevice(plain)).toBe(false);
     expect(await storage.load()).toBeNull();
+
+    // A session an earlier version kept without the marker gets it with its first read.
+    secure.items.set(sessionStorageKey, session);
+    expect(await new SecureSessionStorage(secure, plain).load()).toBe(session);
+    expect(sessionMaybeOnDevice(plain)).toBe(true);
   });
 
   it('moves a session found in local storage into secure storage once', async () => {

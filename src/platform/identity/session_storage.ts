@@ -14,6 +14,12 @@ export interface SessionStorage {
 /** The key of the session in the browser's storage. */
 export const sessionStorageKey = 'korvana.identity.session';
 
+/**
+ * Set in the web view's own storage while the native shells' secure storage holds a session, so
+ * that a start can tell at once whether there is one to check. It holds nothing of the session.
+ */
+export const sessionKeptMarkerKey = 'korvana.identity.session-kept';
+
 /** The browser's local storage (also the web view's, inside the native shell). */
 export class BrowserSessionStorage implements SessionStorage {
   constructor(
@@ -88,21 +94,26 @@ export class SecureSessionStorage implements SessionStorage {
 
   async load(): Promise<string | null> {
     const kept = await this.secure.getItem(this.key);
-    if (kept !== null) return kept;
+    if (kept !== null) {
+      this.plain.setItem(sessionKeptMarkerKey, '1');
+      return kept;
+    }
+    this.plain.removeItem(sessionKeptMarkerKey);
     const earlier = this.plain.getItem(this.key);
     if (earlier === null) return null;
-    await this.secure.setItem(this.key, earlier);
-    this.plain.removeItem(this.key);
+    await this.save(earlier);
     return earlier;
   }
 
   async save(session: string): Promise<void> {
     await this.secure.setItem(this.key, session);
     this.plain.removeItem(this.key);
+    this.plain.setItem(sessionKeptMarkerKey, '1');
   }
 
   async clear(): Promise<void> {
     this.plain.removeItem(this.key);
+    this.plain.removeItem(sessionKeptMarkerKey);
     await this.secure.removeItem(this.key);
   }
 }
@@ -113,6 +124,20 @@ export class SecureSessionStorage implements SessionStorage {
  */
 export function defaultSessionStorage(): SessionStorage {
   return Capacitor.isNativePlatform() ? new SecureSessionStorage() : new BrowserSessionStorage();
+}
+
+/**
+ * Whether this device may hold a stored session, read at once from the web view's own storage
+ * (a session there, or the secure storage's marker): a start with one asks for the parts of the
+ * signed-in path before its first frame. `hasSessionOnDevice` and the identity client decide.
+ */
+export function sessionMaybeOnDevice(plain: Storage = localStorage): boolean {
+  try {
+    return plain.getItem(sessionStorageKey) !== null || plain.getItem(sessionKeptMarkerKey) !== null;
+  } catch {
+    // A web view that refuses its storage has no session in it either.
+    return false;
+  }
 }
 
 /**

@@ -4,14 +4,17 @@ import {
   type AuthenticationResultType,
   type CognitoIdentityProviderClient,
 } from '@aws-sdk/client-cognito-identity-provider';
-import {
-  createSecretHash,
-  createSrpSession,
-  signSrpSession,
-  wrapAuthChallenge,
-  wrapInitiateAuth,
-} from 'cognito-srp-helper';
 import { AuthException, authExceptionOf, UnsupportedSignInStepException } from './auth_exceptions';
+import { group3072, newClientEphemeral } from './srp_arithmetic';
+import {
+  claimTimestamp,
+  passwordClaimSignature,
+  poolNameOf,
+  secretHashOf,
+  sha256HashingOf,
+  type Sha256Constructor,
+  type Sha256Hashing,
+} from './srp_password_claim';
 
 /** The app client of the user pool. */
 export interface UserPoolClientSettings {
@@ -29,13 +32,19 @@ export interface SignedInTokens {
   refreshToken: string;
 }
 
+/** The user pool client's own SHA-256: WebCrypto where the page has it, the SDK's script otherwise. */
+export function hashingOf(client: CognitoIdentityProviderClient): Sha256Hashing {
+  return sha256HashingOf(client.config.sha256 as Sha256Constructor);
+}
+
 /** SECRET_HASH for `username`, or nothing when the app client has no secret. */
-export function secretHashParameter(
+export async function secretHashParameter(
+  hashing: Sha256Hashing,
   pool: UserPoolClientSettings,
   username: string,
-): { SECRET_HASH?: string } {
+): Promise<{ SECRET_HASH?: string }> {
   return pool.clientSecret
-    ? { SECRET_HASH: createSecretHash(username, pool.clientId, pool.clientSecret) }
+    ? { SECRET_HASH: await secretHashOf(hashing, username, pool.clientId, pool.clientSecret) }
     : {};
 }
 
@@ -65,16 +74,20 @@ export async function srpSignIn(
   username: string,
   password: string,
 ): Promise<SignedInTokens> {
-  const session = createSrpSession(username, password, pool.userPoolId, false);
+  const hashing = hashingOf(client);
+  const ephemeral = newClientEphemeral(group3072);
+  const clientPublicHex = ephemeral.public.toString(16);
   const challenge = await send(
     client.send(
-      new InitiateAuthCommand(
-        wrapInitiateAuth(session, {
-          ClientId: pool.clientId,
-          AuthFlow: 'USER_SRP_AUTH',
-          AuthParameters: { USERNAME: username, ...secretHashParameter(pool, username) },
-        }),
-      ),
+      new InitiateAuthCommand({
+        ClientId: pool.clientId,
+        AuthFlow: 'USER_SRP_AUTH',
+        AuthParameters: {
+          USERNAME: username,
+          SRP_A: clientPublicHex,
+          ...(await secretHashParameter(hashing, pool, username)),
+        },
+      }),
     ),
   );
   if (challenge.ChallengeName !== 'PASSWORD_VERIFIER') {
@@ -83,11 +96,29 @@ export async function srpSignIn(
     );
   }
 
+  const parameters = challenge.ChallengeParameters ?? {};
   // The pool may know the user under another name than the one typed (an alias).
-  const userId = challenge.ChallengeParameters?.USER_ID_FOR_SRP ?? username;
-  let signed: ReturnType<typeof signSrpSession>;
+  const userId = parameters.USER_ID_FOR_SRP ?? username;
+  const timestamp = claimTimestamp(new Date());
+  const { SALT, SRP_B, SECRET_BLOCK } = parameters;
+  if (!SALT || !SRP_B || !SECRET_BLOCK) {
+    throw new AuthException(
+      'The sign-in challenge cannot be answered (it lacks SALT, SRP_B or SECRET_BLOCK)',
+    );
+  }
+  let signature: string;
   try {
-    signed = signSrpSession(session, challenge);
+    signature = await passwordClaimSignature(hashing, {
+      poolName: poolNameOf(pool.userPoolId),
+      userId,
+      password,
+      saltHex: SALT,
+      serverPublicHex: SRP_B,
+      secretBlock: SECRET_BLOCK,
+      clientSecret: ephemeral.secret,
+      clientPublic: ephemeral.public,
+      timestamp,
+    });
   } catch (error) {
     throw new AuthException(
       `The sign-in challenge cannot be answered (${error instanceof Error ? error.message : String(error)})`,
@@ -95,13 +126,19 @@ export async function srpSignIn(
   }
   const answer = await send(
     client.send(
-      new RespondToAuthChallengeCommand(
-        wrapAuthChallenge(signed, {
-          ClientId: pool.clientId,
-          ChallengeName: 'PASSWORD_VERIFIER',
-          ChallengeResponses: { USERNAME: userId, ...secretHashParameter(pool, userId) },
-        }),
-      ),
+      new RespondToAuthChallengeCommand({
+        ClientId: pool.clientId,
+        ChallengeName: 'PASSWORD_VERIFIER',
+        Session: challenge.Session,
+        ChallengeResponses: {
+          USERNAME: userId,
+          PASSWORD_CLAIM_SECRET_BLOCK: SECRET_BLOCK,
+          PASSWORD_CLAIM_SIGNATURE: signature,
+          SRP_A: clientPublicHex,
+          TIMESTAMP: timestamp,
+          ...(await secretHashParameter(hashing, pool, userId)),
+        },
+      }),
     ),
   );
   if (answer.ChallengeName) {

@@ -8,8 +8,8 @@ export class BrowserWebContent implements WebContentFetcher {
     return { html: await response.text(), address: response.url || address };
   }
 
-  async fetchPicture(address: string): Promise<Blob> {
-    const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+  async fetchPicture(address: string, signal?: AbortSignal): Promise<Blob> {
+    const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
     if (!response.ok) throw new WebContentRefusedError(address, response.status);
     return response.blob();
   }

@@ -30,8 +30,11 @@ export class NativeWebContent implements WebContentFetcher {
     return { html, address: response.url || address };
   }
 
-  async fetchPicture(address: string): Promise<Blob> {
+  async fetchPicture(address: string, signal?: AbortSignal): Promise<Blob> {
+    signal?.throwIfAborted();
+    // A native request cannot be stopped once it is sent; its answer is dropped instead.
     const response = checked(address, await CapacitorHttp.get({ url: address, responseType: 'blob' }));
+    signal?.throwIfAborted();
     const type = headerOf(response, 'content-type') ?? 'application/octet-stream';
     // The native layer hands binary answers over as base64 text.
     if (typeof response.data === 'string') return blobOfBase64(response.data, type);

@@ -11,7 +11,8 @@ export interface FetchedPage {
  */
 export interface WebContentFetcher {
   fetchPage(address: string, signal?: AbortSignal): Promise<FetchedPage>;
-  fetchPicture(address: string): Promise<Blob>;
+  /** `signal` stops the download where the platform can, or at least drops its answer. */
+  fetchPicture(address: string, signal?: AbortSignal): Promise<Blob>;
 }
 
 /** The host answered, but with an error status: loading the address directly would show no more. */

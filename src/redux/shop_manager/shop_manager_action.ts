@@ -1,6 +1,7 @@
 import type { ManagerInfo } from '../../models/api/manager_info';
 import type { ShopShort } from '../../models/api/shop_short';
-import { Status } from '../../http/api_response';
+import { Status, type ApiResponse } from '../../http/api_response';
+import type { ShopManagerResponse } from '../../models/api/shop_manager_response';
 import { ApiRepository } from '../../utils/api_repository';
 import { uploadTokenToServer } from '../../utils/push_token';
 import type { Completer } from '../../utils/completer';
@@ -47,13 +48,17 @@ function stackOf(error: unknown): string | undefined {
  * Loads the signed-in manager's record. Whatever the backend answered, this device's push token
  * is then registered for the manager. An answer that cannot be read counts as a failed request,
  * so the screens waiting on the record see an error instead of a load that never ends.
+ * `requested` is the answer to a request already sent for this manager, if there is one.
  */
-export function requestShopManagerInfoAction(userId: string): AppThunk {
+export function requestShopManagerInfoAction(
+  userId: string,
+  { requested }: { requested?: Promise<ApiResponse<ManagerInfo>> } = {},
+): AppThunk {
   return async (dispatch) => {
     dispatch(RequestShopManagerInfoAction());
     let answer;
     try {
-      answer = await ApiRepository.getShopManagerInfo(userId);
+      answer = await (requested ?? ApiRepository.getShopManagerInfo(userId));
     } catch (error) {
       uploadTokenToServer(userId);
       LoggerService.instance().e(
@@ -76,17 +81,20 @@ export function requestShopManagerInfoAction(userId: string): AppThunk {
 /**
  * Loads the shops the manager runs and selects the first one when no shop is selected yet.
  * `completer` settles when the list has arrived, or with the failure when it has not, also when
- * the answer cannot be read.
+ * the answer cannot be read. `requested` is the answer to a request already sent, if any.
  */
 export function requestShopManagerAllShopsAction(
   userId: string,
-  { completer }: { completer?: Completer } = {},
+  {
+    completer,
+    requested,
+  }: { completer?: Completer; requested?: Promise<ApiResponse<ShopManagerResponse>> } = {},
 ): AppThunk {
   return async (dispatch, getState) => {
     dispatch(RequestShopManagerAllShopsAction());
     let answer;
     try {
-      answer = await ApiRepository.getAllShops(userId);
+      answer = await (requested ?? ApiRepository.getAllShops(userId));
     } catch (error) {
       LoggerService.instance().e(
         `The manager's shop list could not be read: ${String(error)}`,

@@ -1,19 +1,14 @@
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
 import { lazyScreen } from './screen_prefetch';
 
 const RegisterScreen = lazyScreen(
   () => import('../screens/auth/RegisterScreen'),
   (m) => m.RegisterScreen,
 );
-const FirstLoadingScreen = lazyScreen(
-  () => import('../screens/first_loading/FirstLoadingScreen'),
-  (m) => m.FirstLoadingScreen,
-);
-const MainScreen = lazyScreen(
-  () => import('../screens/main/MainScreen'),
-  (m) => m.MainScreen,
-);
+const FirstLoadingScreen = lazyScreen(firstLoadingScreenPart, (m) => m.FirstLoadingScreen);
+const MainScreen = lazyScreen(mainScreenPart, (m) => m.MainScreen);
 const LanguagesScreen = lazyScreen(
   () => import('../screens/settings/LanguagesScreen'),
   (m) => m.LanguagesScreen,

@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { createElement, Suspense, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, prefetchScreensLater, settleAfterFirstFrameMs, whenPageIsFree } from './screen_prefetch';
+import {
+  lazyScreen,
+  part,
+  pauseIdlePrefetch,
+  prefetchScreensLater,
+  settleAfterFirstFrameMs,
+  whenPageIsFree,
+} from './screen_prefetch';
 
 let frames: (() => void)[] = [];
 let idle: (() => void)[] = [];
@@ -129,6 +138,23 @@ describe('fetching the other screens', () => {
     expect(loaded).toEqual(['store', 'shell', 'first', 'second', 'third']);
   });
 
+  it('waits while a sign-in pauses it, and goes on once the last pause is lifted', async () => {
+    await startFetching(() => undefined);
+    await nextIdlePeriod();
+    const liftFirst = pauseIdlePrefetch();
+    const liftSecond = pauseIdlePrefetch();
+    await nextIdlePeriod();
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['store']);
+    liftFirst();
+    liftFirst();
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['store']);
+    liftSecond();
+    await nextIdlePeriod();
+    expect(loaded).toEqual(['store', 'shell']);
+  });
+
   it('loads nothing more once stopped', async () => {
     const stop = await startFetching(() => undefined);
     await nextIdlePeriod();
@@ -137,5 +163,31 @@ describe('fetching the other screens', () => {
     await nextIdlePeriod();
     await nextIdlePeriod();
     expect(loaded).toEqual(['store', 'shell']);
+  });
+});
+
+describe('a lazily loaded screen', () => {
+  afterEach(cleanup);
+
+  const shownWithin = (Screen: ComponentType) =>
+    render(createElement(Suspense, { fallback: 'waiting' }, createElement(Screen))).container;
+
+  it('suspends while its part loads, and draws at once when its part was fetched ahead', async () => {
+    vi.useRealTimers();
+    let arrive: (module: { Page: ComponentType }) => void = () => undefined;
+    const Later = lazyScreen(
+      () => new Promise<{ Page: ComponentType }>((resolve) => (arrive = resolve)),
+      (module) => module.Page,
+    );
+    const first = shownWithin(Later);
+    expect(first.textContent).toBe('waiting');
+    arrive({ Page: () => 'the screen' });
+    await waitFor(() => expect(first.textContent).toBe('the screen'));
+    cleanup();
+
+    const ahead = part(async () => ({ Page: () => 'fetched ahead' }));
+    const Ahead = lazyScreen(ahead, (module) => module.Page);
+    await ahead();
+    expect(shownWithin(Ahead).textContent).toBe('fetched ahead');
   });
 });

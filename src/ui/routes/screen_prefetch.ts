@@ -1,4 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { part, type Part } from '../../platform/part';
+
+export { part, type Part } from '../../platform/part';
 
 /**
  * Every screen but the sign-in one comes in a part of its own, so the first download holds only
@@ -7,24 +10,46 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 const screenLoaders: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen loaded on first use, or earlier by `prefetchScreensLater`. A screen whose part is
- * already here renders at once: a lazy component suspends on its first use even then, and React
- * holds back what a suspended tree reveals for a moment (about 300 ms) that an opened screen
- * would wait out.
+ * A screen loaded on first use, or earlier (by `prefetchScreensLater`, or by a start that asks for
+ * the screens of its way at once). A screen whose part is in by the time it is shown draws at
+ * once: a lazy component suspends on its first use even then, and React holds back what a
+ * suspended tree reveals for a moment (about 300 ms) that an opened screen would wait out.
  */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  let loaded: ComponentType | undefined;
-  const loadScreen = () =>
-    load().then((module) => {
-      loaded ??= pick(module);
-      return loaded;
+export function lazyScreen<M>(
+  load: Part<M> | (() => Promise<M>),
+  pick: (module: M) => ComponentType,
+): ComponentType {
+  const screenPart = 'loaded' in load ? load : part(load);
+  screenLoaders.push(screenPart);
+  const Suspending = lazy(() => screenPart().then((module) => ({ default: pick(module) })));
+  return function Screen() {
+    // Chosen once: a screen shown while its part loads keeps suspending until it is in.
+    const [shown] = useState<ComponentType>(() => {
+      const module = screenPart.loaded();
+      return module === undefined ? Suspending : pick(module);
     });
-  screenLoaders.push(loadScreen);
-  const OnFirstUse = lazy(() => loadScreen().then((screen) => ({ default: screen })));
-  return function LazyScreen() {
-    // Chosen once per mount: switching components later would mount the screen afresh.
-    const [Screen] = useState<ComponentType>(() => loaded ?? OnFirstUse);
-    return createElement(Screen);
+    return createElement(shown);
+  };
+}
+
+let pauses = 0;
+let whenResumed: (() => void)[] = [];
+
+/**
+ * Holds the fetching of `prefetchScreensLater` back, while a sign-in needs the network and the
+ * page to itself; the returned function lets it go on (once every pause has been lifted).
+ */
+export function pauseIdlePrefetch(): () => void {
+  pauses += 1;
+  let lifted = false;
+  return () => {
+    if (lifted) return;
+    lifted = true;
+    pauses -= 1;
+    if (pauses > 0) return;
+    const waiting = whenResumed;
+    whenResumed = [];
+    waiting.forEach((resume) => resume());
   };
 }
 
@@ -83,7 +108,8 @@ export function whenPageIsFree(task: () => void): () => void {
  * `whenPageIsFree`), one part per idle period, so that no single stretch of work keeps the page
  * from answering: `first` in their order (the store, the router shell whose route table declares
  * the screens), then each screen. A part that fails to load is reported and the rest still load;
- * it is fetched again when it is needed. The returned function stops the fetching.
+ * it is fetched again when it is needed. A sign-in pauses it (`pauseIdlePrefetch`). The returned
+ * function stops the fetching.
  */
 export function prefetchScreensLater(
   onFailure: (error: unknown) => void,
@@ -97,6 +123,12 @@ export function prefetchScreensLater(
   const loadPart = (index: number) => {
     const load = partAt(index);
     if (stopped || load === undefined) return;
+    if (pauses > 0) {
+      whenResumed.push(() => {
+        if (!stopped) cancelStep = whenIdle(() => loadPart(index));
+      });
+      return;
+    }
     load()
       .catch(onFailure)
       .finally(() => {

@@ -15,6 +15,8 @@ export interface LoginFormProps {
    * over. Without it, the form starts from a kept draft, if any.
    */
   keepsDraft?: boolean;
+  /** Called when a field of the form first takes the focus: the manager is about to sign in. */
+  onFirstFocus?: () => void;
 }
 
 const fieldNames = ['userName', 'password'] as const;
@@ -61,7 +63,7 @@ const LoginField = memo(function LoginField({
  * show once the manager tries to log in, and from then on follow each change. Two fields need no
  * form library, which keeps the first screen light.
  */
-export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
+export function LoginForm({ onSubmit, keepsDraft = false, onFirstFocus }: LoginFormProps) {
   const s = useS();
   const required = formValidationMessages(useLocale()).required;
   const [values, setValues] = useState<LoginFields>(() =>
@@ -85,6 +87,7 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
   useEffect(() => {
     if (keepsDraft) loginDraft.keep(values);
   }, [keepsDraft, values]);
+  const focused = useRef(false);
   // The sign-in screen stays below the screens opened from it (registration); shown again, it
   // starts without the messages of an earlier try. Ionic tells its page as a DOM event.
   const formElement = useRef<HTMLFormElement>(null);
@@ -107,6 +110,11 @@ export function LoginForm({ onSubmit, keepsDraft = false }: LoginFormProps) {
       className="login-form"
       data-testid="login-form"
       noValidate
+      onFocus={() => {
+        if (focused.current) return;
+        focused.current = true;
+        onFirstFocus?.();
+      }}
       onSubmit={(event) => {
         event.preventDefault();
         submit();

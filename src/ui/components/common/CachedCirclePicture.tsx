@@ -1,58 +1,49 @@
 import { IonIcon } from '../ionic/icon';
 import { IonSpinner } from '../ionic/spinner';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { LoggerService } from '../../../utils/LoggerService';
-import { cachedPicture } from '../main/picture_cache';
+import { useState } from 'react';
+import { coverFit } from '../pictures/picture_fit';
+import { useCachedPicture } from '../pictures/use_cached_picture';
 import './CachedCirclePicture.css';
 
-type Shown = { status: 'loading' } | { status: 'loaded'; src: string } | { status: 'failed' };
+/** The circle's side in CSS pixels, and the size the picture cache keeps its pictures at. */
+const circleSize = 50;
+const circleFit = coverFit(circleSize);
 
 /**
- * A list row's picture in a 50 × 50 circle, taken from the picture cache (downloaded into it the
- * first time): a small spinner while it loads, an error icon when it fails or when there is no
- * picture. It only illustrates the row's name, so assistive technology skips it.
+ * A list row's picture in a 50 × 50 circle, from the picture cache, which keeps it at the size
+ * of the circle (downloaded once, while the row is in view): a small spinner while it loads, an
+ * error icon when it fails or when there is no picture. It only illustrates the row's name, so
+ * assistive technology skips it.
  */
-export function CachedCirclePicture({ url }: { url: string | undefined }) {
-  const [shown, setShown] = useState<Shown>({ status: 'loading' });
-
-  useEffect(() => {
-    if (url === undefined || url === '') return undefined;
-    let live = true;
-    let objectUrl: string | undefined;
-    cachedPicture(url)
-      .then((src) => {
-        if (!live) {
-          URL.revokeObjectURL(src);
-          return;
-        }
-        objectUrl = src;
-        setShown({ status: 'loaded', src });
-      })
-      .catch((error: unknown) => {
-        LoggerService.instance().d(`A list picture did not load: ${String(error)}`);
-        if (live) setShown({ status: 'failed' });
-      });
-    return () => {
-      live = false;
-      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
-
-  const status = url === undefined || url === '' ? 'failed' : shown.status;
+export function CachedCirclePicture({
+  url,
+  what = 'A list picture',
+}: {
+  url: string | undefined;
+  what?: string;
+}) {
+  const { ref, state } = useCachedPicture<HTMLDivElement>(url, circleFit, what);
+  const [brokenSrc, setBrokenSrc] = useState<string>();
+  const status = state.status === 'shown' && state.src === brokenSrc ? 'failed' : state.status;
   return (
-    <div className="circle-picture" data-status={status} aria-hidden="true">
+    <div
+      ref={ref}
+      className="circle-picture"
+      data-status={status === 'shown' ? 'loaded' : status}
+      aria-hidden="true"
+    >
       {status === 'loading' && <IonSpinner name="circular" className="circle-picture__spinner" />}
       {status === 'failed' && <IonIcon icon={alertCircle} className="circle-picture__error" />}
-      {shown.status === 'loaded' && status === 'loaded' && (
+      {state.status === 'shown' && status === 'shown' && (
         <img
-          src={shown.src}
+          src={state.src}
           alt=""
-          width={50}
-          height={50}
+          width={circleSize}
+          height={circleSize}
           decoding="async"
           className="circle-picture__image"
-          onError={() => setShown({ status: 'failed' })}
+          onError={() => setBrokenSrc(state.src)}
         />
       )}
     </div>

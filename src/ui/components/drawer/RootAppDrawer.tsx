@@ -21,6 +21,7 @@ import type { ShopShort } from '../../../models/api/shop_short';
 import { valueEquals } from '../../../redux/value_equality';
 import { Keys } from '../../../utils/Keys';
 import { LoggerService } from '../../../utils/LoggerService';
+import { pictureKeyForLog } from '../pictures/picture_log';
 import { RootAppDrawerViewModel } from '../../../viewModel/screens/root_app_drawer_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import './RootAppDrawer.css';
@@ -115,7 +116,7 @@ function ShopPicture({ link }: { link: string | undefined }) {
     );
   }
   const failed = () => {
-    LoggerService.instance().d(`The shop picture ${link} could not be loaded`);
+    LoggerService.instance().d(`The shop picture ${pictureKeyForLog(link)} could not be loaded`);
     setStatus('failed');
   };
   return (

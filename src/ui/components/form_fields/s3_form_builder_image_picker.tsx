@@ -27,7 +27,8 @@ import { uploadImage } from '../../../platform/object_store';
 import { cleanCacheDirectory } from '../../../utils/common_function';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';
-import { cachedPicture } from '../main/picture_cache';
+import { coverFit, heightFit, type PictureFit } from '../pictures/picture_fit';
+import { useCachedPicture } from '../pictures/use_cached_picture';
 import { FieldDecorator } from './field_decorator';
 import { useFormBuilderField, type InputDecoration } from './form_builder';
 import { ImageSourceBottomSheet } from './image_source_bottom_sheet';
@@ -97,25 +98,22 @@ function tileIds(items: readonly PictureItem[]): string[] {
 
 type LoadState = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
 
-/** The local address that draws `item`: the picture cache for links, the file's bytes for files. */
-function usePictureAddress(item: PictureItem): LoadState {
-  // Kept with the item it belongs to: for a new item the picture is loading until its own answer.
-  const [settled, setSettled] = useState<{ item: PictureItem; state: LoadState } | undefined>(undefined);
+/** A file on the device, drawn from its bytes. */
+function useFileAddress(file: LocalFile): LoadState {
+  // Kept with the file it belongs to: for a new file the picture is loading until its own answer.
+  const [settled, setSettled] = useState<{ file: LocalFile; state: LoadState } | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let address: string | undefined;
-    const setState = (state: LoadState) => setSettled({ item, state });
-    const load = isLink(item)
-      ? cachedPicture(item)
-      : item.readBytes().then((bytes) => URL.createObjectURL(new Blob([bytes.slice()])));
-    load.then(
-      (loaded) => {
-        address = loaded;
-        if (live) setState({ kind: 'shown', address: loaded });
-        else URL.revokeObjectURL(loaded);
+    const setState = (state: LoadState) => setSettled({ file, state });
+    file.readBytes().then(
+      (bytes) => {
+        address = URL.createObjectURL(new Blob([bytes.slice()]));
+        if (live) setState({ kind: 'shown', address });
+        else URL.revokeObjectURL(address);
       },
       (error: unknown) => {
-        LoggerService.instance().d(`A picture could not be shown: ${String(error)}`);
+        LoggerService.instance().d(`A picture file could not be shown: ${String(error)}`);
         if (live) setState({ kind: 'failed' });
       },
     );
@@ -123,19 +121,81 @@ function usePictureAddress(item: PictureItem): LoadState {
       live = false;
       if (address !== undefined) URL.revokeObjectURL(address);
     };
-  }, [item]);
-  return settled?.item === item ? settled.state : { kind: 'loading' };
+  }, [file]);
+  return settled?.file === file ? settled.state : { kind: 'loading' };
 }
 
-function PictureImage({ item, className }: { item: PictureItem; className: string }) {
-  const state = usePictureAddress(item);
-  if (state.kind === 'loading') return <IonSpinner name="circular" className="picture-tile__spinner" />;
+function PictureShown({
+  state,
+  className,
+  onBroken,
+}: {
+  state: LoadState;
+  className: string;
+  onBroken?: () => void;
+}) {
+  if (state.kind === 'loading') {
+    // The tile's own label names the picture; the spinner only shows that it is on its way.
+    return <IonSpinner name="circular" className="picture-tile__spinner" aria-hidden="true" />;
+  }
   if (state.kind === 'failed') {
     return (
       <IonIcon icon={alertCircle} className="picture-tile__error" aria-hidden="true" data-status="failed" />
     );
   }
-  return <img className={className} src={state.address} alt="" draggable={false} data-status="shown" />;
+  return (
+    <img
+      className={className}
+      src={state.address}
+      alt=""
+      draggable={false}
+      data-status="shown"
+      onError={onBroken}
+    />
+  );
+}
+
+/** A linked picture from the picture cache, kept there at the size `fit` it is drawn at. */
+function LinkedPicture({ link, fit, className }: { link: string; fit: PictureFit; className: string }) {
+  const { ref, state } = useCachedPicture<HTMLSpanElement>(link, fit, 'A picture of the form');
+  const [broken, setBroken] = useState<string>();
+  const shown: LoadState =
+    state.status === 'shown'
+      ? state.src === broken
+        ? { kind: 'failed' }
+        : { kind: 'shown', address: state.src }
+      : { kind: state.status === 'failed' ? 'failed' : 'loading' };
+  return (
+    <span ref={ref} className="picture-frame">
+      <PictureShown
+        state={shown}
+        className={className}
+        onBroken={() => {
+          if (state.status === 'shown') setBroken(state.src);
+        }}
+      />
+    </span>
+  );
+}
+
+function FilePicture({ file, className }: { file: LocalFile; className: string }) {
+  return (
+    <span className="picture-frame">
+      <PictureShown state={useFileAddress(file)} className={className} />
+    </span>
+  );
+}
+
+/** The tiles of the row are 130 × 130; the full-screen view decodes a picture at a height of 1024. */
+const tileFit = coverFit(130);
+const fullScreenFit = heightFit(1024);
+
+function PictureImage({ item, fit, className }: { item: PictureItem; fit: PictureFit; className: string }) {
+  return isLink(item) ? (
+    <LinkedPicture link={item} fit={fit} className={className} />
+  ) : (
+    <FilePicture file={item} className={className} />
+  );
 }
 
 interface TileProps {
@@ -182,7 +242,7 @@ function PictureTile({
           if (isLink(item)) onOpen(item);
         }}
       >
-        <PictureImage item={item} className="picture-tile__image" />
+        <PictureImage item={item} fit={tileFit} className="picture-tile__image" />
       </button>
       {onRemove === undefined ? null : (
         <button
@@ -245,7 +305,9 @@ function FullScreenPicture({ link, onClose }: { link: string | undefined; onClos
         >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
-        {link === undefined ? null : <PictureImage item={link} className="picture-viewer__image" />}
+        {link === undefined ? null : (
+          <PictureImage item={link} fit={fullScreenFit} className="picture-viewer__image" />
+        )}
       </div>
     </IonModal>
   );

@@ -1,11 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { loadingOverlay } from '../../../utils/loading_overlay';
-import { whenPageIsFree } from '../../routes/screen_prefetch';
+import { part, whenPageIsFree } from '../../routes/screen_prefetch';
 import { lazyOrNothing } from '../common/lazy_or_nothing';
+
+/** The host's part: its spinner, icons and styles. */
+export const overlayHostPart = part(() => import('./LoadingOverlayHost'));
 
 /** The host, or nothing when its part cannot be loaded (logged; the page stays usable). */
 const LoadingOverlayHost = lazyOrNothing(
-  () => import('./LoadingOverlayHost'),
+  overlayHostPart,
   (module) => module.LoadingOverlayHost,
   'The loading overlay',
 );

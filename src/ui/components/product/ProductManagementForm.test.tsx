@@ -28,7 +28,11 @@ import {
 } from './product_form_values';
 import { ProductManagementForm } from './ProductManagementForm';
 
-vi.mock('../main/picture_cache', () => ({ cachedPicture: async (url: string) => url }));
+vi.mock('../pictures/picture_cache', () => ({
+  cachedPicture: async (url: string) => url,
+  pictureInMemory: () => undefined,
+  releasePicture: () => undefined,
+}));
 
 afterEach(cleanup);
 

@@ -56,6 +56,7 @@ export function LoginScreenBody({
         <h2 className="login-title">{s.login_page_title}</h2>
         <LoginForm
           keepsDraft={firstFrame}
+          onFirstFocus={() => viewModel.prepareSignIn()}
           onSubmit={(userName, password) => void viewModel.login(userName, password)}
         />
         <IonButton fill="clear" data-testid="login-register" onClick={() => viewModel.openRegister()}>

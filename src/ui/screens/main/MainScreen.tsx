@@ -7,10 +7,11 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { warmUpCamera } from '../../../platform/scanner/camera_stream';
 import { navigation } from '../../../utils/navigation';
+import { MainPagesViewModel } from '../../../viewModel/main_pages_view_model';
 import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
@@ -19,13 +20,19 @@ import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { ShopDataLine } from '../../components/main/ShopDataLine';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
-import { cachedPicture, releasePicture } from '../../components/main/picture_cache';
+import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
+import { heightFit } from '../../components/pictures/picture_fit';
+import { afterNextPaint } from '../../routes/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 
 const contentId = 'main-screen-content';
+/** The advertisement fills at most the width of a phone's screen. */
+const advertisementFit = heightFit(1024);
 const scannerIndex = 2;
 const firstIndex = 3;
+/** The other pages are made at the latest this long after the main screen, whatever the first page does. */
+const otherPagesAtLatestMs = 1500;
 
 /**
  * The pages live inside the main screen's own page: they must not register with the router
@@ -46,9 +53,10 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
   const [advertisement, setAdvertisement] = useState<AdvertisementToShow | undefined>();
   useEffect(() => {
     let mounted = true;
-    void viewModel.advertisementToShow(isAnyDialogOpen, cachedPicture).then((found) => {
+    const advertisementPicture = (url: string) => cachedPicture(url, advertisementFit);
+    void viewModel.advertisementToShow(isAnyDialogOpen, advertisementPicture).then((found) => {
       if (mounted && found && !isAnyDialogOpen()) setAdvertisement(found);
-      else if (found) URL.revokeObjectURL(found.file);
+      else if (found) releasePicture(found.file);
     });
     return () => {
       mounted = false;
@@ -62,10 +70,31 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
   return [advertisement, closed];
 }
 
+/**
+ * Whether the pages besides the one shown (and the drawer) are made: once the first page has
+ * painted the answer to its first request, or after a moment at the latest. Until then the
+ * first page has the page to itself; a page the manager opens meanwhile is made at once.
+ */
+function useOtherPagesMade(): boolean {
+  const { firstPageAnswered } = useViewModel(MainPagesViewModel.fromStore);
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (made) return undefined;
+    const make = () => startTransition(() => setMade(true));
+    if (firstPageAnswered) return afterNextPaint(make);
+    const latest = setTimeout(make, otherPagesAtLatestMs);
+    return () => clearTimeout(latest);
+  }, [made, firstPageAnswered]);
+  return made;
+}
+
 function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
   const s = useS();
   const [index, setIndex] = useState(firstIndex);
   const [advertisement, advertisementClosed] = useAdvertisement(viewModel);
+  const othersMade = useOtherPagesMade();
+  // The pages opened before the others were made, kept alive like them.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([firstIndex]));
 
   const slots: { label: string; icon: string; page?: ComponentType }[] = [
     { label: s.bottom_bar_shop, icon: bagHandleOutline, page: mainPages.shop },
@@ -80,12 +109,15 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
       // The camera starts while the scanner's screen is being built.
       warmUpCamera();
       navigation.push('/qrCodeScanner');
-    } else setIndex(tapped);
+      return;
+    }
+    setIndex(tapped);
+    if (!opened.has(tapped)) setOpened(new Set([...opened, tapped]));
   };
 
   return (
     <>
-      <RootAppDrawer contentId={contentId} />
+      {othersMade ? <RootAppDrawer contentId={contentId} /> : null}
       <div id={contentId} className="main-screen">
         <div className="main-screen__pages">
           <StackContext.Provider value={embeddedPages}>
@@ -98,7 +130,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
                   aria-hidden={slot === index ? undefined : true}
                   inert={slot !== index}
                 >
-                  {Page ? <Page /> : <EmptySlot title={label} />}
+                  {!othersMade && !opened.has(slot) ? null : Page ? <Page /> : <EmptySlot title={label} />}
                 </div>
               ),
             )}

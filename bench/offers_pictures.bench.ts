@@ -1,0 +1,222 @@
+import type {} from '../src/testing/browser_test_hooks';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { signInAsDemo } from '../e2e/support/sign_in';
+import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
+import { startAppStack } from '../scripts/app_stack';
+import { freshPage, median, percentile } from './bench_support';
+
+/**
+ * The offers list with phone photos: 173 offers, 150 of them with a 12-megapixel picture
+ * (3024 × 4032 JPEG, generated here) from a picture host of the benchmark's own. One pass scrolls
+ * the list from top to bottom at a steady speed, frame by frame; the page's network log counts
+ * the downloads and bytes of every picture. Budget: each picture is downloaded at most once
+ * (bytes at most once the pictures' own size), and frame p95 stays within 50 ms without
+ * throttling and 150 ms at 4× CPU slowdown. The same pass over the same rows without pictures is
+ * the reference.
+ */
+const base = Number(process.env.BENCH_PORT_BASE ?? 26500);
+const offersWithPictures = 150;
+const offersWithout = 14;
+const distinctPhotos = 6;
+const pixelsPerFrame = 40;
+const budgets = [
+  { cpuSlowdown: 1, p95: 50 },
+  { cpuSlowdown: 4, p95: 150 },
+];
+
+/** A photo-like picture: colour gradients, shapes and sensor noise, JPEG at quality 0.9. */
+async function generatePhotos(browser: Browser): Promise<Buffer[]> {
+  const { context, page } = await freshPage(browser);
+  const photos: Buffer[] = [];
+  for (let seed = 0; seed < distinctPhotos; seed += 1) {
+    const encoded = (await page.evaluate(`(async () => {
+      const width = 3024, height = 4032, seed = ${seed};
+      let state = seed * 7919 + 17;
+      const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, 'hsl(' + (seed * 57) + ', 60%, 55%)');
+      gradient.addColorStop(1, 'hsl(' + (seed * 57 + 140) + ', 50%, 35%)');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      for (let shape = 0; shape < 80; shape += 1) {
+        context.fillStyle = 'hsla(' + Math.floor(random() * 360) + ', 70%, 60%, 0.5)';
+        context.beginPath();
+        context.arc(random() * width, random() * height, 50 + random() * 600, 0, Math.PI * 2);
+        context.fill();
+      }
+      const pixels = context.getImageData(0, 0, width, height);
+      const data = pixels.data;
+      for (let at = 0; at < data.length; at += 4) {
+        const noise = (random() - 0.5) * 24;
+        data[at] += noise; data[at + 1] += noise; data[at + 2] += noise;
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      return btoa(binary);
+    })()`)) as string;
+    photos.push(Buffer.from(encoded, 'base64'));
+  }
+  await context.close();
+  return photos;
+}
+
+/** Serves /photos/<n>.jpg to the app's origin (CORS), as the object store serves offer pictures. */
+async function startPictureHost(photos: Buffer[], port: number, appOrigin: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const found = /^\/photos\/(\d+)\.jpg$/.exec(request.url ?? '');
+    const headers = { 'access-control-allow-origin': appOrigin, vary: 'Origin' };
+    if (found === null) {
+      response.writeHead(404, headers).end();
+      return;
+    }
+    const photo = photos[Number(found[1]) % photos.length]!;
+    response.writeHead(200, { ...headers, 'content-type': 'image/jpeg', 'content-length': photo.length });
+    response.end(photo);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
+}
+
+/** Puts the offers after the first page the list loaded, as a last page from the backend would. */
+async function loadOffers(page: Page, pictureHost: string | undefined): Promise<void> {
+  await page.evaluate(
+    ({ withPictures, without, host }) => {
+      const rows = Array.from({ length: withPictures + without }, (_, index) => ({
+        id: `photo-${index}`,
+        name: `Offer with a photo ${index}`,
+        stock: index,
+        // Every eleventh offer has no picture, as some do.
+        imageLinks: host === undefined || index % 11 === 10 ? [] : [`${host}/photos/${index}.jpg`],
+      }));
+      const held = window.__korvanaTest!.store.getState().productState.activeProductState.products.length;
+      window.__korvanaTest!.store.dispatch({
+        type: 'CompletedActiveProductAction',
+        response: { count: held + rows.length, page: 2, rows },
+      });
+    },
+    { withPictures: offersWithPictures, without: offersWithout, host: pictureHost },
+  );
+}
+
+interface Pass {
+  frameP95: number;
+  frameMax: number;
+  downloads: Map<string, number>;
+  bytes: number;
+}
+
+async function scrollPass(
+  browser: Browser,
+  appUrl: string,
+  pictureHost: string | undefined,
+  cpuSlowdown: number,
+): Promise<Pass> {
+  const { context, page } = await freshPage(browser, { baseURL: appUrl });
+  try {
+    await signInAsDemo(page);
+    await loadOffers(page, pictureHost);
+    await page.locator('[data-product-id="photo-0"]').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const downloads = new Map<string, number>();
+    const requests = new Map<string, string>();
+    let bytes = 0;
+    cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+      if (pictureHost === undefined || !event.request.url.startsWith(pictureHost)) return;
+      requests.set(event.requestId, event.request.url);
+      downloads.set(event.request.url, (downloads.get(event.request.url) ?? 0) + 1);
+    });
+    cdp.on(
+      'Network.dataReceived',
+      (event: { requestId: string; encodedDataLength: number; dataLength: number }) => {
+        if (requests.has(event.requestId)) bytes += event.encodedDataLength || event.dataLength;
+      },
+    );
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // A script text, not a function: the TypeScript runner would add helpers the page does not have.
+    const frameTimes = (await page.evaluate(`(async () => {
+      const content = document.querySelector('[data-testid="product-main-screen"] [data-testid="product-list"]');
+      const element = await content.getScrollElement();
+      const times = [];
+      let last = performance.now();
+      let still = 0;
+      while (still < 3) {
+        const now = await new Promise((resolve) => requestAnimationFrame(resolve));
+        times.push(now - last);
+        last = now;
+        const before = element.scrollTop;
+        element.scrollTop += ${pixelsPerFrame};
+        still = element.scrollTop === before ? still + 1 : 0;
+      }
+      return times.slice(1);
+    })()`)) as number[];
+    // Downloads the pass started may still be finishing.
+    await page.waitForTimeout(3000);
+    return { frameP95: percentile(frameTimes, 0.95), frameMax: Math.max(...frameTimes), downloads, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'korvana-pictures-bench-'));
+  const app = await startAppStack({
+    base,
+    outDir: path.join(work, 'app'),
+    extraSettings: { VITE_E2E_HOOKS: 'true' },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
+  const hostPort = base + 90;
+  let host: Server | undefined;
+  try {
+    const photos = await generatePhotos(browser);
+    host = await startPictureHost(photos, hostPort, app.appUrl);
+    const pictureHost = `http://127.0.0.1:${hostPort}`;
+    const shown = Array.from({ length: offersWithPictures + offersWithout }, (_, index) => index).filter(
+      (index) => index % 11 !== 10,
+    );
+    const pictureBytes = shown.reduce((sum, index) => sum + photos[index % photos.length]!.length, 0);
+    console.log(
+      `${shown.length} offers with a 3024 × 4032 JPEG (${(median(photos.map((p) => p.length)) / 1e6).toFixed(1)} MB each), ${offersWithPictures + offersWithout - shown.length} without, ${pixelsPerFrame} px per frame`,
+    );
+    console.log(
+      'CPU   pass              frame p95   max      downloads (most of one picture)   MB   bytes / pictures',
+    );
+    for (const { cpuSlowdown, p95 } of budgets) {
+      const reference = await scrollPass(browser, app.appUrl, undefined, cpuSlowdown);
+      const pass = await scrollPass(browser, app.appUrl, pictureHost, cpuSlowdown);
+      const most = Math.max(0, ...pass.downloads.values());
+      const count = [...pass.downloads.values()].reduce((sum, value) => sum + value, 0);
+      const byteRatio = pass.bytes / pictureBytes;
+      console.log(
+        `${cpuSlowdown}x    no pictures       ${reference.frameP95.toFixed(1).padStart(7)}   ${reference.frameMax.toFixed(0).padStart(5)}`,
+      );
+      console.log(
+        `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2)}`,
+      );
+      console.log(
+        `      frame p95 ${(pass.frameP95 / reference.frameP95).toFixed(2)} × the pass without pictures, ${pass.frameP95.toFixed(1)} ms (budget ${p95} ms): ${pass.frameP95 <= p95 ? 'within budget' : 'OVER BUDGET'}; ` +
+          `bytes ${byteRatio.toFixed(2)} × the pictures' own, most downloads of one picture ${most} (budget 1): ${most <= 1 && byteRatio <= 1 ? 'within budget' : 'OVER BUDGET'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => (host ? host.close(resolve) : resolve(undefined)));
+    await app.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

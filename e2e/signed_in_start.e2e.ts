@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startAppStack, type AppStack } from '../scripts/app_stack';
+import { projectRoot } from '../server/settings';
+import { e2ePortBase } from './support/e2e_env';
+import { mainBottomBar, signInAsDemo } from './support/sign_in';
+
+/**
+ * A start with a stored session, in a build without the browser-test hooks (which load the store
+ * at once), as a manager's phone runs it.
+ */
+let stack: AppStack;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const base = e2ePortBase + 300;
+  stack = await startAppStack({
+    base,
+    outDir: path.join(projectRoot, 'node_modules', `.e2e-dist-release-${base}`),
+    build: !process.env.E2E_SKIP_BUILD,
+  });
+});
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+interface Download {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/** Every script and style sheet the page asks for, with when it started and when it had come. */
+async function watchParts(page: Page): Promise<() => Download[]> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const downloads = new Map<string, Download>();
+  session.on('Network.requestWillBeSent', (event) => {
+    const address = new URL(event.request.url);
+    if (!/\.(js|css)$/.test(address.pathname)) return;
+    downloads.set(event.requestId, { path: address.pathname, start: event.timestamp, end: Infinity });
+  });
+  const over = (event: { requestId: string; timestamp: number }) => {
+    const download = downloads.get(event.requestId);
+    if (download) download.end = event.timestamp;
+  };
+  session.on('Network.loadingFinished', over);
+  session.on('Network.loadingFailed', over);
+  return () => [...downloads.values()];
+}
+
+/**
+ * The waves of downloads: a wave ends when nothing is under way any more, and what is asked for
+ * after that was found only once something of the waves before had come and run. The files of
+ * Ionic's own components (named "p-…") are left out: its components fetch their small helpers
+ * for themselves when the page is idle.
+ */
+function wavesOf(downloads: Download[]): string[][] {
+  const waves: { end: number; paths: string[] }[] = [];
+  for (const download of [...downloads].sort((a, b) => a.start - b.start)) {
+    const current = waves.at(-1);
+    if (current !== undefined && download.start <= current.end) {
+      current.end = Math.max(current.end, download.end);
+      current.paths.push(download.path);
+    } else {
+      waves.push({ end: download.end, paths: [download.path] });
+    }
+  }
+  return waves
+    .map((wave) => wave.paths.filter((part) => !/\/assets\/p-[\w-]+\.js$/.test(part)))
+    .filter((paths) => paths.length > 0);
+}
+
+test.describe('a start with a stored session', () => {
+  test('asks for every part of its way at once and reaches the main screen through the sign-in route and the first loading', async ({
+    browser,
+  }) => {
+    const signedIn = await browser.newContext({ baseURL: stack.appUrl });
+    await signInAsDemo(await signedIn.newPage());
+    const stored = await signedIn.storageState({ indexedDB: true });
+    await signedIn.close();
+
+    const context = await browser.newContext({ baseURL: stack.appUrl, storageState: stored });
+    try {
+      const page = await context.newPage();
+      // What the manager sees on the way, frame by frame: the routes, and where the overlay's
+      // words first show.
+      await page.addInitScript(() => {
+        const way = { routes: [] as string[], overlayOn: undefined as string | undefined };
+        (window as unknown as { way: typeof way }).way = way;
+        const look = () => {
+          const route = window.location.pathname;
+          if (way.routes.at(-1) !== route) way.routes.push(route);
+          if (
+            way.overlayOn === undefined &&
+            document.body?.textContent?.includes('Checking Authentication Status')
+          ) {
+            way.overlayOn = route;
+          }
+        };
+        // Every change of the page, so that an overlay shown for a single frame is seen too.
+        new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const parts = await watchParts(page);
+      await page.goto('/');
+      await expect(page.getByTestId('product-main-screen').getByTestId('product-tile').first()).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(mainBottomBar(page)).toBeVisible();
+
+      const way = await page.evaluate(
+        () => (window as unknown as { way: { routes: string[]; overlayOn?: string } }).way,
+      );
+      // The address the page was opened with gives way to the sign-in route at once.
+      expect(way.routes.slice(way.routes.indexOf('/login'))).toEqual(['/login', '/firstLoading', '/']);
+      expect(way.overlayOn, JSON.stringify(way)).toBe('/login');
+
+      const waves = wavesOf(parts());
+      // The first download (the page, its entry and its styles), then every part of the way.
+      expect(waves, JSON.stringify(waves, null, 1)).toHaveLength(2);
+      expect(waves[0]!.some((part) => /\/assets\/index-[\w-]+\.js$/.test(part))).toBe(true);
+      for (const part of [
+        'app_start',
+        'login_screen_view_model',
+        'cognito_services',
+        'RoutedScreens',
+        'FirstLoadingScreen',
+        'MainScreen',
+      ]) {
+        expect(
+          waves[1]!.some((asked) => asked.includes(`/assets/${part}-`)),
+          part,
+        ).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
