@@ -17,6 +17,21 @@ export function percentile(values: readonly number[], share: number): number {
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+/** The last words of a benchmark's verdict line. */
+export const budgetVerdict = (withinBudget: boolean) => (withinBudget ? 'within budget' : 'OVER BUDGET');
+
+/** The verdict of a benchmark that measures the app and its reference in turns. */
+export const roundsRatioVerdict = (ratio: number, budget: number) =>
+  `ratio ${ratio.toFixed(2)}, the median of the rounds' ratios (budget ${budget}): ${budgetVerdict(ratio <= budget)}`;
+
+/** Runs a benchmark's `main`; a failure ends the run with its error. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
 /** A fresh page (empty caches) in a context of its own, its CPU slowed `cpuSlowdown` times. */
 export async function freshPage(
   browser: Browser,

@@ -9,6 +9,7 @@ import { startAppServer } from '../scripts/app_server';
 import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settings';
 import { startAppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
+import { median, roundsRatioVerdict, runBenchmark } from './bench_support';
 
 /**
  * The sign-in budget: with the CPU slowed four times, the login screen must be ready for input
@@ -55,11 +56,6 @@ function entrySizes(directory: string): string {
   const assets = path.join(directory, 'assets');
   const entry = readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
   return entry ? `${(statSync(path.join(assets, entry)).size / 1024).toFixed(0)} KB` : 'not found';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function main(): Promise<void> {
@@ -119,9 +115,7 @@ async function main(): Promise<void> {
     console.log(`requests before the form is ready (last login run): ${loginRequests.length}`);
     for (const address of loginRequests) console.log(`  ${new URL(address).pathname}`);
     console.log(`ratio of the medians ${(median(login) / median(yardstick)).toFixed(2)}`);
-    console.log(
-      `ratio ${ratio.toFixed(2)}, the median of the rounds' ratios (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
-    );
+    console.log(roundsRatioVerdict(ratio, budget));
   } finally {
     await browser.close();
     await bare.close();
@@ -130,7 +124,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

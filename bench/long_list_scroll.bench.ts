@@ -6,6 +6,7 @@ import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { loadBulkQueuingRedemptions, openTransactionRecords } from '../e2e/support/redeem';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { startAppStack } from '../scripts/app_stack';
+import { budgetVerdict, runBenchmark } from './bench_support';
 
 /**
  * The long-list budget: with 10,000 redemptions loaded, the transaction-record list keeps the
@@ -64,9 +65,9 @@ async function main(): Promise<void> {
     );
     const p95 = at(0.95);
     console.log(
-      `frame p95 ${p95.toFixed(1)} ms against a budget of ${frameBudgetMs} ms at ${cpuSlowdown}x CPU slowdown: ${
-        p95 <= frameBudgetMs ? 'within budget' : 'OVER BUDGET'
-      }`,
+      `frame p95 ${p95.toFixed(1)} ms against a budget of ${frameBudgetMs} ms at ${cpuSlowdown}x CPU slowdown: ${budgetVerdict(
+        p95 <= frameBudgetMs,
+      )}`,
     );
   } finally {
     await browser.close();
@@ -75,7 +76,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { startAppStack } from '../scripts/app_stack';
-import { freshPage, median, percentile } from './bench_support';
+import { budgetVerdict, freshPage, median, percentile, runBenchmark } from './bench_support';
 
 /**
  * The offers list with phone photos: 173 offers, 150 of them with a 12-megapixel picture
@@ -204,8 +204,8 @@ async function main(): Promise<void> {
         `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2)}`,
       );
       console.log(
-        `      frame p95 ${(pass.frameP95 / reference.frameP95).toFixed(2)} × the pass without pictures, ${pass.frameP95.toFixed(1)} ms (budget ${p95} ms): ${pass.frameP95 <= p95 ? 'within budget' : 'OVER BUDGET'}; ` +
-          `bytes ${byteRatio.toFixed(2)} × the pictures' own, most downloads of one picture ${most} (budget 1): ${most <= 1 && byteRatio <= 1 ? 'within budget' : 'OVER BUDGET'}`,
+        `      frame p95 ${(pass.frameP95 / reference.frameP95).toFixed(2)} × the pass without pictures, ${pass.frameP95.toFixed(1)} ms (budget ${p95} ms): ${budgetVerdict(pass.frameP95 <= p95)}; ` +
+          `bytes ${byteRatio.toFixed(2)} × the pictures' own, most downloads of one picture ${most} (budget 1): ${budgetVerdict(most <= 1 && byteRatio <= 1)}`,
       );
     }
   } finally {
@@ -216,7 +216,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

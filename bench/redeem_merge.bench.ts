@@ -10,6 +10,7 @@ import { RedeemStateType } from '../src/models/api/redeem_state_type';
 import { CompletedDoneRedeemAction } from '../src/redux/redeem/redeem_action_creators';
 import { redeemReducer } from '../src/redux/redeem/redeem_reducer';
 import { RedeemState } from '../src/redux/redeem/redeem_state';
+import { median } from './bench_support';
 
 const pageSize = 9;
 const heldSizes = [100, 1_000, 10_000, 100_000];
@@ -40,11 +41,6 @@ function stateHolding(rows: readonly RedeemShort[]): RedeemState {
       RedeemResponse.create({ count: rows.length, page: 1, nextPage: 2, rows: [...rows] }),
     ),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Microseconds per merge of one page into a list of `held` rows (median over the batches). */

@@ -6,6 +6,7 @@ import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { startAppStack } from '../scripts/app_stack';
+import { budgetVerdict, runBenchmark } from './bench_support';
 
 /**
  * The scanning budget: from the tap on "確定" to the success toast, the app may add under 50 ms
@@ -88,11 +89,8 @@ async function main(): Promise<void> {
     ),
   );
   console.log(
-    `median app work ${median.toFixed(1)} ms (budget ${budgetMs} ms): ${median < budgetMs ? 'within budget' : 'OVER BUDGET'}`,
+    `median app work ${median.toFixed(1)} ms (budget ${budgetMs} ms): ${budgetVerdict(median < budgetMs)}`,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

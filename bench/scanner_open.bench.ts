@@ -10,6 +10,7 @@ import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settin
 import { projectRoot } from '../server/settings';
 import { fakeCameraFlags, hardPose, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
+import { budgetVerdict, median, roundsRatioVerdict, runBenchmark } from './bench_support';
 
 /**
  * The scanner's budget: from the tap on "掃描器" on a main screen that has had its idle moment,
@@ -139,11 +140,6 @@ async function openBareScanner(browser: Browser, url: string, rate: number): Pro
   return marks;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 const since = (marks: OpeningMarks, at: number | undefined) =>
   at === undefined ? '     -' : (at - marks.tap).toFixed(0).padStart(6);
 
@@ -195,14 +191,12 @@ async function main(): Promise<void> {
     const unthrottledMs = median(unthrottled.map(total));
     const ratio = median(appThrottled.map((run, index) => total(run) / total(bareThrottled[index]!)));
     console.log(
-      `tap "掃描器" → confirmation, no throttling: median ${unthrottledMs.toFixed(0)} ms (budget ${unthrottledBudgetMs} ms): ${unthrottledMs <= unthrottledBudgetMs ? 'within budget' : 'OVER BUDGET'}`,
+      `tap "掃描器" → confirmation, no throttling: median ${unthrottledMs.toFixed(0)} ms (budget ${unthrottledBudgetMs} ms): ${budgetVerdict(unthrottledMs <= unthrottledBudgetMs)}`,
     );
     console.log(
       `at 4×: app median ${median(appThrottled.map(total)).toFixed(0)} ms, bare page median ${median(bareThrottled.map(total)).toFixed(0)} ms`,
     );
-    console.log(
-      `ratio ${ratio.toFixed(2)}, the median of the rounds' ratios (budget ${throttledBudget}): ${ratio <= throttledBudget ? 'within budget' : 'OVER BUDGET'}`,
-    );
+    console.log(roundsRatioVerdict(ratio, throttledBudget));
   } finally {
     await browser.close();
     await bare.close();
@@ -211,7 +205,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { demoCredentials, loginForm } from '../e2e/support/sign_in';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { startAppStack } from '../scripts/app_stack';
-import { freshPage, median, ms, whenFirstOfferRowShows } from './bench_support';
+import { budgetVerdict, freshPage, median, ms, runBenchmark, whenFirstOfferRowShows } from './bench_support';
 
 /**
  * The sign-in budget, without throttling: from the tap on "登入" until the main screen shows its
@@ -106,11 +106,8 @@ async function main(): Promise<void> {
   const allowed = median(results.map((round) => (toastMs + 4 * round.network + appWorkMs) / round.network));
   console.log(`median tap → rows ${ms(tapToRows)}, serial network ${ms(network)}`);
   console.log(
-    `ratio ${ratio.toFixed(2)} × the serial network time (budget ${allowed.toFixed(2)}: 1 s + 4 × network + 300 ms): ${ratio <= allowed ? 'within budget' : 'OVER BUDGET'}`,
+    `ratio ${ratio.toFixed(2)} × the serial network time (budget ${allowed.toFixed(2)}: 1 s + 4 × network + 300 ms): ${budgetVerdict(ratio <= allowed)}`,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

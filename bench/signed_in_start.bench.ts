@@ -9,6 +9,8 @@ import {
   loginReadyTime,
   median,
   ms,
+  roundsRatioVerdict,
+  runBenchmark,
   storedDemoSession,
   whenFirstOfferRowShows,
 } from './bench_support';
@@ -60,9 +62,7 @@ async function main(): Promise<void> {
     console.log(
       `login screen ready (reference)     ${ms(median(logins)).padStart(9)}   ${logins.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    console.log(
-      `ratio ${ratio.toFixed(2)}, the median of the rounds' ratios (budget ${budget}): ${ratio <= budget ? 'within budget' : 'OVER BUDGET'}`,
-    );
+    console.log(roundsRatioVerdict(ratio, budget));
   } finally {
     await browser.close();
     await app.close();
@@ -70,7 +70,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { startAppStack } from '../scripts/app_stack';
+import { median, runBenchmark } from './bench_support';
 
 /**
  * The warm start: the time until the sign-in form takes input on a second visit, when the
@@ -73,11 +74,6 @@ async function visitTwice(browser: Browser, url: string, link: Link): Promise<[n
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'korvana-warm-'));
   const app = await startAppStack({ base, outDir: path.join(work, 'app') });
@@ -104,7 +100,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);
