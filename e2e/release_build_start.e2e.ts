@@ -1,27 +1,12 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { startAppStack, type AppStack } from '../scripts/app_stack';
-import { projectRoot } from '../server/settings';
-import { e2ePortBase } from './support/e2e_env';
+import { releaseBuildStack } from './support/release_stack';
 import { demoCredentials, loginForm, mainBottomBar, submitLogin } from './support/sign_in';
 
 /**
  * A build without the browser-test hooks, which load the store at once: here the sign-in screen
  * shows on its own and the rest of the app loads after it, as in a release.
  */
-let stack: AppStack;
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const base = e2ePortBase + 200;
-  stack = await startAppStack({
-    base,
-    outDir: path.join(projectRoot, 'node_modules', `.e2e-dist-release-${base}`),
-    build: !process.env.E2E_SKIP_BUILD,
-  });
-});
-test.afterAll(async () => {
-  await stack?.close();
-});
+const releaseStack = releaseBuildStack(200);
 
 /** The parts that a release build loads after its first frame. */
 const laterParts = /\/assets\/(app_start|RoutedScreens|LoadingOverlayHost|login_screen_view_model)-/;
@@ -32,7 +17,7 @@ test.describe('a release build', () => {
   }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto(`${stack.appUrl}/`);
+    await page.goto(`${releaseStack().appUrl}/`);
     const fields = loginForm(page);
     await expect(fields.userName).toBeVisible();
     expect(requested.filter((address) => laterParts.test(address))).toEqual([]);
@@ -56,7 +41,7 @@ test.describe('a release build', () => {
       const part = laterParts.exec(new URL(request.url()).pathname)?.[1];
       if (part !== undefined) partRequests.push(part);
     });
-    await page.goto(`${stack.appUrl}/`);
+    await page.goto(`${releaseStack().appUrl}/`);
     await expect(loginForm(page).userName).toBeVisible();
     await expect
       .poll(() => partRequests, { timeout: 15_000 })

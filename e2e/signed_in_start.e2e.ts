@@ -1,27 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
-import { startAppStack, type AppStack } from '../scripts/app_stack';
-import { projectRoot } from '../server/settings';
-import { e2ePortBase } from './support/e2e_env';
+import { releaseBuildStack } from './support/release_stack';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
 
 /**
  * A start with a stored session, in a build without the browser-test hooks (which load the store
  * at once), as a manager's phone runs it.
  */
-let stack: AppStack;
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const base = e2ePortBase + 300;
-  stack = await startAppStack({
-    base,
-    outDir: path.join(projectRoot, 'node_modules', `.e2e-dist-release-${base}`),
-    build: !process.env.E2E_SKIP_BUILD,
-  });
-});
-test.afterAll(async () => {
-  await stack?.close();
-});
+const releaseStack = releaseBuildStack(300);
 
 interface Download {
   path: string;
@@ -74,12 +59,12 @@ test.describe('a start with a stored session', () => {
   test('asks for every part of its way at once and reaches the main screen through the sign-in route and the first loading', async ({
     browser,
   }) => {
-    const signedIn = await browser.newContext({ baseURL: stack.appUrl });
+    const signedIn = await browser.newContext({ baseURL: releaseStack().appUrl });
     await signInAsDemo(await signedIn.newPage());
     const stored = await signedIn.storageState({ indexedDB: true });
     await signedIn.close();
 
-    const context = await browser.newContext({ baseURL: stack.appUrl, storageState: stored });
+    const context = await browser.newContext({ baseURL: releaseStack().appUrl, storageState: stored });
     try {
       const page = await context.newPage();
       // What the manager sees on the way, frame by frame: the routes, and where the overlay's
