@@ -31,10 +31,10 @@ async function editOfferWithTwoPictures(page: Page): Promise<{ row: Locator; til
   const row = screen.getByTestId('picture-row-image_links');
   const tiles = row.getByTestId('picture-tile');
   await expect(tiles).toHaveCount(2);
-  await expect(row.locator('img[data-status="shown"]')).toHaveCount(2);
-  // The row sits below the texts: the finger brings it up.
+  // The row sits below the texts: the finger brings it up, and its pictures load once near the view.
   await scrollIntoViewByFinger(page, row, await pointIn(screen.locator('ion-content'), 0.5, 0.6));
   await expect(row).toBeInViewport({ ratio: 1 });
+  await expect(row.locator('img[data-status="shown"]')).toHaveCount(2);
   return { row, tiles };
 }
 

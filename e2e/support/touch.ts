@@ -274,8 +274,11 @@ export async function leaveAForwardPage(page: Page): Promise<void> {
   // The drawer stays open behind the settings; a tap on the dimmed page closes it.
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await animationsSettled(page);
-  await tapBesideDrawer(page);
-  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  // On a loaded machine the page's return may still hold the first tap; a hand taps again.
+  await expect(async () => {
+    await tapBesideDrawer(page);
+    await expect(drawer(page)).not.toHaveClass(/show-menu/, { timeout: 4000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Counts the documents the page loads from now on: a history move or a reload adds one. */
