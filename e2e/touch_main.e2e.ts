@@ -5,8 +5,8 @@ import { drawer, openDrawer } from './support/drawer';
 import { openTransactionRecords, redeemList, useLanguage } from './support/redeem';
 import { advertisementDialog, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
-import { openShopOptions, settled, topAppBar, topScreen } from './support/store';
-import { tap, tapOn, pointIn } from './support/touch';
+import { settled, topAppBar } from './support/store';
+import { openOpeningHoursEditor, tap, tapOn, pointIn } from './support/touch';
 
 /**
  * Whether every line of the text inside `element` lies within each box that clips it (across
@@ -150,13 +150,7 @@ test.describe('texts of the main screen at 360 pixels', () => {
     test(`the opening hours title stays whole once "Done" shows (${language})`, async ({ page }) => {
       await signInAsDemo(page);
       if (language === 'en') await useLanguage(page, 'en');
-      const options = await openShopOptions(page, 0);
-      await tapOn(page, options.getByTestId('shop-option').nth(1));
-      const option = topScreen(page, 'business-hours-option-screen');
-      await expect(option).toBeVisible();
-      await settled(page);
-      await tapOn(page, option.getByTestId('edit-opening-hours'));
-      const screen = topScreen(page, 'edit-business-hours-screen');
+      const screen = await openOpeningHoursEditor(page);
       await expect(screen.getByTestId('business-hours-day').first()).toBeVisible();
       await settled(page);
       const done = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="store-done"]');

@@ -4,10 +4,11 @@ import { drawer } from './support/drawer';
 import { useLanguage } from './support/redeem';
 import { loginForm, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
-import { openShopOptions, settled, topScreen } from './support/store';
+import { settled } from './support/store';
 import {
   countDocumentLoads,
   edgeSwipes,
+  openOpeningHoursEditor,
   pointIn,
   scrollOnce,
   scrollPosition,
@@ -88,13 +89,7 @@ test.describe('the screens with rows move under a finger, a wheel and the keyboa
   }) => {
     await signInAsDemo(page);
     await useLanguage(page, 'en');
-    const options = await openShopOptions(page, 0);
-    await tapOn(page, options.getByTestId('shop-option').nth(1));
-    const option = topScreen(page, 'business-hours-option-screen');
-    await expect(option).toBeVisible();
-    await settled(page);
-    await tapOn(page, option.getByTestId('edit-opening-hours'));
-    const screen = topScreen(page, 'edit-business-hours-screen');
+    const screen = await openOpeningHoursEditor(page);
     const days = screen.getByTestId('business-hours-day');
     await expect(days).toHaveCount(7);
     await settled(page);

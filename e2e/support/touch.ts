@@ -1,5 +1,6 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { animationsSettled, drawer, openDrawer } from './drawer';
+import { openShopOptions, settled, topScreen } from './store';
 
 /**
  * A hand on the screen: touch gestures sent through the browser's input pipeline (CDP), so they
@@ -313,4 +314,15 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
 export function middleOf(box: { x: number; y: number; width: number; height: number } | null): Point {
   if (box === null) throw new Error('The element is not on the screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps through the first shop's options to its opening-hours editor; answers that screen. */
+export async function openOpeningHoursEditor(page: Page): Promise<Locator> {
+  const options = await openShopOptions(page, 0);
+  await tapOn(page, options.getByTestId('shop-option').nth(1));
+  const option = topScreen(page, 'business-hours-option-screen');
+  await expect(option).toBeVisible();
+  await settled(page);
+  await tapOn(page, option.getByTestId('edit-opening-hours'));
+  return topScreen(page, 'edit-business-hours-screen');
 }
