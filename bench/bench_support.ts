@@ -56,6 +56,16 @@ export async function storedDemoSession(browser: Browser, appUrl: string) {
   return state;
 }
 
+/**
+ * Closes the advertisement the main screen shows when it opens. The dialog lets taps of its
+ * opening moment go (they were meant for the screen below), so the close waits until it takes them.
+ */
+export async function closeOpeningAdvertisement(page: Page): Promise<void> {
+  const dialog = page.locator('[data-testid="advertisement-dialog"][data-takes-taps="true"]');
+  await dialog.getByRole('button', { name: /^(Close|關閉)$/ }).click({ timeout: 30_000 });
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 /** Waits, frame by frame, until an offer row shows on the main screen; answers the page's clock then. */
 export async function whenFirstOfferRowShows(page: Page): Promise<number> {
   const shown = await page.waitForFunction(

@@ -6,7 +6,7 @@ import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
 import { startAppStack } from '../scripts/app_stack';
-import { budgetVerdict, runBenchmark } from './bench_support';
+import { budgetVerdict, closeOpeningAdvertisement, runBenchmark } from './bench_support';
 
 /**
  * The scanning budget: from the tap on "確定" to the success toast, the app may add under 50 ms
@@ -44,10 +44,7 @@ async function main(): Promise<void> {
       writeFakeCameraVideo(code.qrcode, camera);
       await page.goto(`${app.appUrl}/login`);
       await page.getByTestId('main-bottom-bar').waitFor();
-      await page
-        .getByTestId('advertisement-dialog')
-        .getByRole('button', { name: /^(Close|關閉)$/ })
-        .click({ timeout: 15_000 });
+      await closeOpeningAdvertisement(page);
       await page.getByTestId('main-bottom-bar').locator('text=掃描器').click();
       const dialog = page.getByRole('alertdialog');
       await dialog.waitFor({ timeout: 30_000 });

@@ -10,7 +10,7 @@ import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settin
 import { projectRoot } from '../server/settings';
 import { fakeCameraFlags, hardPose, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
-import { budgetVerdict, median, roundsRatioVerdict, runBenchmark } from './bench_support';
+import { budgetVerdict, closeOpeningAdvertisement, median, roundsRatioVerdict, runBenchmark } from './bench_support';
 
 /**
  * The scanner's budget: from the tap on "掃描器" on a main screen that has had its idle moment,
@@ -112,10 +112,7 @@ async function openAppScanner(browser: Browser, appUrl: string, rate: number): P
   // Opened again from the stored session: the main screen of a fresh run of the app.
   await page.goto(`${appUrl}/login`);
   await page.getByTestId('main-bottom-bar').waitFor({ timeout: 60_000 });
-  await page
-    .getByTestId('advertisement-dialog')
-    .getByRole('button', { name: /^(Close|關閉)$/ })
-    .click({ timeout: 30_000 });
+  await closeOpeningAdvertisement(page);
   await untilQuiet(page);
   await clearMarks(page);
   const read = whenShown(page, '[role="alertdialog"]', false);
