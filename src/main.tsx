@@ -1,3 +1,4 @@
+import './platform/identity/early_credentials_start';
 import { setupIonic } from './ui/components/ionic/setup_ionic';
 import { createRoot } from 'react-dom/client';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';

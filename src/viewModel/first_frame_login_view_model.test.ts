@@ -31,7 +31,11 @@ function countedStore(failuresFirst = 0) {
 function recordingSignIn() {
   const calls: string[] = [];
   const signIn: SignInActions = {
-    checkSignedIn: async () => void calls.push('checkSignedIn'),
+    checkSignedIn: async () => {
+      calls.push('checkSignedIn');
+      return false;
+    },
+    startsWithStoredSession: () => false,
     login: async (userName, password) => void calls.push(`login ${userName}/${password}`),
     openRegister: () => void calls.push('openRegister'),
     prepareSignIn: () => void calls.push('prepareSignIn'),

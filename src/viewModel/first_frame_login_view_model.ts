@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n';
-import { hasSessionOnDevice } from '../platform/identity/session_storage';
+import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
 import { knownFailureTextOr } from '../utils/failure_text';
@@ -7,7 +7,7 @@ import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
 import type { DeferredStore } from './deferred_store';
-import type { LoginScreenActions } from './login_screen_actions';
+import { checkingText, type LoginScreenActions } from './login_screen_actions';
 
 /** The sign-in path (the identity client, the first loading), in a part of its own. */
 export const signInViewModelPart = part(() => import('./login_screen_view_model'));
@@ -35,22 +35,37 @@ function whenIdle(task: () => void): void {
  */
 export class FirstFrameLoginViewModel implements LoginScreenActions {
   private preparing: Promise<void> | undefined;
-  private checking: Promise<void> | undefined;
+  private checking: Promise<boolean> | undefined;
 
   constructor(
     private readonly deferred: DeferredStore,
     private readonly hasStoredSession: () => Promise<boolean> = () => hasSessionOnDevice(),
     private readonly signInOf: (store: AppStore) => Promise<SignInActions> = loadSignIn,
+    private readonly maybeStoredSession: () => boolean = () => sessionMaybeOnDevice(),
   ) {}
+
+  startsWithStoredSession(): boolean {
+    return this.maybeStoredSession();
+  }
 
   /**
    * Without a session on the device there is nothing to check, and nothing needs loading. The
    * check runs once: a start that knows of a stored session may begin it before the screen is up.
    */
-  checkSignedIn(): Promise<void> {
+  checkSignedIn(): Promise<boolean> {
     this.checking ??= (async () => {
-      if (!(await this.hasStoredSession())) return;
-      await (await this.signIn()).checkSignedIn();
+      if (!(await this.hasStoredSession())) return false;
+      // The check's overlay shows from the first frames on, not once the check has loaded.
+      const overlayShown = !loadingOverlay.isShowing();
+      if (overlayShown) void loadingOverlay.show(checkingText);
+      let signIn: SignInActions;
+      try {
+        signIn = await this.signIn();
+      } catch (error) {
+        if (overlayShown) await loadingOverlay.dismiss();
+        throw error;
+      }
+      return signIn.checkSignedIn({ overlayShown });
     })();
     return this.checking;
   }

@@ -1,8 +1,13 @@
-import type { ApiResponse } from '../http/api_response';
+import { Status, type ApiResponse } from '../http/api_response';
+import { ProductStateType } from '../models/api/product_state_type';
 import type { ManagerInfo } from '../models/api/manager_info';
 import type { ShopManagerResponse } from '../models/api/shop_manager_response';
 import { identityClient } from '../platform/identity';
+import type { AppStore } from '../redux/app/store';
+import { requestActiveProductsAhead } from '../redux/product/active_product_ahead';
+import { shopSelectedAfter } from '../redux/shop_manager/shop_manager_action';
 import { ApiRepository } from '../utils/api_repository';
+import { getPerPageNumber } from '../utils/common_function';
 import { LoggerService } from '../utils/LoggerService';
 
 /** The first loading's two requests, sent before its screen is up, for the manager they are for. */
@@ -20,7 +25,16 @@ let ahead: FirstLoadingAnswers | undefined;
  * the order of the store's changes, stay as they are). Nothing is sent when the identity client
  * cannot tell who is signed in: the screen finds that out itself.
  */
-export async function requestFirstLoadingAhead(): Promise<void> {
+export async function requestFirstLoadingAhead({
+  firstOffersOf,
+}: {
+  /**
+   * A start with a stored session's store: the first page of the offers of the shop that the
+   * shop list will select is asked for as soon as the list has answered. (After a sign-in the
+   * shop selected before may be about to be reset, so the offers page asks for itself.)
+   */
+  firstOffersOf?: AppStore;
+} = {}): Promise<void> {
   let userId: string;
   try {
     userId = (await identityClient().currentUser()).userId;
@@ -33,7 +47,32 @@ export async function requestFirstLoadingAhead(): Promise<void> {
   // An answer that cannot be read fails its promise; the screen's action hears of it, or nobody.
   managerInfo.catch(() => undefined);
   allShops.catch(() => undefined);
+  if (firstOffersOf) void allShops.then((answer) => askForFirstOffersAhead(firstOffersOf, answer));
   ahead = { userId, managerInfo, allShops };
+}
+
+/**
+ * Once the shop list has answered, the shop whose offers the main screen opens on is known (the
+ * one selected in an earlier run, or else the first listed): the first page of its offers is
+ * asked for while the first loading and the main screen come, unless the list has one already.
+ */
+async function askForFirstOffersAhead(
+  store: AppStore,
+  answer: ApiResponse<ShopManagerResponse>,
+): Promise<void> {
+  await store.whenConfigurationRestored();
+  const state = store.getState();
+  const shopId = shopSelectedAfter(state, answer)?.id;
+  const { productState } = state;
+  if (
+    answer.status !== Status.COMPLETED ||
+    !shopId ||
+    productState.productFilter !== ProductStateType.ACTIVE ||
+    productState.activeProductState.currentPage !== undefined
+  ) {
+    return;
+  }
+  requestActiveProductsAhead(shopId, getPerPageNumber());
 }
 
 /** The answers sent ahead for `userId`, once: a later first loading asks again. */

@@ -1,6 +1,7 @@
 import { S } from '../generated/l10n';
 import { Global } from '../http/global';
 import { AuthException, identityClient, loadIdentityParts } from '../platform/identity';
+import { sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
 import { failureText, isConnectionFailure, knownFailureTextOr } from '../utils/failure_text';
@@ -8,7 +9,7 @@ import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
 import { requestFirstLoadingAhead } from './first_loading_ahead';
-import type { LoginScreenActions } from './login_screen_actions';
+import { checkingText, type LoginScreenActions } from './login_screen_actions';
 import { signInWay } from './sign_in_way';
 
 /** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */
@@ -36,37 +37,47 @@ export class LoginScreenViewModel implements LoginScreenActions {
    * no identity service is asked and no overlay shows. Otherwise the busy overlay shows while
    * the session is fetched, unless something else shows it.
    */
-  async checkSignedIn(): Promise<void> {
+  async checkSignedIn({ overlayShown = false }: { overlayShown?: boolean } = {}): Promise<boolean> {
     const logger = LoggerService.instance();
-    let showsOverlay = false;
+    let showsOverlay = overlayShown;
     let resumePrefetch = () => undefined as void;
     try {
       const client = identityClient();
       if (!(await client.hasStoredSession())) {
         Global.accessToken = '';
-        return;
+        return false;
       }
       resumePrefetch = signInWay().pauseIdlePrefetch();
-      showsOverlay = !loadingOverlay.isShowing();
-      if (showsOverlay) void loadingOverlay.show('Checking Authentication Status');
+      if (!showsOverlay) {
+        showsOverlay = !loadingOverlay.isShowing();
+        if (showsOverlay) void loadingOverlay.show(checkingText);
+      }
       // The screens of the way come while the session is checked.
       void this.loadScreensToMain();
       if (await this.isSignedIn()) {
-        void requestFirstLoadingAhead();
+        void requestFirstLoadingAhead({ firstOffersOf: this.store });
         // A check quicker than the overlay's first frame still shows it before the screen goes.
         if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
         navigation.replace('/firstLoading');
+        return true;
       }
+      return false;
     } catch (error) {
       if (error instanceof AuthException) logger.e(identityFailureMessage, error, stackOf(error));
       else logger.e(`_isSignedIn catchError: ${String(error)}`, error, stackOf(error));
       // A session stored on the device that cannot be confirmed without a connection still
       // counts: the main screen opens and says it is offline, instead of a sign-in form.
-      if (isConnectionFailure(error)) navigation.replace('/firstLoading');
+      if (!isConnectionFailure(error)) return false;
+      navigation.replace('/firstLoading');
+      return true;
     } finally {
       resumePrefetch();
       if (showsOverlay) await loadingOverlay.dismiss();
     }
+  }
+
+  startsWithStoredSession(): boolean {
+    return sessionMaybeOnDevice();
   }
 
   prepareSignIn(): void {

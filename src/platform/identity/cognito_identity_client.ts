@@ -10,9 +10,18 @@ import {
   SignedOutException,
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
-import type { AuthSession, AuthUser, IdentityClient, SignInResult } from './identity_client';
+import type { SignedInLogin } from './credentials_provider';
+import { takeEarlyCredentials } from './early_credentials';
+import type {
+  AuthSession,
+  AuthUser,
+  CloudCredentials,
+  IdentityClient,
+  SignInResult,
+} from './identity_client';
 import { identityServicesPart, passwordProofPart } from './identity_parts';
 import type { SessionStorage } from './session_storage';
+import { claimsOf, isFreshAccessToken } from './token_claims';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
 
 /** The password proof, and the identity services' SDK: never fetched for a signed-out start. */
@@ -27,8 +36,6 @@ export interface CognitoIdentityClientOptions {
   now?: () => number;
 }
 
-/** An access token this close to its end is refreshed before it is handed out. */
-const refreshMarginMs = 60 * 1000;
 interface Configured {
   pool: UserPoolClientSettings;
   serviceSettings: CognitoServiceSettings;
@@ -36,32 +43,13 @@ interface Configured {
   services?: Promise<CognitoServices>;
   /** Set once the services are made, so that a change of user can forget their credentials. */
   made?: CognitoServices;
+  /** The session's credentials that came without the services, handed to them when made. */
+  early?: { login: SignedInLogin; credentials: CloudCredentials };
 }
 
 interface Waiter {
   resolve(configured: Configured): void;
   reject(error: unknown): void;
-}
-
-interface TokenClaims {
-  sub?: string;
-  exp?: number;
-  username?: string;
-  'cognito:username'?: string;
-}
-
-/** The claims of a token, read without checking it: the service checks it on every use. */
-function claimsOf(token: string): TokenClaims {
-  try {
-    const payload = token.split('.')[1] ?? '';
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return claims !== null && typeof claims === 'object' ? (claims as TokenClaims) : {};
-  } catch {
-    // The token's text must not reach a message, so the parser's complaint is not passed on.
-    throw new AuthException('A token of the session cannot be read');
-  }
 }
 
 function isSignedInTokens(value: unknown): value is SignedInTokens {
@@ -167,8 +155,8 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     if (options.withCredentials) {
       try {
         const sub = tokens && claimsOf(tokens.idToken).sub;
-        const { credentials } = await this.services(configured);
-        session.credentials = await credentials.credentials(
+        session.credentials = await this.cloudCredentials(
+          configured,
           tokens && sub ? { sub, idToken: tokens.idToken } : undefined,
         );
       } catch (error) {
@@ -246,10 +234,34 @@ export class CognitoIdentityClientImpl implements IdentityClient {
     };
   }
 
+  /**
+   * The cloud credentials of `login` (a guest's without): those asked for at the start for this
+   * session's id token when there are some, so that the check needs neither the services' part
+   * nor a second round of requests; otherwise, or should the early answer have failed, the
+   * identity pool's through the services.
+   */
+  private async cloudCredentials(configured: Configured, login?: SignedInLogin): Promise<CloudCredentials> {
+    const early = login && takeEarlyCredentials(login.idToken);
+    if (login && early) {
+      try {
+        const credentials = await early;
+        configured.early = { login, credentials };
+        configured.made?.credentials.remember(login, credentials);
+        return credentials;
+      } catch (error) {
+        platformLog.d(`The credentials asked for at the start were not given: ${String(error)}`);
+      }
+    }
+    const { credentials } = await this.services(configured);
+    return credentials.credentials(login);
+  }
+
   private services(configured: Configured): Promise<CognitoServices> {
     const make = ({ createCognitoServices }: typeof import('./cognito_services')) => {
-      configured.made = createCognitoServices(configured.serviceSettings);
-      return configured.made;
+      const made = createCognitoServices(configured.serviceSettings);
+      if (configured.early) made.credentials.remember(configured.early.login, configured.early.credentials);
+      configured.made = made;
+      return made;
     };
     // Made at once when the part is in already, so that the first request goes out this turn.
     const inAlready = identityServicesPart.loaded();
@@ -294,6 +306,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async keep(configured: Configured, tokens: SignedInTokens | null): Promise<void> {
     this.session = Promise.resolve(tokens);
     this.refreshing = undefined;
+    configured.early = undefined;
     configured.made?.credentials.clear();
     if (tokens) await this.storage.save(JSON.stringify(tokens));
     else await this.storage.clear();
@@ -303,8 +316,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async freshTokens(configured: Configured): Promise<SignedInTokens | null> {
     const tokens = await this.loadedSession();
     if (!tokens) return null;
-    const expiresAt = (claimsOf(tokens.accessToken).exp ?? 0) * 1000;
-    if (this.now() < expiresAt - refreshMarginMs) return tokens;
+    if (isFreshAccessToken(tokens.accessToken, this.now())) return tokens;
     this.refreshing ??= this.refresh(configured, tokens).finally(() => {
       this.refreshing = undefined;
     });

@@ -66,6 +66,12 @@ export class CognitoCredentialsProvider {
     return credentials;
   }
 
+  /** Takes credentials of `login` that were fetched without this provider. */
+  remember(login: SignedInLogin, credentials: CloudCredentials): void {
+    this.signedInIdentityIds.set(login.sub, credentials.identityId);
+    this.cached = { owner: `user:${login.sub}`, credentials };
+  }
+
   /** Forgets the credentials, as when the user changes. */
   clear(): void {
     this.cached = undefined;

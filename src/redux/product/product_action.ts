@@ -1,6 +1,7 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import { moveThunk, pageThunk } from '../paged_list/paged_list_thunks';
+import { takeActiveProductsAhead } from './active_product_ahead';
 import {
   CompletedAchievedProductAction,
   CompletedActiveProductAction,
@@ -36,7 +37,8 @@ export const requestActiveProductAction = pageThunk(
     completed: CompletedActiveProductAction,
     error: ErrorActiveProductAction,
   },
-  (page, shopId, size) => ApiRepository.getActiveProduct(page, shopId, size),
+  (page, shopId, size) =>
+    takeActiveProductsAhead(page, shopId, size) ?? ApiRepository.getActiveProduct(page, shopId, size),
 );
 
 export const requestHiddenProductAction = pageThunk(

@@ -7,6 +7,7 @@ import { uploadTokenToServer } from '../../utils/push_token';
 import type { Completer } from '../../utils/completer';
 import { LoggerService } from '../../utils/LoggerService';
 import { actionCreator, type ActionOf } from '../action';
+import type { AppState } from '../app/app_state';
 import type { AppThunk } from '../app/thunk';
 import { UpdateSelectedShopAction } from '../config/config_action';
 
@@ -78,6 +79,22 @@ export function requestShopManagerInfoAction(
   };
 }
 
+/** The shops of a shop-list answer: a null entry names no shop; it is neither listed nor selectable. */
+function listedShops(answer: ApiResponse<ShopManagerResponse>): ShopShort[] {
+  return (answer.data?.rows ?? []).filter((shop): shop is ShopShort => shop !== null);
+}
+
+/**
+ * The shop selected once `answer` has been taken into `state` by the shop-list thunk: the one
+ * selected already, or else the first shop listed.
+ */
+export function shopSelectedAfter(
+  state: AppState,
+  answer: ApiResponse<ShopManagerResponse>,
+): ShopShort | undefined {
+  return state.configState.selectedShop ?? (answer.data !== undefined ? listedShops(answer)[0] : undefined);
+}
+
 /**
  * Loads the shops the manager runs and selects the first one when no shop is selected yet.
  * `completer` settles when the list has arrived, or with the failure when it has not, also when
@@ -105,8 +122,7 @@ export function requestShopManagerAllShopsAction(
       completer?.completeError(error);
       return;
     }
-    // A null entry of the list names no shop; it is neither listed nor selectable.
-    const shops = (answer.data?.rows ?? []).filter((shop): shop is ShopShort => shop !== null);
+    const shops = listedShops(answer);
     if (getState().configState.selectedShop === undefined && answer.data !== undefined) {
       dispatch(UpdateSelectedShopAction(shops[0]));
     }

@@ -1,6 +1,6 @@
 import { IonButton } from '../../components/ionic/button';
 import { IonContent } from '../../components/ionic/content';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { backButton } from '../../../platform/back_button';
 import type { LoginScreenActions } from '../../../viewModel/login_screen_actions';
@@ -28,13 +28,20 @@ export function LoginScreenBody({
   firstFrame?: boolean;
 }) {
   const s = useS();
+  // A stored session's check shows its overlay over the screen without the form, which comes
+  // only should the check end on this screen (no session after all, or a refused one).
+  const [checking, setChecking] = useState(() => viewModel.startsWithStoredSession());
   // Once, when the screen starts; a screen keeps its view model.
   useEffect(() => {
-    viewModel
-      .checkSignedIn()
-      .catch((error: unknown) =>
-        LoggerService.instance().e(`Checking the stored sign-in failed: ${String(error)}`, error),
-      );
+    viewModel.checkSignedIn().then(
+      (movedOn) => {
+        if (!movedOn) setChecking(false);
+      },
+      (error: unknown) => {
+        LoggerService.instance().e(`Checking the stored sign-in failed: ${String(error)}`, error);
+        setChecking(false);
+      },
+    );
   }, [viewModel]);
   return (
     <IonContent className="login-screen">
@@ -54,14 +61,18 @@ export function LoginScreenBody({
         />
         <h1 className="login-brand">Korvana</h1>
         <h2 className="login-title">{s.login_page_title}</h2>
-        <LoginForm
-          keepsDraft={firstFrame}
-          onFirstFocus={() => viewModel.prepareSignIn()}
-          onSubmit={(userName, password) => void viewModel.login(userName, password)}
-        />
-        <IonButton fill="clear" data-testid="login-register" onClick={() => viewModel.openRegister()}>
-          {s.login_page_register}
-        </IonButton>
+        {checking ? null : (
+          <>
+            <LoginForm
+              keepsDraft={firstFrame}
+              onFirstFocus={() => viewModel.prepareSignIn()}
+              onSubmit={(userName, password) => void viewModel.login(userName, password)}
+            />
+            <IonButton fill="clear" data-testid="login-register" onClick={() => viewModel.openRegister()}>
+              {s.login_page_register}
+            </IonButton>
+          </>
+        )}
       </div>
     </IonContent>
   );

@@ -1,0 +1,126 @@
+import type { IdentityConfigDocument } from '../../config/identity_config';
+import type { CloudCredentials } from './identity_client';
+import { sessionStorageKey } from './session_storage';
+import { claimsOf, isFreshAccessToken } from './token_claims';
+
+/** Where the identity pool is and the name under which it knows the user pool's id tokens. */
+export interface IdentityPoolAddress {
+  endpoint: string;
+  identityPoolId: string;
+  userPoolProviderName: string;
+}
+
+/** The identity pool of the deployment's document, at `endpoint` or at the service's own address. */
+export function identityPoolAddress(
+  doc: IdentityConfigDocument,
+  endpoint: string | undefined,
+): IdentityPoolAddress | undefined {
+  const cognito = doc.auth?.plugins?.awsCognitoAuthPlugin;
+  const userPool = cognito?.CognitoUserPool?.Default;
+  const identityPool = cognito?.CredentialsProvider?.CognitoIdentity?.Default;
+  if (!userPool?.PoolId || !userPool.Region || !identityPool?.PoolId) return undefined;
+  const region = identityPool.Region || userPool.Region;
+  return {
+    endpoint: endpoint ?? `https://cognito-identity.${region}.amazonaws.com/`,
+    identityPoolId: identityPool.PoolId,
+    userPoolProviderName: `cognito-idp.${userPool.Region}.amazonaws.com/${userPool.PoolId}`,
+  };
+}
+
+interface EarlyAnswer {
+  idToken: string;
+  credentials: Promise<CloudCredentials>;
+}
+
+let early: EarlyAnswer | undefined;
+
+async function call(
+  fetcher: typeof fetch,
+  address: IdentityPoolAddress,
+  operation: string,
+  body: object,
+): Promise<Record<string, unknown>> {
+  const answer = await fetcher(address.endpoint, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityService.${operation}`,
+    },
+    body: JSON.stringify(body),
+  });
+  const content = (await answer.json()) as Record<string, unknown>;
+  if (!answer.ok) throw new Error(`${operation} answered ${answer.status} ${String(content.__type)}`);
+  return content;
+}
+
+async function credentialsOf(
+  fetcher: typeof fetch,
+  address: IdentityPoolAddress,
+  idToken: string,
+): Promise<CloudCredentials> {
+  const logins = { [address.userPoolProviderName]: idToken };
+  const { IdentityId } = await call(fetcher, address, 'GetId', {
+    IdentityPoolId: address.identityPoolId,
+    Logins: logins,
+  });
+  if (typeof IdentityId !== 'string') throw new Error('GetId answered without an identity id');
+  const answer = await call(fetcher, address, 'GetCredentialsForIdentity', {
+    IdentityId,
+    Logins: logins,
+  });
+  const given = answer.Credentials as Record<string, unknown> | undefined;
+  if (typeof given?.AccessKeyId !== 'string' || typeof given.SecretKey !== 'string') {
+    throw new Error('GetCredentialsForIdentity answered without credentials');
+  }
+  return {
+    accessKeyId: given.AccessKeyId,
+    secretAccessKey: given.SecretKey,
+    sessionToken: typeof given.SessionToken === 'string' ? given.SessionToken : undefined,
+    expiration: typeof given.Expiration === 'number' ? new Date(given.Expiration * 1000) : undefined,
+    identityId: typeof answer.IdentityId === 'string' ? answer.IdentityId : IdentityId,
+  };
+}
+
+/**
+ * A start with a session in the web view's storage whose access token is still good asks the
+ * identity pool for the session's cloud credentials at once, before the rest of the app has
+ * loaded; the identity client's session check takes the answer (`takeEarlyCredentials`) instead
+ * of asking again. A session about to end is left to the check, which renews it first.
+ */
+export function askForCredentialsEarly(options: {
+  address: IdentityPoolAddress | undefined;
+  storage?: Storage;
+  fetcher?: typeof fetch;
+  now?: number;
+}): void {
+  const { address, storage = localStorage, fetcher = fetch, now = Date.now() } = options;
+  early = undefined;
+  if (address === undefined) return;
+  let idToken: string;
+  try {
+    const stored = JSON.parse(storage.getItem(sessionStorageKey) ?? 'null') as {
+      accessToken?: unknown;
+      idToken?: unknown;
+    } | null;
+    if (typeof stored?.accessToken !== 'string' || typeof stored.idToken !== 'string') return;
+    if (!isFreshAccessToken(stored.accessToken, now) || !claimsOf(stored.idToken).sub) return;
+    idToken = stored.idToken;
+  } catch {
+    // An unreadable session is the identity client's to find and report.
+    return;
+  }
+  const credentials = credentialsOf(fetcher, address, idToken);
+  // Whoever takes the answer hears of its failure; an answer nobody takes is of no concern.
+  credentials.catch(() => undefined);
+  early = { idToken, credentials };
+}
+
+/**
+ * The credentials asked for early, once, when they were asked for with `idToken` (the session's
+ * id token now): a session renewed or changed since asks anew.
+ */
+export function takeEarlyCredentials(idToken: string): Promise<CloudCredentials> | undefined {
+  const taken = early?.idToken === idToken ? early.credentials : undefined;
+  early = undefined;
+  return taken;
+}

@@ -1,0 +1,48 @@
+import type { ApiResponse } from '../../http/api_response';
+import { Global } from '../../http/global';
+import type { ProductResponse } from '../../models/api/product_response';
+import { ApiRepository } from '../../utils/api_repository';
+
+interface ActiveProductsAhead {
+  shopId: string;
+  size: number;
+  /** The bearer token the request went out with. */
+  token: string | null;
+  answer: Promise<ApiResponse<ProductResponse>>;
+}
+
+let ahead: ActiveProductsAhead | undefined;
+
+/**
+ * Asks for the first page of a shop's published offers before the offers page does (the first
+ * loading knows the shop as soon as the shop list has answered); the page's own first request
+ * takes the answer instead of asking again.
+ */
+export function requestActiveProductsAhead(shopId: string, size: number): void {
+  const answer = ApiRepository.getActiveProduct(1, shopId, size);
+  // An answer that cannot be read fails its promise; the page's request hears of it, or nobody.
+  answer.catch(() => undefined);
+  ahead = { shopId, size, token: Global.accessToken, answer };
+}
+
+/**
+ * The answer asked for ahead, once, when it is for this very request: the first page of the same
+ * shop in the same size, sent with the token the backend is called with now (another session,
+ * another manager, asks anew). Any request of the list uses up what was asked ahead.
+ */
+export function takeActiveProductsAhead(
+  page: number,
+  shopId: string,
+  size: number,
+): Promise<ApiResponse<ProductResponse>> | undefined {
+  const taken =
+    ahead !== undefined &&
+    page === 1 &&
+    ahead.shopId === shopId &&
+    ahead.size === size &&
+    ahead.token === Global.accessToken
+      ? ahead.answer
+      : undefined;
+  ahead = undefined;
+  return taken;
+}
