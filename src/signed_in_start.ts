@@ -1,5 +1,6 @@
 import { HttpUtils } from './http/http_utils';
 import { loadFileSystemWebPart } from './platform/files/file_system_parts';
+import { credentialsAskedEarly } from './platform/identity/early_credentials';
 import { loadIdentityParts } from './platform/identity/identity_parts';
 import { loadScreensToMain } from './ui/routes/route_parts';
 import { LoggerService } from './utils/LoggerService';
@@ -10,7 +11,7 @@ import { signInViewModelPart } from './viewModel/first_frame_login_view_model';
  * A start with a session stored on the device asks, before its first frame, for every part its
  * way to the main screen needs, all at once: the store (and the file system plugin's own part,
  * through which it reads its configuration), the sign-in with the identity services that check
- * the session, the HTTP client of the first requests, the router shell, the loading overlay, the
+ * the session (when its cloud credentials were not asked for at once), the HTTP client of the first requests, the router shell, the loading overlay, the
  * first loading and the main screen. Each is then at hand when the way reaches it, instead of
  * being found only when the part before it has run. A part that fails here is asked for again
  * where it is used, which reports the failure.
@@ -20,10 +21,12 @@ export function askForTheSignedInWay(store: DeferredStore): void {
     store.load(),
     loadFileSystemWebPart(),
     signInViewModelPart(),
-    loadIdentityParts(),
     HttpUtils.load(),
     loadScreensToMain(),
   ];
+  // With the session's cloud credentials asked for already, the check does without the identity
+  // services; a session to renew first needs them (and the secret hash of the renewal).
+  if (!credentialsAskedEarly()) parts.push(loadIdentityParts());
   for (const loading of parts) {
     loading.catch((error: unknown) =>
       LoggerService.instance().d(`A part of the signed-in start did not load ahead: ${String(error)}`),

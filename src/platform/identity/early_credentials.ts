@@ -116,6 +116,14 @@ export function askForCredentialsEarly(options: {
 }
 
 /**
+ * Whether the session's credentials were asked for at the start: the check then needs neither
+ * the identity services' part nor the password proof's, unless their answer fails.
+ */
+export function credentialsAskedEarly(): boolean {
+  return early !== undefined;
+}
+
+/**
  * The credentials asked for early, once, when they were asked for with `idToken` (the session's
  * id token now): a session renewed or changed since asks anew.
  */
