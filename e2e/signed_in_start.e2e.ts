@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedAccounts } from '../server/accounts';
+import { seedProducts, seedShops } from '../server/seed';
+import { loadEnvSettings } from '../server/settings';
+import { chooseShopInDrawer, drawer, drawerShopName, openDrawer } from './support/drawer';
+import { offerList, shownOfferIds } from './support/offers';
 import { releaseBuildStack } from './support/release_stack';
-import { mainBottomBar, signInAsDemo } from './support/sign_in';
+import { closeAdvertisement, loginForm, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
 
 /**
  * A start with a stored session, in a build without the browser-test hooks (which load the store
@@ -103,10 +108,11 @@ test.describe('a start with a stored session', () => {
       // The first download (the page, its entry and its styles), then every part of the way.
       expect(waves, JSON.stringify(waves, null, 1)).toHaveLength(2);
       expect(waves[0]!.some((part) => /\/assets\/index-[\w-]+\.js$/.test(part))).toBe(true);
+      // The identity services' part is not among them: the session's cloud credentials were
+      // asked for by the first download itself.
       for (const part of [
         'app_start',
         'login_screen_view_model',
-        'cognito_services',
         'RoutedScreens',
         'FirstLoadingScreen',
         'MainScreen',
@@ -120,4 +126,77 @@ test.describe('a start with a stored session', () => {
       await context.close();
     }
   });
+
+  test("opens on the offers of the shop it starts with, asked for once; after a sign-out and another manager's sign-in, the next start is that manager's", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ baseURL: releaseStack().appUrl });
+    try {
+      const page = await context.newPage();
+      await signInAsDemo(page);
+      // The demo manager moves to his second shop: a start opens on the shop chosen last.
+      const managerOf = (key: string) => seedAccounts.find((account) => account.settingsKey === key)!.sub;
+      const [, demoSecond] = seedShops.filter((shop) => shop.managerId === managerOf('DEMO'));
+      await openDrawer(page);
+      await chooseShopInDrawer(page, demoSecond!.name);
+      await expect(drawerShopName(page)).toHaveText(demoSecond!.name);
+
+      const demoStart = await startAgain(page);
+      expect(demoStart.firstPagesAskedFor).toEqual([demoSecond!.id]);
+      expect(demoStart.shown[0]).toBe(demoStart.answered[0]);
+      expect(demoStart.shown.every((id) => shopOfOffer(id) === demoSecond!.id)).toBe(true);
+
+      await openDrawer(page);
+      await drawer(page).getByText('登出', { exact: true }).click();
+      await expect(loginForm(page).userName).toBeVisible({ timeout: 15_000 });
+      const env = loadEnvSettings();
+      const advertisement = page.waitForResponse((response) => response.url().includes('/mis/advertisement'));
+      await submitLogin(page, env.STANDIN_SECOND_USER!, env.STANDIN_SECOND_PASSWORD!);
+      await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
+      await closeAdvertisement(page, advertisement);
+
+      const [otherFirst] = seedShops.filter((shop) => shop.managerId === managerOf('SECOND'));
+      const otherStart = await startAgain(page);
+      expect(otherStart.firstPagesAskedFor).toEqual([otherFirst!.id]);
+      expect(otherStart.shown[0]).toBe(otherStart.answered[0]);
+      expect(otherStart.shown.every((id) => shopOfOffer(id) === otherFirst!.id)).toBe(true);
+      await openDrawer(page);
+      await expect(drawerShopName(page)).toHaveText(otherFirst!.name);
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+function shopOfOffer(id: string): string | undefined {
+  return seedProducts.find((product) => product.id === id)?.shopId;
+}
+
+/**
+ * Starts the app again with the session it holds, until the main screen shows its first offer
+ * rows: the shops whose first page of published offers was asked for on the way, the ids of the
+ * offers the first such answer held and of the rows shown.
+ */
+async function startAgain(page: Page) {
+  const firstPagesAskedFor: string[] = [];
+  const asked = (request: { url(): string }) => {
+    const address = new URL(request.url());
+    if (address.pathname.endsWith('/product/active') && address.searchParams.get('page') === '1') {
+      firstPagesAskedFor.push(address.searchParams.get('shop_id') ?? '');
+    }
+  };
+  page.on('request', asked);
+  const firstPage = page.waitForResponse(
+    (response) => response.url().includes('/product/active') && response.request().method() === 'GET',
+  );
+  const advertisement = page.waitForResponse((response) => response.url().includes('/mis/advertisement'));
+  await page.reload();
+  const { rows } = offerList(page);
+  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  await closeAdvertisement(page, advertisement);
+  page.off('request', asked);
+  const answered = (((await (await firstPage).json()) as { rows?: { id: string }[] }).rows ?? []).map(
+    (row) => row.id,
+  );
+  return { firstPagesAskedFor, answered, shown: await shownOfferIds(rows) };
+}

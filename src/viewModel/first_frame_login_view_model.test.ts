@@ -94,6 +94,36 @@ describe("the first frame's sign-in screen", () => {
     expect(calls).toEqual(['checkSignedIn']);
   });
 
+  it("with a stored session shows the check's overlay before the store is in, and hands it to the check", async () => {
+    let finishLoading: (store: AppStore) => void = () => undefined;
+    const deferred = new DeferredStore(() => new Promise<AppStore>((resolve) => (finishLoading = resolve)));
+    const handed: unknown[] = [];
+    const { signInOf } = recordingSignIn();
+    const signIn = await signInOf();
+    signIn.checkSignedIn = async (options) => {
+      handed.push(options);
+      return true;
+    };
+    const checking = new FirstFrameLoginViewModel(deferred, async () => true, signInOf).checkSignedIn();
+    await vi.waitFor(() =>
+      expect(loadingOverlay.current()).toEqual({ kind: 'busy', status: 'Checking Authentication Status' }),
+    );
+    expect(handed).toEqual([]);
+    finishLoading(newStore());
+    await expect(checking).resolves.toBe(true);
+    expect(handed).toEqual([{ overlayShown: true }]);
+  });
+
+  it('takes the overlay down, and reports the failure, when the check cannot be loaded', async () => {
+    const { deferred } = countedStore(1);
+    const { calls, signInOf } = recordingSignIn();
+    await expect(
+      new FirstFrameLoginViewModel(deferred, async () => true, signInOf).checkSignedIn(),
+    ).rejects.toThrow('part missing');
+    expect(loadingOverlay.isShowing()).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
   it('shows the busy overlay at once on login and signs in once the store is in', async () => {
     let finishLoading: (store: AppStore) => void = () => undefined;
     const deferred = new DeferredStore(() => new Promise<AppStore>((resolve) => (finishLoading = resolve)));

@@ -6,7 +6,10 @@ import { askForCredentialsEarly, identityPoolAddress } from './early_credentials
 try {
   const endpoint = import.meta.env.VITE_COGNITO_IDENTITY_ENDPOINT?.trim();
   askForCredentialsEarly({
-    address: identityPoolAddress(parseIdentityConfig(import.meta.env.VITE_IDENTITY_CONFIG), endpoint || undefined),
+    address: identityPoolAddress(
+      parseIdentityConfig(import.meta.env.VITE_IDENTITY_CONFIG),
+      endpoint || undefined,
+    ),
   });
 } catch {
   // Without storage, a network API or a readable configuration, the identity client asks itself.

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../server/index';
+import { parseIdentityConfig, type IdentityConfigDocument } from '../../config/identity_config';
+import { memoryCrashReporter } from '../crash_reporting';
+import {
+  askForCredentialsEarly,
+  credentialsAskedEarly,
+  identityPoolAddress,
+  takeEarlyCredentials,
+} from './early_credentials';
+import { BrowserSessionStorage, CognitoIdentityClientImpl, sessionStorageKey } from './index';
+
+let standIn: StandIn;
+let doc: IdentityConfigDocument;
+let demo: { username: string; password: string };
+
+/** The browser's Storage, kept in a map. */
+function mapStorage(): Storage {
+  const entries = new Map<string, string>();
+  return {
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, String(value)),
+    removeItem: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+  };
+}
+
+async function client(storage: Storage, identityPoolEndpoint = standIn.identityUrl) {
+  const made = new CognitoIdentityClientImpl({
+    storage: new BrowserSessionStorage(storage),
+    userPoolEndpoint: standIn.identityUrl,
+    identityPoolEndpoint,
+  });
+  await made.addPlugins();
+  await made.configure(doc);
+  return made;
+}
+
+/** A device on which the demo manager signed in earlier, and the identity that sign-in has. */
+async function signedInDevice() {
+  const storage = mapStorage();
+  const earlier = await client(storage);
+  await earlier.signIn(demo.username, demo.password);
+  const { credentials } = await earlier.fetchSession({ withCredentials: true });
+  return { storage, identityId: credentials!.identityId };
+}
+
+/** The identity pool's calls that `fetcher` passes on, by operation, and the access keys given. */
+function countingFetch(answer?: (operation: string) => Response | Error) {
+  const operations: string[] = [];
+  const accessKeys: string[] = [];
+  const fetcher: typeof fetch = async (input, init) => {
+    const operation = String(new Headers(init?.headers).get('X-Amz-Target')).split('.')[1] ?? '';
+    operations.push(operation);
+    const given = answer?.(operation);
+    if (given instanceof Error) throw given;
+    const response = given ?? (await fetch(input, init));
+    const body = (await response.clone().json()) as { Credentials?: { AccessKeyId?: string } };
+    if (body.Credentials?.AccessKeyId) accessKeys.push(body.Credentials.AccessKeyId);
+    return response;
+  };
+  return { operations, accessKeys, fetcher };
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ reset: true, dataFile: ':memory:', apiPort: 0, identityPort: 0, s3Port: 0 });
+  doc = parseIdentityConfig(standIn.env.VITE_IDENTITY_CONFIG);
+  demo = { username: standIn.env.STANDIN_DEMO_USER!, password: standIn.env.STANDIN_DEMO_PASSWORD! };
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+beforeEach(() => memoryCrashReporter.clear());
+
+describe('the cloud credentials asked for at the start', () => {
+  it("are the session check's own: the same identity, asked for once, and kept for later calls", async () => {
+    const { storage, identityId } = await signedInDevice();
+    const { operations, accessKeys, fetcher } = countingFetch();
+    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    expect(operations).toEqual(['GetId']);
+    expect(credentialsAskedEarly()).toBe(true);
+
+    const started = await client(storage);
+    const session = await started.fetchSession({ withCredentials: true });
+    expect(session.isSignedIn).toBe(true);
+    expect(session.credentials?.identityId).toBe(identityId);
+    expect(session.credentials?.secretAccessKey).not.toBe('');
+    expect(session.credentials?.expiration?.getTime()).toBeGreaterThan(Date.now());
+    expect(operations).toEqual(['GetId', 'GetCredentialsForIdentity']);
+    expect(accessKeys).toEqual([session.credentials?.accessKeyId]);
+    // A later call (an upload) has them from the services, which do not ask again.
+    expect((await started.fetchSession({ withCredentials: true })).credentials).toEqual(session.credentials);
+    expect(operations).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', () => new Response(JSON.stringify({ __type: 'NotAuthorizedException' }), { status: 400 })],
+    ['unanswered', () => new TypeError('Failed to fetch')],
+  ])('that were %s leave the check to ask the identity pool as it always does', async (_, answer) => {
+    const { storage, identityId } = await signedInDevice();
+    const { fetcher } = countingFetch(answer);
+    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+
+    const session = await (await client(storage)).fetchSession({ withCredentials: true });
+    expect(session.isSignedIn).toBe(true);
+    expect(session.credentials?.identityId).toBe(identityId);
+    expect(session.credentials?.accessKeyId).toEqual(expect.any(String));
+    expect(memoryCrashReporter.errors).toEqual([]);
+  });
+
+  it('that failed, with an identity pool that fails the check too, end as without them: signed in, no credentials, said', async () => {
+    const { storage } = await signedInDevice();
+    const { fetcher } = countingFetch(() => new TypeError('Failed to fetch'));
+    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+
+    const session = await (
+      await client(storage, 'http://127.0.0.1:9')
+    ).fetchSession({ withCredentials: true });
+    expect(session.isSignedIn).toBe(true);
+    expect(session.credentials).toBeUndefined();
+    expect(memoryCrashReporter.errors.map((error) => error.reason)).toEqual([
+      expect.stringMatching(/^No cloud credentials for the session: NetworkException/),
+    ]);
+  });
+
+  it('are not asked for without a session, for one about to end, or for an unreadable one', async () => {
+    const { storage } = await signedInDevice();
+    const stored = JSON.parse(storage.getItem(sessionStorageKey)!) as Record<string, string>;
+    const address = identityPoolAddress(doc, standIn.identityUrl);
+    const cases: [Storage, number][] = [
+      [mapStorage(), Date.now()],
+      [storage, Date.now() + 2 * 60 * 60 * 1000],
+      [mapStorage(), Date.now()],
+    ];
+    cases[2]![0].setItem(sessionStorageKey, JSON.stringify({ ...stored, idToken: 'not a token' }));
+    for (const [device, now] of cases) {
+      const { operations, fetcher } = countingFetch();
+      askForCredentialsEarly({ address, storage: device, fetcher, now });
+      expect(operations).toEqual([]);
+      expect(credentialsAskedEarly()).toBe(false);
+    }
+  });
+
+  it('are handed over once, and only for the id token they were asked with', async () => {
+    const { storage } = await signedInDevice();
+    const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
+    const { fetcher } = countingFetch();
+    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    expect(takeEarlyCredentials(`${idToken}x`)).toBeUndefined();
+    expect(takeEarlyCredentials(idToken)).toBeUndefined();
+
+    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ accessKeyId: expect.any(String) });
+    expect(takeEarlyCredentials(idToken)).toBeUndefined();
+  });
+});

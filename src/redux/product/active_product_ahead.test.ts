@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../http/api_response';
+import { Global } from '../../http/global';
+import { ProductResponse } from '../../models/api/product_response';
+import { ApiRepository } from '../../utils/api_repository';
+import { requestActiveProductsAhead, takeActiveProductsAhead } from './active_product_ahead';
+
+const page = ApiResponse.completed(ProductResponse.fromJson({ rows: [], next_page: null }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Global.accessToken = '';
+});
+
+describe('the first offers asked for ahead', () => {
+  it.each([
+    ['the same first page of the same shop, with the same token', 1, 'shop-a', 20, 'token-1', true],
+    ['another shop', 1, 'shop-b', 20, 'token-1', false],
+    ['a later page', 2, 'shop-a', 20, 'token-1', false],
+    ['another page size', 1, 'shop-a', 10, 'token-1', false],
+    ["another session's token (another manager)", 1, 'shop-a', 20, 'token-2', false],
+  ])('are taken by a request for %s: %s', (_, asked, shopId, size, token, taken) => {
+    const sent = vi.spyOn(ApiRepository, 'getActiveProduct').mockResolvedValue(page);
+    Global.accessToken = 'token-1';
+    requestActiveProductsAhead('shop-a', 20);
+    expect(sent).toHaveBeenCalledWith(1, 'shop-a', 20);
+
+    Global.accessToken = token;
+    expect(takeActiveProductsAhead(asked, shopId, size) !== undefined).toBe(taken);
+    // Whatever the first request was, a second one asks for itself.
+    Global.accessToken = 'token-1';
+    expect(takeActiveProductsAhead(1, 'shop-a', 20)).toBeUndefined();
+  });
+});
