@@ -4,7 +4,7 @@ import { isAbort, PictureDownloads, type DownloadPriority } from './picture_down
 import { fitTag, type PictureFit } from './picture_fit';
 import { pictureFailureForLog, pictureKeyForLog, withoutLinks } from './picture_log';
 import { fetchedCopyOffPage, scaledCopyOffPage, WorkerGoneError } from './picture_scaler';
-import { scaledPicturesCacheName } from './picture_scaling_worker';
+import { scaledPicturesCacheName } from './picture_scaling';
 
 /**
  * The picture cache: every picture the app shows from the web is kept, between runs, as a copy

@@ -1,10 +1,7 @@
 import { BrowserWebContent } from '../../../platform/web_content/browser_web_content';
 import { WebContentRefusedError } from '../../../platform/web_content/web_content';
 import type { PictureFit } from './picture_fit';
-import { scaledCopy } from './picture_scaling';
-
-/** The cache storage that keeps the scaled copies, shared by the page and this worker. */
-export const scaledPicturesCacheName = 'korvana-pictures-scaled';
+import { scaledCopy, scaledPicturesCacheName } from './picture_scaling';
 
 export type ScalingRequest =
   /** Scale a picture the page has read itself. */
