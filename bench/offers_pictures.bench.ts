@@ -14,10 +14,10 @@ import { budgetVerdict, freshPage, median, percentile, runBenchmark } from './be
  * (3024 × 4032 JPEG, generated here) from a picture host of the benchmark's own. One pass scrolls
  * the list from top to bottom at a steady speed, frame by frame; the picture host counts the
  * downloads and bytes of every picture (the app reads them in a worker, out of the page's own
- * network log). Budget: each picture is downloaded at most once
- * (bytes at most once the pictures' own size), and frame p95 stays within 50 ms without
- * throttling and 150 ms at 4× CPU slowdown. The same pass over the same rows without pictures is
- * the reference.
+ * network log), and the page thread's long tasks are summed. Budget: each picture is downloaded
+ * at most once (bytes at most once the pictures' own size), and frame p95 stays within 50 ms
+ * without throttling and 150 ms at 4× CPU slowdown. The same pass over the same rows without
+ * pictures is the reference.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26500);
 const offersWithPictures = 150;
@@ -151,6 +151,8 @@ interface Pass {
   bytes: number;
   /** Scaled copies in the picture cache after the pass. */
   kept: number;
+  /** The page thread's tasks of over 50 ms during the pass, in all. */
+  longTasks: number;
 }
 
 async function scrollPass(
@@ -168,7 +170,12 @@ async function scrollPass(
     host?.reset();
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // A script text, not a function: the TypeScript runner would add helpers the page does not have.
-    const frameTimes = (await page.evaluate(`(async () => {
+    const { frameTimes, longTasks } = (await page.evaluate(`(async () => {
+      let longTasks = 0;
+      const watch = new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) longTasks += task.duration;
+      });
+      watch.observe({ type: 'longtask' });
       const content = document.querySelector('[data-testid="product-main-screen"] [data-testid="product-list"]');
       const element = await content.getScrollElement();
       const times = [];
@@ -182,8 +189,9 @@ async function scrollPass(
         element.scrollTop += ${pixelsPerFrame};
         still = element.scrollTop === before ? still + 1 : 0;
       }
-      return times.slice(1);
-    })()`)) as number[];
+      watch.disconnect();
+      return { frameTimes: times.slice(1), longTasks };
+    })()`)) as { frameTimes: number[]; longTasks: number };
     // Downloads the pass started may still be finishing.
     await page.waitForTimeout(3000);
     const kept = (await page.evaluate(
@@ -192,6 +200,7 @@ async function scrollPass(
     return {
       frameP95: percentile(frameTimes, 0.95),
       frameMax: Math.max(...frameTimes),
+      longTasks,
       downloads: new Map(host?.sent.downloads ?? []),
       bytes: host?.sent.bytes ?? 0,
       kept,
@@ -223,7 +232,7 @@ async function main(): Promise<void> {
       `${shown.length} offers with a 3024 × 4032 JPEG (${(median(photos.map((p) => p.length)) / 1e6).toFixed(1)} MB each), ${offersWithPictures + offersWithout - shown.length} without, ${pixelsPerFrame} px per frame`,
     );
     console.log(
-      'CPU   pass              frame p95   max      downloads (most of one picture)   MB   bytes / pictures   copies kept',
+      'CPU   pass              frame p95   max   long tasks (ms)   downloads (most of one picture)   MB   bytes / pictures   copies kept',
     );
     for (const { cpuSlowdown, p95 } of budgets) {
       const reference = await scrollPass(browser, app.appUrl, undefined, cpuSlowdown);
@@ -232,10 +241,10 @@ async function main(): Promise<void> {
       const count = [...pass.downloads.values()].reduce((sum, value) => sum + value, 0);
       const byteRatio = pass.bytes / pictureBytes;
       console.log(
-        `${cpuSlowdown}x    no pictures       ${reference.frameP95.toFixed(1).padStart(7)}   ${reference.frameMax.toFixed(0).padStart(5)}`,
+        `${cpuSlowdown}x    no pictures       ${reference.frameP95.toFixed(1).padStart(7)}   ${reference.frameMax.toFixed(0).padStart(5)}   ${reference.longTasks.toFixed(0).padStart(15)}`,
       );
       console.log(
-        `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2).padStart(16)}   ${String(pass.kept).padStart(11)}`,
+        `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${pass.longTasks.toFixed(0).padStart(15)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2).padStart(16)}   ${String(pass.kept).padStart(11)}`,
       );
       console.log(
         `      frame p95 ${(pass.frameP95 / reference.frameP95).toFixed(2)} × the pass without pictures, ${pass.frameP95.toFixed(1)} ms (budget ${p95} ms): ${budgetVerdict(pass.frameP95 <= p95)}; ` +
