@@ -141,6 +141,7 @@ test.describe('offer pictures', () => {
     // More rows with photos are on the screen than may download at once.
     await expect(offerList(page).rows.filter({ hasText: 'Offer with a photo 4' }).first()).toBeVisible();
     await expect.poll(() => host.underWay()).toBe(3);
+    await keepScreenshot(page, 'offers-pictures-loading');
     await page.waitForTimeout(500);
     expect(host.underWay()).toBe(3);
 
