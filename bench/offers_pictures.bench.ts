@@ -12,11 +12,12 @@ import { budgetVerdict, freshPage, median, percentile, runBenchmark } from './be
 /**
  * The offers list with phone photos: 173 offers, 150 of them with a 12-megapixel picture
  * (3024 × 4032 JPEG, generated here) from a picture host of the benchmark's own. One pass scrolls
- * the list from top to bottom at a steady speed, frame by frame; the page's network log counts
- * the downloads and bytes of every picture. Budget: each picture is downloaded at most once
- * (bytes at most once the pictures' own size), and frame p95 stays within 50 ms without
- * throttling and 150 ms at 4× CPU slowdown. The same pass over the same rows without pictures is
- * the reference.
+ * the list from top to bottom at a steady speed, frame by frame; the picture host counts the
+ * downloads and bytes of every picture (the app reads them in a worker, out of the page's own
+ * network log), and the page thread's long tasks are summed. Budget: each picture is downloaded
+ * at most once (bytes at most once the pictures' own size), and frame p95 stays within 50 ms
+ * without throttling and 150 ms at 4× CPU slowdown. The same pass over the same rows without
+ * pictures is the reference.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26500);
 const offersWithPictures = 150;
@@ -69,8 +70,24 @@ async function generatePhotos(browser: Browser): Promise<Buffer[]> {
   return photos;
 }
 
-/** Serves /photos/<n>.jpg to the app's origin (CORS), as the object store serves offer pictures. */
-async function startPictureHost(photos: Buffer[], port: number, appOrigin: string): Promise<Server> {
+/** What the picture host sent since the last `reset`: downloads by path, and bytes. */
+interface Sent {
+  downloads: Map<string, number>;
+  bytes: number;
+}
+
+/**
+ * Serves /photos/<n>.jpg to the app's origin (CORS), as the object store serves offer pictures,
+ * in pieces as the connection takes them, so that a download the app stops counts only what it
+ * took.
+ */
+async function startPictureHost(
+  photos: Buffer[],
+  port: number,
+  appOrigin: string,
+): Promise<{ server: Server; sent: Sent; reset(): void }> {
+  const sent: Sent = { downloads: new Map(), bytes: 0 };
+  const piece = 64 * 1024;
   const server = createServer((request, response) => {
     const found = /^\/photos\/(\d+)\.jpg$/.exec(request.url ?? '');
     const headers = { 'access-control-allow-origin': appOrigin, vary: 'Origin' };
@@ -78,12 +95,32 @@ async function startPictureHost(photos: Buffer[], port: number, appOrigin: strin
       response.writeHead(404, headers).end();
       return;
     }
+    const path = request.url!;
+    sent.downloads.set(path, (sent.downloads.get(path) ?? 0) + 1);
     const photo = photos[Number(found[1]) % photos.length]!;
     response.writeHead(200, { ...headers, 'content-type': 'image/jpeg', 'content-length': photo.length });
-    response.end(photo);
+    let at = 0;
+    const more = () => {
+      while (at < photo.length && !response.destroyed) {
+        const next = photo.subarray(at, at + piece);
+        at += next.length;
+        sent.bytes += next.length;
+        if (at >= photo.length) response.end(next);
+        else if (!response.write(next)) return;
+      }
+    };
+    response.on('drain', more);
+    more();
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return server;
+  return {
+    server,
+    sent,
+    reset: () => {
+      sent.downloads = new Map();
+      sent.bytes = 0;
+    },
+  };
 }
 
 /** Puts the offers after the first page the list loaded, as a last page from the backend would. */
@@ -112,38 +149,33 @@ interface Pass {
   frameMax: number;
   downloads: Map<string, number>;
   bytes: number;
+  /** Scaled copies in the picture cache after the pass. */
+  kept: number;
+  /** The page thread's tasks of over 50 ms during the pass, in all. */
+  longTasks: number;
 }
 
 async function scrollPass(
   browser: Browser,
   appUrl: string,
-  pictureHost: string | undefined,
+  host: { url: string; sent: Sent; reset(): void } | undefined,
   cpuSlowdown: number,
 ): Promise<Pass> {
   const { context, page } = await freshPage(browser, { baseURL: appUrl });
   try {
     await signInAsDemo(page);
-    await loadOffers(page, pictureHost);
+    await loadOffers(page, host?.url);
     await page.locator('[data-product-id="photo-0"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const downloads = new Map<string, number>();
-    const requests = new Map<string, string>();
-    let bytes = 0;
-    cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
-      if (pictureHost === undefined || !event.request.url.startsWith(pictureHost)) return;
-      requests.set(event.requestId, event.request.url);
-      downloads.set(event.request.url, (downloads.get(event.request.url) ?? 0) + 1);
-    });
-    cdp.on(
-      'Network.dataReceived',
-      (event: { requestId: string; encodedDataLength: number; dataLength: number }) => {
-        if (requests.has(event.requestId)) bytes += event.encodedDataLength || event.dataLength;
-      },
-    );
+    host?.reset();
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // A script text, not a function: the TypeScript runner would add helpers the page does not have.
-    const frameTimes = (await page.evaluate(`(async () => {
+    const { frameTimes, longTasks } = (await page.evaluate(`(async () => {
+      let longTasks = 0;
+      const watch = new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) longTasks += task.duration;
+      });
+      watch.observe({ type: 'longtask' });
       const content = document.querySelector('[data-testid="product-main-screen"] [data-testid="product-list"]');
       const element = await content.getScrollElement();
       const times = [];
@@ -157,11 +189,22 @@ async function scrollPass(
         element.scrollTop += ${pixelsPerFrame};
         still = element.scrollTop === before ? still + 1 : 0;
       }
-      return times.slice(1);
-    })()`)) as number[];
+      watch.disconnect();
+      return { frameTimes: times.slice(1), longTasks };
+    })()`)) as { frameTimes: number[]; longTasks: number };
     // Downloads the pass started may still be finishing.
     await page.waitForTimeout(3000);
-    return { frameP95: percentile(frameTimes, 0.95), frameMax: Math.max(...frameTimes), downloads, bytes };
+    const kept = (await page.evaluate(
+      `caches.open('korvana-pictures-scaled').then((cache) => cache.keys()).then((keys) => keys.length)`,
+    )) as number;
+    return {
+      frameP95: percentile(frameTimes, 0.95),
+      frameMax: Math.max(...frameTimes),
+      longTasks,
+      downloads: new Map(host?.sent.downloads ?? []),
+      bytes: host?.sent.bytes ?? 0,
+      kept,
+    };
   } finally {
     await context.close();
   }
@@ -176,11 +219,11 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
   const hostPort = base + 90;
-  let host: Server | undefined;
+  let host: Awaited<ReturnType<typeof startPictureHost>> | undefined;
   try {
     const photos = await generatePhotos(browser);
     host = await startPictureHost(photos, hostPort, app.appUrl);
-    const pictureHost = `http://127.0.0.1:${hostPort}`;
+    const pictureHost = { url: `http://127.0.0.1:${hostPort}`, sent: host.sent, reset: host.reset };
     const shown = Array.from({ length: offersWithPictures + offersWithout }, (_, index) => index).filter(
       (index) => index % 11 !== 10,
     );
@@ -189,7 +232,7 @@ async function main(): Promise<void> {
       `${shown.length} offers with a 3024 × 4032 JPEG (${(median(photos.map((p) => p.length)) / 1e6).toFixed(1)} MB each), ${offersWithPictures + offersWithout - shown.length} without, ${pixelsPerFrame} px per frame`,
     );
     console.log(
-      'CPU   pass              frame p95   max      downloads (most of one picture)   MB   bytes / pictures',
+      'CPU   pass              frame p95   max   long tasks (ms)   downloads (most of one picture)   MB   bytes / pictures   copies kept',
     );
     for (const { cpuSlowdown, p95 } of budgets) {
       const reference = await scrollPass(browser, app.appUrl, undefined, cpuSlowdown);
@@ -198,10 +241,10 @@ async function main(): Promise<void> {
       const count = [...pass.downloads.values()].reduce((sum, value) => sum + value, 0);
       const byteRatio = pass.bytes / pictureBytes;
       console.log(
-        `${cpuSlowdown}x    no pictures       ${reference.frameP95.toFixed(1).padStart(7)}   ${reference.frameMax.toFixed(0).padStart(5)}`,
+        `${cpuSlowdown}x    no pictures       ${reference.frameP95.toFixed(1).padStart(7)}   ${reference.frameMax.toFixed(0).padStart(5)}   ${reference.longTasks.toFixed(0).padStart(15)}`,
       );
       console.log(
-        `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2)}`,
+        `${cpuSlowdown}x    12 MP pictures    ${pass.frameP95.toFixed(1).padStart(7)}   ${pass.frameMax.toFixed(0).padStart(5)}   ${pass.longTasks.toFixed(0).padStart(15)}   ${String(count).padStart(9)} (${most})${' '.repeat(22)}${(pass.bytes / 1e6).toFixed(0).padStart(5)}   ${byteRatio.toFixed(2).padStart(16)}   ${String(pass.kept).padStart(11)}`,
       );
       console.log(
         `      frame p95 ${(pass.frameP95 / reference.frameP95).toFixed(2)} × the pass without pictures, ${pass.frameP95.toFixed(1)} ms (budget ${p95} ms): ${budgetVerdict(pass.frameP95 <= p95)}; ` +
@@ -210,7 +253,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise((resolve) => (host ? host.close(resolve) : resolve(undefined)));
+    await new Promise((resolve) => (host ? host.server.close(resolve) : resolve(undefined)));
     await app.close();
     rmSync(work, { recursive: true, force: true });
   }

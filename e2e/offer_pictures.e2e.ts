@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
+import { deviceLogLines } from './support/crash_log';
 import { e2ePorts } from './support/e2e_env';
 import { offerList, offerRow, offersScreen } from './support/offers';
 import { startPictureHost, type PictureHost } from './support/picture_host';
@@ -19,15 +20,18 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => host.close());
 
-/** Puts `count` published offers with pictures from the host after the first page, as the backend would. */
-async function loadOffersWithPictures(page: Page, count: number): Promise<void> {
+/**
+ * Puts `count` published offers with pictures from the host after the first page, as the backend
+ * would; `links` gives the picture of the offers it has an entry for.
+ */
+async function loadOffersWithPictures(page: Page, count: number, links: string[] = []): Promise<void> {
   await page.evaluate(
-    ({ count, origin }) => {
+    ({ count, origin, links }) => {
       const rows = Array.from({ length: count }, (_, index) => ({
         id: `photo-${index}`,
         name: `Offer with a photo ${index}`,
         stock: index,
-        imageLinks: [`${origin}/photo/${index}.png`],
+        imageLinks: [links[index] ?? `${origin}/photo/${index}.png`],
       }));
       const held = window.__korvanaTest!.store.getState().productState.activeProductState.products.length;
       window.__korvanaTest!.store.dispatch({
@@ -35,7 +39,7 @@ async function loadOffersWithPictures(page: Page, count: number): Promise<void> 
         response: { count: held + count, page: 2, rows },
       });
     },
-    { count, origin: host.origin },
+    { count, origin: host.origin, links },
   );
 }
 
@@ -137,6 +141,7 @@ test.describe('offer pictures', () => {
     // More rows with photos are on the screen than may download at once.
     await expect(offerList(page).rows.filter({ hasText: 'Offer with a photo 4' }).first()).toBeVisible();
     await expect.poll(() => host.underWay()).toBe(3);
+    await keepScreenshot(page, 'offers-pictures-loading');
     await page.waitForTimeout(500);
     expect(host.underWay()).toBe(3);
 
@@ -146,6 +151,62 @@ test.describe('offer pictures', () => {
     await expect.poll(() => host.underWay()).toBeLessThanOrEqual(3);
     // The rows where the focus stopped get their pictures.
     await expect.poll(async () => (await shownCircles(page)).length, { timeout: 30_000 }).toBeGreaterThan(2);
+  });
+
+  test("a refused or broken download ends in the row's error icon, logged without its link; a host without CORS still shows its picture", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    // Signed as the object store's links are: the query carries the session's credentials.
+    const signed = (path: string) =>
+      `${host.origin}${path}?X-Amz-Credential=ASIAPICTURETEST&X-Amz-Security-Token=PICTURESESSIONTOKEN&X-Amz-Signature=feed`;
+    await loadOffersWithPictures(page, 6, [
+      signed('/refused/0.png'),
+      signed('/cut/1.png'),
+      `${host.origin}/no-cors/2.png`,
+    ]);
+    await scrollToPhotos(page);
+    const circle = (id: string) => offerRow(page, id).locator('.circle-picture');
+    await expect(circle('photo-0')).toHaveAttribute('data-status', 'failed');
+    await expect(circle('photo-1')).toHaveAttribute('data-status', 'failed');
+    await expect(circle('photo-0').locator('ion-icon')).toBeVisible();
+    // The picture element shows it, from its own address: at full size and not kept.
+    await expect(circle('photo-2')).toHaveAttribute('data-status', 'loaded');
+    await expect
+      .poll(() =>
+        circle('photo-2')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(host.size);
+    await expect(circle('photo-3').locator('img')).toBeVisible();
+    await keepScreenshot(page, 'offers-pictures-failed');
+
+    await expect
+      .poll(async () => (await deviceLogLines(page)).join('\n'), { timeout: 10_000 })
+      .toContain('refused/0.png did not load: the host answered 403');
+    const logged = (await deviceLogLines(page)).join('\n');
+    expect(logged).toMatch(/cut\/1\.png did not load: /);
+    expect(logged).toMatch(/no-cors\/2\.png could not be read .*; it is shown directly/);
+    expect(logged).not.toContain('PICTURESESSIONTOKEN');
+    expect(logged).not.toContain('X-Amz');
+    expect(logged).not.toContain(host.origin);
+    // The picture of a host without CORS is asked for again by each start: it is never kept.
+    const askedBeforeRestart = host.asked.get('/no-cors/2.png') ?? 0;
+    const advertisement = page.waitForResponse((response) => response.url().includes('/mis/advertisement'));
+    await page.reload();
+    await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
+    await closeAdvertisement(page, advertisement);
+    await loadOffersWithPictures(page, 6, [
+      signed('/refused/0.png'),
+      signed('/cut/1.png'),
+      `${host.origin}/no-cors/2.png`,
+    ]);
+    await scrollToPhotos(page);
+    await expect(circle('photo-2')).toHaveAttribute('data-status', 'loaded');
+    await expect(circle('photo-3').locator('img')).toBeVisible();
+    expect(host.asked.get('/photo/3.png')).toBe(1);
+    expect(host.asked.get('/no-cors/2.png')).toBeGreaterThan(askedBeforeRestart);
   });
 
   test('a form keeps its tiles at tile size and its full-screen picture at 1024 pixels high, and uploads at full size', async ({

@@ -42,7 +42,8 @@ async function watchParts(page: Page): Promise<() => Download[]> {
  * The waves of downloads: a wave ends when nothing is under way any more, and what is asked for
  * after that was found only once something of the waves before had come and run. The files of
  * Ionic's own components (named "p-…") are left out: its components fetch their small helpers
- * for themselves when the page is idle.
+ * for themselves when the page is idle. So is the picture worker, which the first picture of a
+ * row starts once the rows show.
  */
 function wavesOf(downloads: Download[]): string[][] {
   const waves: { end: number; paths: string[] }[] = [];
@@ -56,7 +57,9 @@ function wavesOf(downloads: Download[]): string[][] {
     }
   }
   return waves
-    .map((wave) => wave.paths.filter((part) => !/\/assets\/p-[\w-]+\.js$/.test(part)))
+    .map((wave) =>
+      wave.paths.filter((part) => !/\/assets\/(p|picture_scaling_worker)-[\w-]+\.js$/.test(part)),
+    )
     .filter((paths) => paths.length > 0);
 }
 

@@ -3,7 +3,11 @@ import { e2eAppUrl, e2ePortBase } from './e2e_env';
 import { pngPicture } from './pictures';
 
 export interface PictureHost {
-  /** "http://127.0.0.1:port"; its pictures are "/photo/<n>.png". */
+  /**
+   * "http://127.0.0.1:port"; its pictures are "/photo/<n>.png". Besides those, "/refused/<n>.png"
+   * answers 403, "/cut/<n>.png" breaks off half way, and "/no-cors/<n>.png" is a picture that only
+   * the picture element may read (no CORS headers).
+   */
   readonly origin: string;
   /** The size in pixels of the square pictures it serves. */
   readonly size: number;
@@ -26,15 +30,27 @@ export async function startPictureHost(size = 1200): Promise<PictureHost> {
   let underWay = 0;
   let trickleMs = 0;
   const server: Server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    const found = /^\/photo\/(\d+)\.png$/.exec(path);
-    const headers = { 'access-control-allow-origin': e2eAppUrl, vary: 'Origin' };
+    const path = (request.url ?? '/').split('?')[0]!;
+    const found = /^\/(photo|refused|cut|no-cors)\/(\d+)\.png$/.exec(path);
+    const cors = { 'access-control-allow-origin': e2eAppUrl, vary: 'Origin' };
+    const headers = found?.[1] === 'no-cors' ? {} : cors;
     if (found === null) {
       response.writeHead(404, headers).end();
       return;
     }
     asked.set(path, (asked.get(path) ?? 0) + 1);
-    const picture = pictures[Number(found[1]) % pictures.length]!;
+    const picture = pictures[Number(found[2]) % pictures.length]!;
+    if (found[1] === 'refused') {
+      response
+        .writeHead(403, { ...headers, 'content-type': 'application/xml' })
+        .end('<Error>AccessDenied</Error>');
+      return;
+    }
+    if (found[1] === 'cut') {
+      response.writeHead(200, { ...headers, 'content-type': 'image/png', 'content-length': picture.length });
+      response.write(picture.subarray(0, picture.length >> 1), () => response.destroy());
+      return;
+    }
     let finished = false;
     underWay += 1;
     response.on('close', () => {

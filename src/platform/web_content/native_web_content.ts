@@ -23,6 +23,9 @@ function blobOfBase64(base64: string, type: string): Blob {
  * web view, so hosts without CORS headers answer like any other.
  */
 export class NativeWebContent implements WebContentFetcher {
+  /** The native HTTP stack answers the page only. */
+  readonly picturesReadableInWorker = false;
+
   async fetchPage(address: string, signal?: AbortSignal): Promise<FetchedPage> {
     const response = checked(address, await CapacitorHttp.get({ url: address, responseType: 'text' }));
     signal?.throwIfAborted();

@@ -13,6 +13,11 @@ export interface WebContentFetcher {
   fetchPage(address: string, signal?: AbortSignal): Promise<FetchedPage>;
   /** `signal` stops the download where the platform can, or at least drops its answer. */
   fetchPicture(address: string, signal?: AbortSignal): Promise<Blob>;
+  /**
+   * Whether a worker of the page reads pictures as `fetchPicture` does (with `BrowserWebContent`,
+   * which runs in a worker too), so that a picture's bytes need never pass through the page.
+   */
+  readonly picturesReadableInWorker: boolean;
 }
 
 /** The host answered, but with an error status: loading the address directly would show no more. */

@@ -1,5 +1,4 @@
 import { IonIcon } from '../ionic/icon';
-import { IonSpinner } from '../ionic/spinner';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { coverFit } from '../pictures/picture_fit';
@@ -33,7 +32,8 @@ export function CachedCirclePicture({
       data-status={status === 'shown' ? 'loaded' : status}
       aria-hidden="true"
     >
-      {status === 'loading' && <IonSpinner name="circular" className="circle-picture__spinner" />}
+      {/* A ring turned by the compositor alone: a long list may show many at once while it scrolls. */}
+      {status === 'loading' && <span className="circle-picture__spinner" />}
       {status === 'failed' && <IonIcon icon={alertCircle} className="circle-picture__error" />}
       {state.status === 'shown' && status === 'shown' && (
         <img

@@ -2,22 +2,32 @@ import { mayLoadDirectly, webContent } from '../../../platform/web_content';
 import { LoggerService } from '../../../utils/LoggerService';
 import { isAbort, PictureDownloads, type DownloadPriority } from './picture_downloads';
 import { fitTag, type PictureFit } from './picture_fit';
-import { pictureFailureForLog, pictureKeyForLog } from './picture_log';
-import { scaledCopyOffPage } from './picture_scaler';
+import { pictureFailureForLog, pictureKeyForLog, withoutLinks } from './picture_log';
+import { fetchedCopyOffPage, scaledCopyOffPage, WorkerGoneError } from './picture_scaler';
+import { scaledPicturesCacheName } from './picture_scaling';
 
 /**
  * The picture cache: every picture the app shows from the web is kept, between runs, as a copy
  * at the size it is drawn (a 50 × 50 circle keeps about a hundred pixels square, not the phone
- * photo it came from), made once on the device from one download. The copies live in the
- * browser's cache storage; those in use, and the last ones used, also in memory.
+ * photo it came from), made once on the device from one download. In a browser a worker reads,
+ * scales and keeps the picture, so that the page only ever holds the copy; in the native shells
+ * the page reads it (the native HTTP stack answers the page only) and the worker scales it. The
+ * copies live in the browser's cache storage; those in use, and the last ones used, also in
+ * memory.
  */
-const cacheName = 'korvana-pictures-scaled';
 /** Where earlier versions kept the pictures at full size. */
 const fullSizeCacheName = 'korvana-pictures';
 /** Copies kept in memory while nobody shows them, so that a row scrolled back shows at once. */
 const keptInMemory = 240;
 
-const downloads = new PictureDownloads((address, signal) => webContent().fetchPicture(address, signal));
+interface PictureJob {
+  readonly address: string;
+  readonly fit: PictureFit;
+  /** The copy's key in the cache storage; one download per key at a time. */
+  readonly key: string;
+}
+
+const downloads = new PictureDownloads<PictureJob>(madeCopy, 3, (job) => job.key);
 
 let opened: Promise<Cache | undefined> | undefined;
 
@@ -28,7 +38,7 @@ function openCache(): Promise<Cache | undefined> {
       : caches
           .delete(fullSizeCacheName)
           .catch(() => false)
-          .then(() => caches.open(cacheName))
+          .then(() => caches.open(scaledPicturesCacheName))
           .catch((error: unknown) => {
             LoggerService.instance().d(`The picture cache cannot be opened: ${String(error)}`);
             return undefined;
@@ -100,14 +110,50 @@ function loadedDirectly(address: string): Promise<string> {
   });
 }
 
+function logged(address: string, what: string, why: string | undefined): void {
+  if (why !== undefined)
+    LoggerService.instance().d(
+      `The picture ${pictureKeyForLog(address)} could not be ${what} (${withoutLinks(why)})`,
+    );
+}
+
+/** A copy of the picture of `job` made from one download, and kept in the cache storage. */
+async function madeCopy(job: PictureJob, signal: AbortSignal): Promise<Blob> {
+  const { address, fit, key } = job;
+  if (webContent().picturesReadableInWorker) {
+    try {
+      const made = await fetchedCopyOffPage(address, fit, key, signal);
+      if (made !== undefined) {
+        logged(address, 'scaled, and is kept as it came', made.notScaled);
+        logged(address, 'kept', made.notKept);
+        return made.copy;
+      }
+    } catch (failure) {
+      if (!(failure instanceof WorkerGoneError)) throw failure;
+    }
+  }
+  const original = await webContent().fetchPicture(address, signal);
+  let copy: Blob;
+  try {
+    copy = await scaledCopyOffPage(original, fit);
+  } catch (error) {
+    logged(address, 'scaled, and is kept as it came', pictureFailureForLog(error));
+    copy = original;
+  }
+  const cache = await openCache();
+  await cache
+    ?.put(key, new Response(copy, { headers: { 'content-type': copy.type } }))
+    .catch((error: unknown) => logged(address, 'kept', pictureFailureForLog(error)));
+  return copy;
+}
+
 /** The copy in the cache storage, or a new one made from a download (and stored). */
 async function storedOrMade(address: string, fit: PictureFit, key: string, asker: PictureAsker) {
   const cache = await openCache();
   const stored = await cache?.match(key);
   if (stored) return { blob: await stored.blob() };
-  let original: Blob;
   try {
-    original = await downloads.get(address, asker);
+    return { blob: await downloads.get({ address, fit, key }, asker) };
   } catch (failure) {
     if (isAbort(failure) || !mayLoadDirectly(failure)) throw failure;
     // A browser cannot read a picture from a host without CORS headers; the picture element can
@@ -117,23 +163,6 @@ async function storedOrMade(address: string, fit: PictureFit, key: string, asker
     );
     return { direct: await loadedDirectly(address) };
   }
-  let copy: Blob;
-  try {
-    copy = await scaledCopyOffPage(original, fit);
-  } catch (error) {
-    LoggerService.instance().d(
-      `The picture ${pictureKeyForLog(address)} could not be scaled (${pictureFailureForLog(error)}); it is kept as it came`,
-    );
-    copy = original;
-  }
-  await cache
-    ?.put(key, new Response(copy, { headers: { 'content-type': copy.type } }))
-    .catch((error: unknown) =>
-      LoggerService.instance().d(
-        `The picture ${pictureKeyForLog(address)} could not be kept: ${pictureFailureForLog(error)}`,
-      ),
-    );
-  return { blob: copy };
 }
 
 /** Who waits for a picture: `signal` gives it up, `priority` says whether it is on the screen now. */

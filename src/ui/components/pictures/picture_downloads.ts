@@ -1,5 +1,5 @@
 /** Fetches one picture; rejects with the signal's reason once `signal` aborts. */
-export type PictureFetcher = (address: string, signal: AbortSignal) => Promise<Blob>;
+export type PictureFetcher<Job> = (job: Job, signal: AbortSignal) => Promise<Blob>;
 
 /** How much an asker needs its picture now; the asker changes it as its row moves. */
 export interface DownloadPriority {
@@ -7,8 +7,9 @@ export interface DownloadPriority {
   readonly onScreen: boolean;
 }
 
-interface Download {
-  readonly address: string;
+interface Download<Job> {
+  readonly job: Job;
+  readonly key: string;
   readonly controller: AbortController;
   readonly result: Promise<Blob>;
   settle: { resolve(blob: Blob): void; reject(error: unknown): void };
@@ -26,26 +27,28 @@ export function isAbort(error: unknown): boolean {
 
 /**
  * The picture downloads of the app: at most `limit` at once, the others waiting in the order
- * they were asked for, those on the screen before those only near it. Two askers of one address
- * share its download; a download nobody waits for any more is stopped, or never started.
+ * they were asked for, those on the screen before those only near it. Two askers of one job (the
+ * same `keyOf`) share its download; a download nobody waits for any more is stopped, or never
+ * started.
  */
-export class PictureDownloads {
-  private readonly downloads = new Map<string, Download>();
-  private readonly queue: Download[] = [];
+export class PictureDownloads<Job = string> {
+  private readonly downloads = new Map<string, Download<Job>>();
+  private readonly queue: Download<Job>[] = [];
   private running = 0;
 
   constructor(
-    private readonly fetchPicture: PictureFetcher,
+    private readonly fetchPicture: PictureFetcher<Job>,
     private readonly limit = 3,
+    private readonly keyOf: (job: Job) => string = String,
   ) {}
 
-  /** The picture at `address`; rejects with an AbortError when `signal` aborts first. */
+  /** The picture of `job`; rejects with an AbortError when `signal` aborts first. */
   get(
-    address: string,
+    job: Job,
     { signal, priority = { onScreen: true } }: { signal?: AbortSignal; priority?: DownloadPriority } = {},
   ): Promise<Blob> {
     if (signal?.aborted) return Promise.reject(abortError());
-    const download = this.downloads.get(address) ?? this.enqueue(address);
+    const download = this.downloads.get(this.keyOf(job)) ?? this.enqueue(job);
     // Each asker counts once, also when two share a priority.
     const asker: DownloadPriority = {
       get onScreen() {
@@ -84,27 +87,28 @@ export class PictureDownloads {
     return { running: this.running, waiting: this.queue.length };
   }
 
-  private enqueue(address: string): Download {
-    let settle!: Download['settle'];
+  private enqueue(job: Job): Download<Job> {
+    let settle!: Download<Job>['settle'];
     const result = new Promise<Blob>((resolve, reject) => {
       settle = { resolve, reject };
     });
     // Nobody may be left to hear of a failure; each asker hears of it through its own promise.
     result.catch(() => undefined);
-    const download: Download = {
-      address,
+    const download: Download<Job> = {
+      job,
+      key: this.keyOf(job),
       controller: new AbortController(),
       result,
       settle,
       askers: new Set(),
     };
-    this.downloads.set(address, download);
+    this.downloads.set(download.key, download);
     this.queue.push(download);
     queueMicrotask(() => this.startNext());
     return download;
   }
 
-  private release(download: Download, asker: DownloadPriority): void {
+  private release(download: Download<Job>, asker: DownloadPriority): void {
     download.askers.delete(asker);
     if (download.askers.size > 0) return;
     this.forget(download);
@@ -114,16 +118,16 @@ export class PictureDownloads {
     download.settle.reject(abortError());
   }
 
-  private forget(download: Download): void {
-    if (this.downloads.get(download.address) === download) this.downloads.delete(download.address);
+  private forget(download: Download<Job>): void {
+    if (this.downloads.get(download.key) === download) this.downloads.delete(download.key);
   }
 
   private startNext(): void {
     while (this.running < this.limit && this.queue.length > 0) {
       const onScreen = this.queue.findIndex((queued) => [...queued.askers].some((asker) => asker.onScreen));
-      const [download] = this.queue.splice(Math.max(onScreen, 0), 1) as [Download];
+      const [download] = this.queue.splice(Math.max(onScreen, 0), 1) as [Download<Job>];
       this.running += 1;
-      this.fetchPicture(download.address, download.controller.signal)
+      this.fetchPicture(download.job, download.controller.signal)
         .then(download.settle.resolve, download.settle.reject)
         .finally(() => {
           this.running -= 1;

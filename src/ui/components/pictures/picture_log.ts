@@ -26,7 +26,11 @@ const linkInText = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
  */
 export function pictureFailureForLog(error: unknown): string {
   if (error instanceof WebContentRefusedError) return `the host answered ${error.status}`;
-  if (error instanceof Error)
-    return `${error.name}: ${error.message.replace(linkInText, (link) => pictureKeyForLog(link))}`;
+  if (error instanceof Error) return withoutLinks(`${error.name}: ${error.message}`);
   return 'unknown failure';
+}
+
+/** `text` with every link in it replaced by the object it names. */
+export function withoutLinks(text: string): string {
+  return text.replace(linkInText, (link) => pictureKeyForLog(link));
 }

@@ -1,3 +1,6 @@
+/** The cache storage that keeps the scaled copies, shared by the page and the scaling worker. */
+export const scaledPicturesCacheName = 'korvana-pictures-scaled';
+
 import { fittedSize, type PictureFit } from './picture_fit';
 
 /** Pictures that are kept as they come: vector pictures scale themselves, and a GIF may move. */

@@ -1,25 +1,115 @@
+import { BrowserWebContent } from '../../../platform/web_content/browser_web_content';
+import { WebContentRefusedError } from '../../../platform/web_content/web_content';
 import type { PictureFit } from './picture_fit';
-import { scaledCopy } from './picture_scaling';
+import { scaledCopy, scaledPicturesCacheName } from './picture_scaling';
 
-export interface ScalingRequest {
-  id: number;
-  picture: Blob;
-  fit: PictureFit;
+export type ScalingRequest =
+  /** Scale a picture the page has read itself. */
+  | { kind: 'scale'; id: number; picture: Blob; fit: PictureFit }
+  /** Read the picture at `address`, scale it and keep the copy under `key` in the cache storage. */
+  | { kind: 'fetch'; id: number; address: string; fit: PictureFit; key: string }
+  /** The page no longer wants the picture of request `id`. */
+  | { kind: 'abort'; id: number };
+
+/** Why a picture could not be had, in a form that survives the way back to the page. */
+export type ScalingFailure = { refusedWithStatus: number } | { name: string; message: string };
+
+/** The copy, with why it is the picture as it came (`notScaled`) or was not kept (`notKept`). */
+export interface ScaledCopy {
+  copy: Blob;
+  notScaled?: string;
+  notKept?: string;
 }
 
-export type ScalingAnswer = { id: number; copy: Blob } | { id: number; failure: string };
+export type ScalingAnswer = ({ id: number } & ScaledCopy) | { id: number; failure: ScalingFailure };
+
+const reading = new BrowserWebContent();
+const running = new Map<number, AbortController>();
+let cache: Promise<Cache | undefined> | undefined;
+
+function failureOf(error: unknown): ScalingFailure {
+  if (error instanceof WebContentRefusedError) return { refusedWithStatus: error.status };
+  if (error instanceof Error || error instanceof DOMException)
+    return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+function described(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException
+    ? `${error.name}: ${error.message}`
+    : String(error);
+}
+
+function openCache(): Promise<Cache | undefined> {
+  cache ??= typeof caches === 'undefined' ? Promise.resolve(undefined) : caches.open(scaledPicturesCacheName);
+  return cache;
+}
+
+/** Copies being made from a finished download, by key: a picture downloaded is never wasted. */
+const making = new Map<string, Promise<ScaledCopy>>();
+
+async function scaledAndKept(original: Blob, fit: PictureFit, key: string): Promise<ScaledCopy> {
+  const made: ScaledCopy = { copy: original };
+  try {
+    made.copy = await scaledCopy(original, fit);
+  } catch (error) {
+    // Kept as it came: the picture element may still show what the worker cannot decode.
+    made.notScaled = described(error);
+  }
+  try {
+    await (
+      await openCache()
+    )?.put(key, new Response(made.copy, { headers: { 'content-type': made.copy.type } }));
+  } catch (error) {
+    made.notKept = described(error);
+  }
+  return made;
+}
 
 /**
- * Scales pictures away from the page: decoding a phone photo makes tens of megabytes of
- * short-lived memory, whose collection would otherwise stall the page's own thread.
+ * Reads, scales and keeps a picture here, so that the page only ever holds the small copy: a
+ * phone photo is megabytes to read and tens of megabytes to decode. `signal` stops the download;
+ * once it has come, the copy is made and kept even for a row that has left, and a new request
+ * for it meanwhile waits for that copy.
  */
+async function fetchedCopy(
+  address: string,
+  fit: PictureFit,
+  key: string,
+  signal: AbortSignal,
+): Promise<ScaledCopy> {
+  const pending = making.get(key);
+  if (pending !== undefined) return pending;
+  const original = await reading.fetchPicture(address, signal);
+  const made = scaledAndKept(original, fit, key).finally(() => making.delete(key));
+  making.set(key, made);
+  return made;
+}
+
+function answer(id: number, work: Promise<ScaledCopy>): void {
+  work.then(
+    (made) => self.postMessage({ id, ...made } satisfies ScalingAnswer),
+    (error: unknown) => self.postMessage({ id, failure: failureOf(error) } satisfies ScalingAnswer),
+  );
+}
+
 self.onmessage = ({ data }: MessageEvent<ScalingRequest>) => {
-  scaledCopy(data.picture, data.fit).then(
-    (copy) => self.postMessage({ id: data.id, copy } satisfies ScalingAnswer),
-    (error: unknown) =>
-      self.postMessage({
-        id: data.id,
-        failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      } satisfies ScalingAnswer),
+  if (data.kind === 'abort') {
+    running.get(data.id)?.abort();
+    running.delete(data.id);
+    return;
+  }
+  if (data.kind === 'scale') {
+    answer(
+      data.id,
+      scaledCopy(data.picture, data.fit).then((copy) => ({ copy })),
+    );
+    return;
+  }
+  const controller = new AbortController();
+  running.set(data.id, controller);
+  answer(
+    data.id,
+    fetchedCopy(data.address, data.fit, data.key, controller.signal).finally(() => running.delete(data.id)),
   );
 };
