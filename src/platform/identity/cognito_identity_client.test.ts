@@ -1,10 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../server/index';
-import { parseIdentityConfig, type IdentityConfigDocument } from '../../config/identity_config';
+import { describe, expect, it } from 'vitest';
 import { LoggerService } from '../../utils/LoggerService';
 import { memoryCrashReporter } from '../crash_reporting';
+import { MapStorage, identityStandInPerFile } from './test_support';
 import {
   AlreadyConfiguredException,
   AuthException,
@@ -20,38 +19,13 @@ import {
   type SessionStorage,
 } from './index';
 
-/** The browser's Storage, kept in a map. */
-class MapStorage implements Storage {
-  readonly entries = new Map<string, string>();
-  get length(): number {
-    return this.entries.size;
-  }
-  key(index: number): string | null {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.entries.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.entries.delete(key);
-  }
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
 /** A moveable clock for letting tokens expire. */
 class TestClock {
   offsetMs = 0;
   readonly now = () => Date.now() + this.offsetMs;
 }
 
-let standIn: StandIn;
-let doc: IdentityConfigDocument;
-let demo: { username: string; password: string };
+const identity = identityStandInPerFile();
 
 async function failureOf(call: Promise<unknown>): Promise<AuthException> {
   const error = await call.then(
@@ -69,20 +43,23 @@ async function newClient(
 ): Promise<CognitoIdentityClientImpl> {
   const client = new CognitoIdentityClientImpl({
     storage: options.storage ?? new MemorySessionStorage(),
-    userPoolEndpoint: options.userPoolEndpoint ?? standIn.identityUrl,
-    identityPoolEndpoint: standIn.identityUrl,
+    userPoolEndpoint: options.userPoolEndpoint ?? identity.standIn.identityUrl,
+    identityPoolEndpoint: identity.standIn.identityUrl,
     now: options.now,
   });
   await client.addPlugins();
-  await client.configure(doc);
+  await client.configure(identity.doc);
   return client;
 }
 
 /** What the backend answers to the manager's own record with this token. */
 async function backendStatusWith(token: string, sub: string): Promise<number> {
-  const answer = await fetch(`${standIn.apiBaseUrl}shop_manager/info?manager_id=${encodeURIComponent(sub)}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const answer = await fetch(
+    `${identity.standIn.apiBaseUrl}shop_manager/info?manager_id=${encodeURIComponent(sub)}`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   return answer.status;
 }
 
@@ -119,40 +96,28 @@ async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ reset: true, dataFile: ':memory:', apiPort: 0, identityPort: 0, s3Port: 0 });
-  doc = parseIdentityConfig(standIn.env.VITE_IDENTITY_CONFIG);
-  demo = { username: standIn.env.STANDIN_DEMO_USER!, password: standIn.env.STANDIN_DEMO_PASSWORD! };
-});
-
-afterAll(async () => {
-  await standIn?.stop();
-});
-
-beforeEach(() => memoryCrashReporter.clear());
-
 describe('sign-in', () => {
   it('gives a signed-in session whose access token the backend accepts, and names the user', async () => {
     const client = await newClient();
-    const result = await client.signIn(demo.username, demo.password);
+    const result = await client.signIn(identity.demo.username, identity.demo.password);
     expect(result.isSignedIn).toBe(true);
     expect(result.toString()).toContain('isSignedIn: true');
 
     const session = await client.fetchSession();
     expect(session.isSignedIn).toBe(true);
     const user = await client.currentUser();
-    expect(user.username).toBe(demo.username);
+    expect(user.username).toBe(identity.demo.username);
     expect(await backendStatusWith(session.userPoolAccessToken!, user.userId)).toBe(200);
   });
 
   it.each([
-    ['a wrong password', () => demo.username, () => 'not-the-password', NotAuthorizedException],
+    ['a wrong password', () => identity.demo.username, () => 'not-the-password', NotAuthorizedException],
     // The service does not tell unknown user names from wrong passwords.
     ['an unknown user', () => 'nobody.here', () => 'whatever#1', NotAuthorizedException],
     [
       'an unconfirmed user',
-      () => standIn.env.STANDIN_UNCONFIRMED_USER!,
-      () => standIn.env.STANDIN_UNCONFIRMED_PASSWORD!,
+      () => identity.standIn.env.STANDIN_UNCONFIRMED_USER!,
+      () => identity.standIn.env.STANDIN_UNCONFIRMED_PASSWORD!,
       UserNotConfirmedException,
     ],
   ])('refuses %s with its own kind and the service message', async (_case, username, password, Kind) => {
@@ -172,7 +137,7 @@ describe('sign-in', () => {
     });
     try {
       const client = await newClient({ userPoolEndpoint: odd.url });
-      const failure = await failureOf(client.signIn(demo.username, demo.password));
+      const failure = await failureOf(client.signIn(identity.demo.username, identity.demo.password));
       expect(failure.constructor).toBe(AuthException);
       expect(failure.message).toBe('Something broke inside');
       expect(failure.toString()).toBe('AuthException: Something broke inside');
@@ -189,7 +154,7 @@ describe('sign-in', () => {
     });
     try {
       const client = await newClient({ userPoolEndpoint: odd.url });
-      const failure = await failureOf(client.signIn(demo.username, demo.password));
+      const failure = await failureOf(client.signIn(identity.demo.username, identity.demo.password));
       expect(failure).toBeInstanceOf(UnsupportedSignInStepException);
       expect(failure.message).toContain('SMS_MFA');
     } finally {
@@ -199,7 +164,7 @@ describe('sign-in', () => {
 
   it('reports an unreachable service as a network failure', async () => {
     const client = await newClient({ userPoolEndpoint: await closedPortUrl() });
-    const failure = await failureOf(client.signIn(demo.username, demo.password));
+    const failure = await failureOf(client.signIn(identity.demo.username, identity.demo.password));
     expect(failure).toBeInstanceOf(NetworkException);
   });
 });
@@ -208,7 +173,7 @@ describe('session', () => {
   it('survives a restart: a new client over the same storage is still signed in', async () => {
     const browserStorage = new MapStorage();
     const first = await newClient({ storage: new BrowserSessionStorage(browserStorage) });
-    await first.signIn(demo.username, demo.password);
+    await first.signIn(identity.demo.username, identity.demo.password);
     const before = await first.fetchSession();
 
     const restarted = await newClient({ storage: new BrowserSessionStorage(browserStorage) });
@@ -219,9 +184,9 @@ describe('session', () => {
     // One key, and neither the password nor the app client's secret in it.
     expect([...browserStorage.entries.keys()]).toEqual(['korvana.identity.session']);
     const stored = browserStorage.getItem('korvana.identity.session')!;
-    expect(stored).not.toContain(demo.password);
+    expect(stored).not.toContain(identity.demo.password);
     expect(stored).not.toContain(
-      doc.auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.AppClientSecret,
+      identity.doc.auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.AppClientSecret,
     );
   });
 
@@ -229,7 +194,7 @@ describe('session', () => {
     const clock = new TestClock();
     const storage = new MemorySessionStorage();
     const client = await newClient({ storage, now: clock.now });
-    await client.signIn(demo.username, demo.password);
+    await client.signIn(identity.demo.username, identity.demo.password);
     const first = (await client.fetchSession()).userPoolAccessToken!;
     expect((await client.fetchSession()).userPoolAccessToken).toBe(first);
 
@@ -262,7 +227,7 @@ describe('sign-out', () => {
     const clock = new TestClock();
     const storage = new MemorySessionStorage();
     const client = await newClient({ storage, now: clock.now });
-    await client.signIn(demo.username, demo.password);
+    await client.signIn(identity.demo.username, identity.demo.password);
     const copy = new MemorySessionStorage();
     await copy.save((await storage.load())!);
 
@@ -280,7 +245,7 @@ describe('sign-out', () => {
 
   it('still signs out on the device when the service cannot be reached, and logs that', async () => {
     const storage = new MemorySessionStorage();
-    await (await newClient({ storage })).signIn(demo.username, demo.password);
+    await (await newClient({ storage })).signIn(identity.demo.username, identity.demo.password);
 
     const offline = await newClient({ storage, userPoolEndpoint: await closedPortUrl() });
     expect((await offline.fetchSession()).isSignedIn).toBe(true);
@@ -304,12 +269,12 @@ describe('cloud credentials', () => {
       guest.identityId,
     );
 
-    await client.signIn(demo.username, demo.password);
+    await client.signIn(identity.demo.username, identity.demo.password);
     const user = (await client.fetchSession({ withCredentials: true })).credentials!;
     expect(user.identityId).not.toBe(guest.identityId);
     // The user's identity is the same on any device.
     const elsewhere = await newClient();
-    await elsewhere.signIn(demo.username, demo.password);
+    await elsewhere.signIn(identity.demo.username, identity.demo.password);
     expect((await elsewhere.fetchSession({ withCredentials: true })).credentials!.identityId).toBe(
       user.identityId,
     );
@@ -322,11 +287,11 @@ describe('cloud credentials', () => {
   it('are left out, with a logged reason, when the identity pool fails', async () => {
     const client = new CognitoIdentityClientImpl({
       storage: new MemorySessionStorage(),
-      userPoolEndpoint: standIn.identityUrl,
+      userPoolEndpoint: identity.standIn.identityUrl,
       identityPoolEndpoint: await closedPortUrl(),
     });
     await client.addPlugins();
-    await client.configure(doc);
+    await client.configure(identity.doc);
     const session = await client.fetchSession({ withCredentials: true });
     expect(session).toEqual({ isSignedIn: false, userPoolAccessToken: undefined });
     expect(memoryCrashReporter.errors.map((error) => error.reason)).toEqual([
@@ -339,18 +304,18 @@ describe('configuration', () => {
   it('refuses a second configuration and late plug-ins as already configured', async () => {
     const client = await newClient();
     expect(client.isConfigured()).toBe(true);
-    await expect(client.configure(doc)).rejects.toBeInstanceOf(AlreadyConfiguredException);
+    await expect(client.configure(identity.doc)).rejects.toBeInstanceOf(AlreadyConfiguredException);
     await expect(client.addPlugins()).rejects.toBeInstanceOf(AlreadyConfiguredException);
     expect(client.isConfigured()).toBe(true);
   });
 
   it('lets calls made before the configuration wait for it', async () => {
     const storage = new MemorySessionStorage();
-    await (await newClient({ storage })).signIn(demo.username, demo.password);
-    const client = new CognitoIdentityClientImpl({ storage, userPoolEndpoint: standIn.identityUrl });
+    await (await newClient({ storage })).signIn(identity.demo.username, identity.demo.password);
+    const client = new CognitoIdentityClientImpl({ storage, userPoolEndpoint: identity.standIn.identityUrl });
     const early = client.fetchSession();
     await client.addPlugins();
-    await client.configure(doc);
+    await client.configure(identity.doc);
     expect((await early).isSignedIn).toBe(true);
   });
 
@@ -358,7 +323,7 @@ describe('configuration', () => {
     const client = new CognitoIdentityClientImpl({ storage: new MemorySessionStorage() });
     const early = client.fetchSession();
     await client.addPlugins();
-    const broken = structuredClone(doc);
+    const broken = structuredClone(identity.doc);
     broken.auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.Region = '';
     await expect(client.configure(broken)).rejects.toThrow('lacks the user pool region');
     expect(client.isConfigured()).toBe(false);
@@ -372,9 +337,9 @@ describe('secrets', () => {
     const storage = new MemorySessionStorage();
     const client = await newClient({ storage, now: clock.now });
     // Logged the way the login screen logs a refused sign-in.
-    const refused = await failureOf(client.signIn(demo.username, 'wrong-password-Xq7'));
+    const refused = await failureOf(client.signIn(identity.demo.username, 'wrong-password-Xq7'));
     LoggerService.instance().e('Sign-in refused', refused, refused.stack);
-    await client.signIn(demo.username, demo.password);
+    await client.signIn(identity.demo.username, identity.demo.password);
     const stored = JSON.parse((await storage.load())!) as Record<string, string>;
     const credentials = (await client.fetchSession({ withCredentials: true })).credentials!;
     clock.offsetMs = 2 * 3600 * 1000;
@@ -383,9 +348,9 @@ describe('secrets', () => {
     await offline.signOut();
 
     const secrets = [
-      demo.password,
+      identity.demo.password,
       'wrong-password-Xq7',
-      doc.auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.AppClientSecret,
+      identity.doc.auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.AppClientSecret,
       stored.accessToken,
       stored.idToken,
       stored.refreshToken,

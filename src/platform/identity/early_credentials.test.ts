@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../server/index';
-import { parseIdentityConfig, type IdentityConfigDocument } from '../../config/identity_config';
+import { describe, expect, it } from 'vitest';
 import { memoryCrashReporter } from '../crash_reporting';
 import {
   askForCredentialsEarly,
@@ -9,42 +7,26 @@ import {
   takeEarlyCredentials,
 } from './early_credentials';
 import { BrowserSessionStorage, CognitoIdentityClientImpl, sessionStorageKey } from './index';
+import { MapStorage, identityStandInPerFile } from './test_support';
 
-let standIn: StandIn;
-let doc: IdentityConfigDocument;
-let demo: { username: string; password: string };
+const identity = identityStandInPerFile();
 
-/** The browser's Storage, kept in a map. */
-function mapStorage(): Storage {
-  const entries = new Map<string, string>();
-  return {
-    get length() {
-      return entries.size;
-    },
-    key: (index) => [...entries.keys()][index] ?? null,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
-    removeItem: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  };
-}
-
-async function client(storage: Storage, identityPoolEndpoint = standIn.identityUrl) {
+async function client(storage: Storage, identityPoolEndpoint = identity.standIn.identityUrl) {
   const made = new CognitoIdentityClientImpl({
     storage: new BrowserSessionStorage(storage),
-    userPoolEndpoint: standIn.identityUrl,
+    userPoolEndpoint: identity.standIn.identityUrl,
     identityPoolEndpoint,
   });
   await made.addPlugins();
-  await made.configure(doc);
+  await made.configure(identity.doc);
   return made;
 }
 
 /** A device on which the demo manager signed in earlier, and the identity that sign-in has. */
 async function signedInDevice() {
-  const storage = mapStorage();
+  const storage = new MapStorage();
   const earlier = await client(storage);
-  await earlier.signIn(demo.username, demo.password);
+  await earlier.signIn(identity.demo.username, identity.demo.password);
   const { credentials } = await earlier.fetchSession({ withCredentials: true });
   return { storage, identityId: credentials!.identityId };
 }
@@ -66,23 +48,15 @@ function countingFetch(answer?: (operation: string) => Response | Error) {
   return { operations, accessKeys, fetcher };
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ reset: true, dataFile: ':memory:', apiPort: 0, identityPort: 0, s3Port: 0 });
-  doc = parseIdentityConfig(standIn.env.VITE_IDENTITY_CONFIG);
-  demo = { username: standIn.env.STANDIN_DEMO_USER!, password: standIn.env.STANDIN_DEMO_PASSWORD! };
-});
-
-afterAll(async () => {
-  await standIn?.stop();
-});
-
-beforeEach(() => memoryCrashReporter.clear());
-
 describe('the cloud credentials asked for at the start', () => {
   it("are the session check's own: the same identity, asked for once, and kept for later calls", async () => {
     const { storage, identityId } = await signedInDevice();
     const { operations, accessKeys, fetcher } = countingFetch();
-    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    askForCredentialsEarly({
+      address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
+      storage,
+      fetcher,
+    });
     expect(operations).toEqual(['GetId']);
     expect(credentialsAskedEarly()).toBe(true);
 
@@ -105,7 +79,11 @@ describe('the cloud credentials asked for at the start', () => {
   ])('that were %s leave the check to ask the identity pool as it always does', async (_, answer) => {
     const { storage, identityId } = await signedInDevice();
     const { fetcher } = countingFetch(answer);
-    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    askForCredentialsEarly({
+      address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
+      storage,
+      fetcher,
+    });
 
     const session = await (await client(storage)).fetchSession({ withCredentials: true });
     expect(session.isSignedIn).toBe(true);
@@ -117,7 +95,11 @@ describe('the cloud credentials asked for at the start', () => {
   it('that failed, with an identity pool that fails the check too, end as without them: signed in, no credentials, said', async () => {
     const { storage } = await signedInDevice();
     const { fetcher } = countingFetch(() => new TypeError('Failed to fetch'));
-    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    askForCredentialsEarly({
+      address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
+      storage,
+      fetcher,
+    });
 
     const session = await (
       await client(storage, 'http://127.0.0.1:9')
@@ -132,11 +114,11 @@ describe('the cloud credentials asked for at the start', () => {
   it('are not asked for without a session, for one about to end, or for an unreadable one', async () => {
     const { storage } = await signedInDevice();
     const stored = JSON.parse(storage.getItem(sessionStorageKey)!) as Record<string, string>;
-    const address = identityPoolAddress(doc, standIn.identityUrl);
+    const address = identityPoolAddress(identity.doc, identity.standIn.identityUrl);
     const cases: [Storage, number][] = [
-      [mapStorage(), Date.now()],
+      [new MapStorage(), Date.now()],
       [storage, Date.now() + 2 * 60 * 60 * 1000],
-      [mapStorage(), Date.now()],
+      [new MapStorage(), Date.now()],
     ];
     cases[2]![0].setItem(sessionStorageKey, JSON.stringify({ ...stored, idToken: 'not a token' }));
     for (const [device, now] of cases) {
@@ -151,11 +133,19 @@ describe('the cloud credentials asked for at the start', () => {
     const { storage } = await signedInDevice();
     const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
     const { fetcher } = countingFetch();
-    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    askForCredentialsEarly({
+      address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
+      storage,
+      fetcher,
+    });
     expect(takeEarlyCredentials(`${idToken}x`)).toBeUndefined();
     expect(takeEarlyCredentials(idToken)).toBeUndefined();
 
-    askForCredentialsEarly({ address: identityPoolAddress(doc, standIn.identityUrl), storage, fetcher });
+    askForCredentialsEarly({
+      address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
+      storage,
+      fetcher,
+    });
     await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ accessKeyId: expect.any(String) });
     expect(takeEarlyCredentials(idToken)).toBeUndefined();
   });
