@@ -137,7 +137,7 @@ describe('the lockout after wrong passwords', () => {
     let db;
     ({ service, db } = await startTestIdentity({
       signInLimits: {
-        lockout: { freeFailures: 3, firstLockMs: 1000, longestLockMs: 60_000, forgetAfterMs: 60_000 },
+        lockout: { freeFailures: 3, firstLockMs: 2000, longestLockMs: 60_000, forgetAfterMs: 60_000 },
       },
     }));
     new IdentityStore(db, poolNameOf(settings.userPoolId)).saveUser({
@@ -162,14 +162,16 @@ describe('the lockout after wrong passwords', () => {
     // The manager's own device signs in all the while.
     expect((await signIn(ownDevice, username, 'Right#Pass1')).AuthenticationResult?.AccessToken).toBeTruthy();
 
-    // The first lock is short; the next failure locks twice as long.
-    await sleep(1100);
+    // The first lock is short; the next failure locks twice as long (4 s from that failure). The
+    // waits leave each sign-in a second or more, as it may take on a busy machine.
+    await sleep(2100);
     expect((await wrong()).message).toBe('Incorrect username or password.');
-    await sleep(1100);
+    const secondLockEndsBy = Date.now() + 4000;
+    await sleep(2000);
     expect((await failureOf(signIn(stranger, username, 'Right#Pass1'))).message).toBe(
       'Password attempts exceeded',
     );
-    await sleep(1000);
+    await sleep(Math.max(0, secondLockEndsBy - Date.now()) + 100);
     expect((await signIn(stranger, username, 'Right#Pass1')).AuthenticationResult?.AccessToken).toBeTruthy();
   });
 });
