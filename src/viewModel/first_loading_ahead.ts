@@ -47,7 +47,13 @@ export async function requestFirstLoadingAhead({
   // An answer that cannot be read fails its promise; the screen's action hears of it, or nobody.
   managerInfo.catch(() => undefined);
   allShops.catch(() => undefined);
-  if (firstOffersOf) void allShops.then((answer) => askForFirstOffersAhead(firstOffersOf, answer));
+  if (firstOffersOf) {
+    allShops
+      .then((answer) => askForFirstOffersAhead(firstOffersOf, answer))
+      .catch((error: unknown) =>
+        LoggerService.instance().d(`The first offers were not asked for ahead: ${String(error)}`),
+      );
+  }
   ahead = { userId, managerInfo, allShops };
 }
 

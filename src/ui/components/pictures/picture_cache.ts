@@ -4,7 +4,7 @@ import { isAbort, PictureDownloads, type DownloadPriority } from './picture_down
 import { fitTag, type PictureFit } from './picture_fit';
 import { pictureFailureForLog, pictureKeyForLog, withoutLinks } from './picture_log';
 import { fetchedCopyOffPage, scaledCopyOffPage, WorkerGoneError } from './picture_scaler';
-import { scaledPicturesCacheName } from './picture_scaling';
+import { scaledAndKept, scaledPicturesCacheName, type ScaledCopy } from './picture_scaling';
 
 /**
  * The picture cache: every picture the app shows from the web is kept, between runs, as a copy
@@ -117,34 +117,26 @@ function logged(address: string, what: string, why: string | undefined): void {
     );
 }
 
+/** The copy made, once the reasons it was not scaled or not kept are logged. */
+function keptCopy(address: string, made: ScaledCopy): Blob {
+  logged(address, 'scaled, and is kept as it came', made.notScaled);
+  logged(address, 'kept', made.notKept);
+  return made.copy;
+}
+
 /** A copy of the picture of `job` made from one download, and kept in the cache storage. */
 async function madeCopy(job: PictureJob, signal: AbortSignal): Promise<Blob> {
   const { address, fit, key } = job;
   if (webContent().picturesReadableInWorker) {
     try {
       const made = await fetchedCopyOffPage(address, fit, key, signal);
-      if (made !== undefined) {
-        logged(address, 'scaled, and is kept as it came', made.notScaled);
-        logged(address, 'kept', made.notKept);
-        return made.copy;
-      }
+      if (made !== undefined) return keptCopy(address, made);
     } catch (failure) {
       if (!(failure instanceof WorkerGoneError)) throw failure;
     }
   }
   const original = await webContent().fetchPicture(address, signal);
-  let copy: Blob;
-  try {
-    copy = await scaledCopyOffPage(original, fit);
-  } catch (error) {
-    logged(address, 'scaled, and is kept as it came', pictureFailureForLog(error));
-    copy = original;
-  }
-  const cache = await openCache();
-  await cache
-    ?.put(key, new Response(copy, { headers: { 'content-type': copy.type } }))
-    .catch((error: unknown) => logged(address, 'kept', pictureFailureForLog(error)));
-  return copy;
+  return keptCopy(address, await scaledAndKept(original, fit, key, await openCache(), scaledCopyOffPage));
 }
 
 /** The copy in the cache storage, or a new one made from a download (and stored). */

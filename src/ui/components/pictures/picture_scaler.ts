@@ -1,7 +1,8 @@
 import { WebContentRefusedError } from '../../../platform/web_content';
+import { LoggerService } from '../../../utils/LoggerService';
 import type { PictureFit } from './picture_fit';
-import { keptAsItComes, scaledCopy } from './picture_scaling';
-import type { ScaledCopy, ScalingAnswer, ScalingFailure, ScalingRequest } from './picture_scaling_worker';
+import { keptAsItComes, scaledCopy, type ScaledCopy } from './picture_scaling';
+import type { ScalingAnswer, ScalingFailure, ScalingRequest } from './picture_scaling_worker';
 
 interface Waiting {
   resolve(made: ScaledCopy): void;
@@ -32,7 +33,10 @@ function scalingWorker(): Worker | undefined {
   if (worker === undefined) {
     try {
       worker = new Worker(new URL('./picture_scaling_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
+    } catch (error) {
+      LoggerService.instance().d(
+        `The picture worker cannot start; the page scales pictures itself: ${String(error)}`,
+      );
       workerFailed = true;
       return undefined;
     }

@@ -1,7 +1,7 @@
+import { fittedSize, type PictureFit } from './picture_fit';
+
 /** The cache storage that keeps the scaled copies, shared by the page and the scaling worker. */
 export const scaledPicturesCacheName = 'korvana-pictures-scaled';
-
-import { fittedSize, type PictureFit } from './picture_fit';
 
 /** Pictures that are kept as they come: vector pictures scale themselves, and a GIF may move. */
 const keptAsTheyCome = new Set(['image/svg+xml', 'image/gif']);
@@ -64,4 +64,43 @@ export async function scaledCopy(picture: Blob, fit: PictureFit): Promise<Blob> 
   } finally {
     decoded.close();
   }
+}
+
+/** The copy, with why it is the picture as it came (`notScaled`) or was not kept (`notKept`). */
+export interface ScaledCopy {
+  copy: Blob;
+  notScaled?: string;
+  notKept?: string;
+}
+
+function describedFailure(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException
+    ? `${error.name}: ${error.message}`
+    : String(error);
+}
+
+/**
+ * The copy of a downloaded `original` made by `scale` and kept under `key` in `cache`: the
+ * original itself when it cannot be scaled (the picture element may still show it), and not kept
+ * when the cache storage refuses it; either reason comes with the copy.
+ */
+export async function scaledAndKept(
+  original: Blob,
+  fit: PictureFit,
+  key: string,
+  cache: Cache | undefined,
+  scale: (picture: Blob, fit: PictureFit) => Promise<Blob> = scaledCopy,
+): Promise<ScaledCopy> {
+  const made: ScaledCopy = { copy: original };
+  try {
+    made.copy = await scale(original, fit);
+  } catch (error) {
+    made.notScaled = describedFailure(error);
+  }
+  try {
+    await cache?.put(key, new Response(made.copy, { headers: { 'content-type': made.copy.type } }));
+  } catch (error) {
+    made.notKept = describedFailure(error);
+  }
+  return made;
 }

@@ -1,7 +1,7 @@
 import { BrowserWebContent } from '../../../platform/web_content/browser_web_content';
 import { WebContentRefusedError } from '../../../platform/web_content/web_content';
 import type { PictureFit } from './picture_fit';
-import { scaledCopy, scaledPicturesCacheName } from './picture_scaling';
+import { scaledAndKept, scaledCopy, scaledPicturesCacheName, type ScaledCopy } from './picture_scaling';
 
 export type ScalingRequest =
   /** Scale a picture the page has read itself. */
@@ -13,13 +13,6 @@ export type ScalingRequest =
 
 /** Why a picture could not be had, in a form that survives the way back to the page. */
 export type ScalingFailure = { refusedWithStatus: number } | { name: string; message: string };
-
-/** The copy, with why it is the picture as it came (`notScaled`) or was not kept (`notKept`). */
-export interface ScaledCopy {
-  copy: Blob;
-  notScaled?: string;
-  notKept?: string;
-}
 
 export type ScalingAnswer = ({ id: number } & ScaledCopy) | { id: number; failure: ScalingFailure };
 
@@ -34,12 +27,6 @@ function failureOf(error: unknown): ScalingFailure {
   return { name: 'Error', message: String(error) };
 }
 
-function described(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException
-    ? `${error.name}: ${error.message}`
-    : String(error);
-}
-
 function openCache(): Promise<Cache | undefined> {
   cache ??= typeof caches === 'undefined' ? Promise.resolve(undefined) : caches.open(scaledPicturesCacheName);
   return cache;
@@ -47,24 +34,6 @@ function openCache(): Promise<Cache | undefined> {
 
 /** Copies being made from a finished download, by key: a picture downloaded is never wasted. */
 const making = new Map<string, Promise<ScaledCopy>>();
-
-async function scaledAndKept(original: Blob, fit: PictureFit, key: string): Promise<ScaledCopy> {
-  const made: ScaledCopy = { copy: original };
-  try {
-    made.copy = await scaledCopy(original, fit);
-  } catch (error) {
-    // Kept as it came: the picture element may still show what the worker cannot decode.
-    made.notScaled = described(error);
-  }
-  try {
-    await (
-      await openCache()
-    )?.put(key, new Response(made.copy, { headers: { 'content-type': made.copy.type } }));
-  } catch (error) {
-    made.notKept = described(error);
-  }
-  return made;
-}
 
 /**
  * Reads, scales and keeps a picture here, so that the page only ever holds the small copy: a
@@ -81,7 +50,7 @@ async function fetchedCopy(
   const pending = making.get(key);
   if (pending !== undefined) return pending;
   const original = await reading.fetchPicture(address, signal);
-  const made = scaledAndKept(original, fit, key).finally(() => making.delete(key));
+  const made = scaledAndKept(original, fit, key, await openCache()).finally(() => making.delete(key));
   making.set(key, made);
   return made;
 }
