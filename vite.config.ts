@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { appWorkerPlugin } from './scripts/app_worker_plugin';
 import { sharedBuildOptions, sharedBuildPlugins } from './scripts/bundle_settings';
+import { startChunkGroups } from './scripts/start_chunks';
 import { appVersionDefine, licensesPlugin } from './scripts/vite_licenses_plugin';
 
 /** Settings without which the built app cannot start; a build without them stops here, not on a phone. */
@@ -23,6 +24,10 @@ export default defineConfig(({ command, mode }) => {
     define: appVersionDefine(),
     build: {
       ...sharedBuildOptions,
+      rolldownOptions: {
+        ...sharedBuildOptions.rolldownOptions,
+        output: { codeSplitting: { groups: startChunkGroups() } },
+      },
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2500,

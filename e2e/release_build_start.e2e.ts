@@ -9,7 +9,7 @@ import { demoCredentials, loginForm, mainBottomBar, submitLogin } from './suppor
 const releaseStack = releaseBuildStack(200);
 
 /** The parts that a release build loads after its first frame. */
-const laterParts = /\/assets\/(app_start|RoutedScreens|LoadingOverlayHost|login_screen_view_model)-/;
+const laterParts = /\/assets\/(signed_in_way)-/;
 
 test.describe('a release build', () => {
   test('shows the sign-in form before the rest of the app, signs in at once and keeps the session', async ({
@@ -27,7 +27,7 @@ test.describe('a release build', () => {
     await submitLogin(page, userName, password);
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/$/);
-    expect(requested.some((address) => address.includes('/assets/app_start-'))).toBe(true);
+    expect(requested.some((address) => address.includes('/assets/signed_in_way-'))).toBe(true);
 
     // The next start checks the stored session and opens the main screen without the form.
     await page.reload();
@@ -45,7 +45,7 @@ test.describe('a release build', () => {
     await expect(loginForm(page).userName).toBeVisible();
     await expect
       .poll(() => partRequests, { timeout: 15_000 })
-      .toEqual(expect.arrayContaining(['app_start', 'RoutedScreens', 'LoadingOverlayHost']));
+      .toEqual(expect.arrayContaining(['signed_in_way']));
     // Nothing of it moved the form: it is still the one the page opened with.
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

@@ -113,18 +113,9 @@ test.describe('a start with a stored session', () => {
       expect(waves[0]!.some((part) => /\/assets\/index-[\w-]+\.js$/.test(part))).toBe(true);
       // The identity services' part is not among them: the session's cloud credentials were
       // asked for by the first download itself.
-      for (const part of [
-        'app_start',
-        'login_screen_view_model',
-        'RoutedScreens',
-        'FirstLoadingScreen',
-        'MainScreen',
-      ]) {
-        expect(
-          waves[1]!.some((asked) => asked.includes(`/assets/${part}-`)),
-          part,
-        ).toBe(true);
-      }
+      // The way's parts (the store, the sign-in, the router shell, the first loading and the
+      // main screen) come in one file.
+      expect(waves[1]!.some((asked) => asked.includes('/assets/signed_in_way-'))).toBe(true);
     } finally {
       await context.close();
     }

@@ -1,0 +1,85 @@
+import path from 'node:path';
+import type { Rolldown } from 'vite';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The module the page starts with. */
+const entry = path.join(root, 'src/main.tsx');
+
+/**
+ * The parts that a start with a stored session asks for before its first frame
+ * (`askForTheSignedInWay` in `src/signed_in_start.ts`): the store, the sign-in, the HTTP client,
+ * the router shell, the first loading and the main screen. A build in which one of them is
+ * missing stops.
+ */
+const signedInWayParts = [
+  path.join(root, 'src/app_start.ts'),
+  path.join(root, 'src/viewModel/login_screen_view_model.ts'),
+  path.join(root, 'src/http/http.ts'),
+  path.join(root, 'src/ui/routes/RoutedScreens.tsx'),
+  path.join(root, 'src/ui/screens/first_loading/FirstLoadingScreen.tsx'),
+  path.join(root, 'src/ui/screens/main/MainScreen.tsx'),
+];
+
+/** What a module imports statically, or undefined for a module the build does not have. */
+export type StaticImportsOf = (id: string) => readonly string[] | undefined;
+
+/** Every module that `starts` reach through static imports, short of those in `outside`. */
+export function staticallyReached(
+  starts: readonly string[],
+  importsOf: StaticImportsOf,
+  outside: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const reached = new Set<string>();
+  const waiting = [...starts];
+  while (waiting.length > 0) {
+    const id = waiting.pop()!;
+    if (reached.has(id) || outside.has(id)) continue;
+    const imports = importsOf(id);
+    if (imports === undefined) throw new Error(`The build has no module ${id}`);
+    reached.add(id);
+    waiting.push(...imports);
+  }
+  return reached;
+}
+
+/**
+ * The two files a start downloads: the first frame (everything the entry imports statically,
+ * which the page asks for with the entry), and the signed-in way (every module of its parts that
+ * the first frame does not hold already). Left to itself, the bundler cuts the way into some
+ * eighty files, one for each set of parts that share a module; a start with a stored session
+ * would ask for all of them, and adding each asked-for file to the page costs time on its own.
+ * A module of the way that another part uses as well stays in the way's file; a part loaded
+ * later takes it from there. The entry module stays a file of its own, so that the first frame's
+ * file keeps no module of the way.
+ */
+export function startChunkGroups(
+  parts: { entry: string; signedInWay: readonly string[] } = { entry, signedInWay: signedInWayParts },
+): Rolldown.CodeSplittingGroup[] {
+  let members: { firstFrame: Set<string>; signedInWay: Set<string> } | undefined;
+  const membersIn = (importsOf: StaticImportsOf) => {
+    if (members) return members;
+    const firstFrame = staticallyReached([parts.entry], importsOf);
+    const signedInWay = staticallyReached(parts.signedInWay, importsOf, firstFrame);
+    firstFrame.delete(parts.entry);
+    members = { firstFrame, signedInWay };
+    return members;
+  };
+  const importsIn =
+    (ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): StaticImportsOf =>
+    (id) =>
+      ctx.getModuleInfo(id)?.importedIds;
+  return [
+    {
+      debugName: 'first_frame',
+      name: (id, ctx) => (membersIn(importsIn(ctx)).firstFrame.has(id) ? 'first_frame' : null),
+      // Each group holds exactly its modules: neither pulls the other's in.
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'signed_in_way',
+      name: (id, ctx) => (membersIn(importsIn(ctx)).signedInWay.has(id) ? 'signed_in_way' : null),
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
