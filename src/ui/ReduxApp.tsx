@@ -15,7 +15,7 @@ import { loginDraft } from './components/auth/login_draft';
 import { AppUpdateBar } from './app_update/AppUpdateBar';
 import { startAppWorkerAfterFirstFrame } from './app_update/start_app_worker';
 import { OfflineLine } from './components/network/OfflineLine';
-import { OverlayHostWhenNeeded } from './components/overlay/OverlayHostWhenNeeded';
+import { LoadingOverlayHost } from './components/overlay/LoadingOverlayHost';
 import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
 import { routerShellPart } from './routes/route_parts';
@@ -101,7 +101,7 @@ function LocalizedRoot({
         <Screens store={store} firstFrameViewModel={firstFrameViewModel} />
         <OfflineLine />
         <AppUpdateBar />
-        <OverlayHostWhenNeeded />
+        <LoadingOverlayHost />
       </IonApp>
     </LocalizationProvider>
   );

@@ -1,4 +1,3 @@
-import { overlayHostPart } from '../components/overlay/OverlayHostWhenNeeded';
 import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
 import { part } from './screen_prefetch';
 
@@ -6,10 +5,9 @@ import { part } from './screen_prefetch';
 export const routerShellPart = part(() => import('./RoutedScreens'));
 
 /**
- * The screens of the way from the sign-in screen to the main screen, with the router shell and
- * the loading overlay they show on the way, asked for together (the store and the sign-in come
- * with parts of their own).
+ * The screens of the way from the sign-in screen to the main screen, with the router shell,
+ * asked for together (the store and the sign-in come with parts of their own).
  */
 export function loadScreensToMain(): Promise<unknown> {
-  return Promise.all([routerShellPart(), overlayHostPart(), firstLoadingScreenPart(), mainScreenPart()]);
+  return Promise.all([routerShellPart(), firstLoadingScreenPart(), mainScreenPart()]);
 }
