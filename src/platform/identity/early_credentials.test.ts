@@ -7,6 +7,8 @@ import {
   takeEarlyCredentials,
 } from './early_credentials';
 import { BrowserSessionStorage, CognitoIdentityClientImpl, sessionStorageKey } from './index';
+import { knownIdentityKey } from './known_identity';
+import { claimsOf } from './token_claims';
 import { MapStorage, identityStandInPerFile } from './test_support';
 
 const identity = identityStandInPerFile();
@@ -148,5 +150,52 @@ describe('the cloud credentials asked for at the start', () => {
     });
     await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ accessKeyId: expect.any(String) });
     expect(takeEarlyCredentials(idToken)).toBeUndefined();
+  });
+});
+
+describe('the identity id kept from an earlier start', () => {
+  const address = () => identityPoolAddress(identity.doc, identity.standIn.identityUrl);
+
+  it('lets the next start ask for the credentials in one request, for the same identity', async () => {
+    const { storage, identityId } = await signedInDevice();
+    const first = countingFetch();
+    askForCredentialsEarly({ address: address(), storage, fetcher: first.fetcher });
+    const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
+    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    expect(first.operations).toEqual(['GetId', 'GetCredentialsForIdentity']);
+    expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toMatchObject({ identityId });
+
+    const next = countingFetch();
+    askForCredentialsEarly({ address: address(), storage, fetcher: next.fetcher });
+    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    expect(next.operations).toEqual(['GetCredentialsForIdentity']);
+  });
+
+  it.each([
+    ['another identity pool', { identityPoolId: 'elsewhere' }],
+    ['another user', { sub: 'someone-else' }],
+    ['an identity the pool refuses', { identityId: 'ap-east-1:00000000-0000-0000-0000-000000000000' }],
+  ])('is not used for %s: the id is asked for anew and kept', async (_, kept) => {
+    const { storage, identityId } = await signedInDevice();
+    const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
+    const own = { identityPoolId: address()!.identityPoolId, sub: claimsOf(idToken).sub, identityId };
+    storage.setItem(knownIdentityKey, JSON.stringify({ ...own, ...kept }));
+    const { operations, fetcher } = countingFetch();
+    askForCredentialsEarly({ address: address(), storage, fetcher });
+    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    expect(operations.slice(-2)).toEqual(['GetId', 'GetCredentialsForIdentity']);
+    expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toEqual(own);
+  });
+
+  it('is kept when the pool could not be reached, for the next start', async () => {
+    const { storage, identityId } = await signedInDevice();
+    const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
+    const own = { identityPoolId: address()!.identityPoolId, sub: claimsOf(idToken).sub, identityId };
+    storage.setItem(knownIdentityKey, JSON.stringify(own));
+    const { operations, fetcher } = countingFetch(() => new TypeError('Failed to fetch'));
+    askForCredentialsEarly({ address: address(), storage, fetcher });
+    await expect(takeEarlyCredentials(idToken)).rejects.toThrow('Failed to fetch');
+    expect(operations).toEqual(['GetCredentialsForIdentity']);
+    expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toEqual(own);
   });
 });

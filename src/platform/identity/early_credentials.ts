@@ -1,5 +1,6 @@
 import type { IdentityConfigDocument } from '../../config/identity_config';
 import type { CloudCredentials } from './identity_client';
+import { forgetIdentityId, keepIdentityId, knownIdentityId, type IdentityIdStorage } from './known_identity';
 import { sessionStorageKey } from './session_storage';
 import { claimsOf, isFreshAccessToken } from './token_claims';
 
@@ -34,6 +35,9 @@ interface EarlyAnswer {
 
 let early: EarlyAnswer | undefined;
 
+/** The identity pool's refusal of a request (as against a request that got no answer). */
+class RefusedRequest extends Error {}
+
 async function call(
   fetcher: typeof fetch,
   address: IdentityPoolAddress,
@@ -49,23 +53,19 @@ async function call(
     body: JSON.stringify(body),
   });
   const content = (await answer.json()) as Record<string, unknown>;
-  if (!answer.ok) throw new Error(`${operation} answered ${answer.status} ${String(content.__type)}`);
+  if (!answer.ok)
+    throw new RefusedRequest(`${operation} answered ${answer.status} ${String(content.__type)}`);
   return content;
 }
 
-async function credentialsOf(
+async function credentialsOfIdentity(
   fetcher: typeof fetch,
   address: IdentityPoolAddress,
-  idToken: string,
+  identityId: string,
+  logins: Record<string, string>,
 ): Promise<CloudCredentials> {
-  const logins = { [address.userPoolProviderName]: idToken };
-  const { IdentityId } = await call(fetcher, address, 'GetId', {
-    IdentityPoolId: address.identityPoolId,
-    Logins: logins,
-  });
-  if (typeof IdentityId !== 'string') throw new Error('GetId answered without an identity id');
   const answer = await call(fetcher, address, 'GetCredentialsForIdentity', {
-    IdentityId,
+    IdentityId: identityId,
     Logins: logins,
   });
   const given = answer.Credentials as Record<string, unknown> | undefined;
@@ -77,8 +77,37 @@ async function credentialsOf(
     secretAccessKey: given.SecretKey,
     sessionToken: typeof given.SessionToken === 'string' ? given.SessionToken : undefined,
     expiration: typeof given.Expiration === 'number' ? new Date(given.Expiration * 1000) : undefined,
-    identityId: typeof answer.IdentityId === 'string' ? answer.IdentityId : IdentityId,
+    identityId: typeof answer.IdentityId === 'string' ? answer.IdentityId : identityId,
   };
+}
+
+/**
+ * The credentials of the user `sub`: in one request with the identity id kept from an earlier
+ * run; otherwise, or when the pool refuses that id, the id is asked for first (and kept).
+ */
+async function credentialsOf(
+  fetcher: typeof fetch,
+  address: IdentityPoolAddress,
+  login: { sub: string; idToken: string },
+  storage: IdentityIdStorage,
+): Promise<CloudCredentials> {
+  const logins = { [address.userPoolProviderName]: login.idToken };
+  const known = knownIdentityId(storage, address.identityPoolId, login.sub);
+  if (known !== undefined) {
+    try {
+      return await credentialsOfIdentity(fetcher, address, known, logins);
+    } catch (error) {
+      if (!(error instanceof RefusedRequest)) throw error;
+      forgetIdentityId(storage);
+    }
+  }
+  const { IdentityId } = await call(fetcher, address, 'GetId', {
+    IdentityPoolId: address.identityPoolId,
+    Logins: logins,
+  });
+  if (typeof IdentityId !== 'string') throw new Error('GetId answered without an identity id');
+  keepIdentityId(storage, address.identityPoolId, login.sub, IdentityId);
+  return credentialsOfIdentity(fetcher, address, IdentityId, logins);
 }
 
 /**
@@ -96,23 +125,24 @@ export function askForCredentialsEarly(options: {
   const { address, storage = localStorage, fetcher = fetch, now = Date.now() } = options;
   early = undefined;
   if (address === undefined) return;
-  let idToken: string;
+  let login: { sub: string; idToken: string };
   try {
     const stored = JSON.parse(storage.getItem(sessionStorageKey) ?? 'null') as {
       accessToken?: unknown;
       idToken?: unknown;
     } | null;
     if (typeof stored?.accessToken !== 'string' || typeof stored.idToken !== 'string') return;
-    if (!isFreshAccessToken(stored.accessToken, now) || !claimsOf(stored.idToken).sub) return;
-    idToken = stored.idToken;
+    const sub = claimsOf(stored.idToken).sub;
+    if (!isFreshAccessToken(stored.accessToken, now) || !sub) return;
+    login = { sub, idToken: stored.idToken };
   } catch {
     // An unreadable session is the identity client's to find and report.
     return;
   }
-  const credentials = credentialsOf(fetcher, address, idToken);
+  const credentials = credentialsOf(fetcher, address, login, storage);
   // Whoever takes the answer hears of its failure; an answer nobody takes is of no concern.
   credentials.catch(() => undefined);
-  early = { idToken, credentials };
+  early = { idToken: login.idToken, credentials };
 }
 
 /**
