@@ -4,9 +4,9 @@ import { recordEscapedError } from './platform/crash_reporting/guard';
 import { setSystemBarStyle } from './platform/system_bars';
 import { AppState } from './redux/app/app_state';
 import { mirrorLocale } from './redux/app/locale_mirror';
-import { documentsPersistStorage } from './redux/app/persist_storage';
 import { Persistor } from './redux/app/persistor';
 import { createAppStore, type AppStore } from './redux/app/store';
+import { storedConfiguration } from './redux/app/stored_configuration_ahead';
 import { loadingOverlay } from './utils/loading_overlay';
 
 /**
@@ -16,7 +16,7 @@ import { loadingOverlay } from './utils/loading_overlay';
  */
 export async function startApp(locale: string): Promise<AppStore> {
   HttpUtils.init();
-  const persistStorage = documentsPersistStorage();
+  const persistStorage = storedConfiguration();
   const persistor = new Persistor(persistStorage, mirrorLocale);
   const store = createAppStore(AppState.initialInLocale(locale), persistor);
   void persistor.restoreInto(store).catch(recordEscapedError);

@@ -1,7 +1,7 @@
 import { HttpUtils } from './http/http_utils';
-import { loadFileSystemWebPart } from './platform/files/file_system_parts';
 import { credentialsAskedEarly } from './platform/identity/early_credentials';
 import { loadIdentityParts } from './platform/identity/identity_parts';
+import { readStoredConfigurationAhead } from './redux/app/stored_configuration_ahead';
 import { loadScreensToMain } from './ui/routes/route_parts';
 import { LoggerService } from './utils/LoggerService';
 import type { DeferredStore } from './viewModel/deferred_store';
@@ -9,17 +9,18 @@ import { signInViewModelPart } from './viewModel/first_frame_login_view_model';
 
 /**
  * A start with a session stored on the device asks, before its first frame, for every part its
- * way to the main screen needs, all at once: the store (and the file system plugin's own part,
- * through which it reads its configuration), the sign-in with the identity services that check
- * the session (when its cloud credentials were not asked for at once), the HTTP client of the first requests, the router shell, the loading overlay, the
- * first loading and the main screen. Each is then at hand when the way reaches it, instead of
+ * way to the main screen needs, all at once: the store (whose stored configuration is read
+ * meanwhile), the sign-in with the identity services that check the session (when its cloud
+ * credentials were not asked for at once), the HTTP client of the first requests, the router
+ * shell, the first loading and the main screen. Each is then at hand when the way reaches it, instead of
  * being found only when the part before it has run. A part that fails here is asked for again
  * where it is used, which reports the failure.
  */
 export function askForTheSignedInWay(store: DeferredStore): void {
+  // The first loading needs the stored configuration: it is read while the parts come.
+  readStoredConfigurationAhead();
   const parts: Promise<unknown>[] = [
     store.load(),
-    loadFileSystemWebPart(),
     signInViewModelPart(),
     HttpUtils.load(),
     loadScreensToMain(),

@@ -9,6 +9,8 @@ import { documentsTextFile } from './documents_text_file';
 const device = vi.hoisted(() => ({
   files: new Map<string, string>(),
   folderOf: { DATA: 'data', DOCUMENTS: 'documents' } as Record<string, string>,
+  /** A native shell (only there may the two folders be one). */
+  native: false,
   failing: new Set<string>(),
   key(directory: string, path: string) {
     return `${this.folderOf[directory] ?? directory}/${path}`;
@@ -17,6 +19,11 @@ const device = vi.hoisted(() => ({
     if (this.failing.has(`${operation} ${directory}`))
       throw new Error(`${operation} refused in ${directory}`);
   },
+}));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => device.native },
 }));
 
 vi.mock('@capacitor/filesystem', () => {
@@ -61,6 +68,7 @@ beforeEach(() => {
   device.files.clear();
   device.failing.clear();
   device.folderOf.DOCUMENTS = 'documents';
+  device.native = false;
   memoryCrashReporter.clear();
 });
 afterEach(() => memoryCrashReporter.clear());
@@ -112,10 +120,12 @@ describe("the settings file in the app's private folder", () => {
     const newer = stored.replace('"en"', '"zh"');
     device.files.set(`data/${name}`, newer);
     expect(await documentsTextFile(name).read()).toBe(newer);
-    expect([inData(), inDocuments()]).toEqual([newer, undefined]);
+    // The stale copy goes after the read has answered.
+    await vi.waitFor(() => expect([inData(), inDocuments()]).toEqual([newer, undefined]));
   });
 
   it('where both folders are one (iOS), reads the file in place and removes nothing', async () => {
+    device.native = true;
     device.folderOf.DOCUMENTS = 'data';
     device.files.set(`data/${name}`, stored);
     const file = documentsTextFile(name);

@@ -1,4 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+// In a browser the plugin keeps the files in IndexedDB through its web implementation, which it
+// would otherwise fetch with its first call. It comes with this module instead, so that a start
+// with a stored session reads its configuration at once, while the rest of its way still loads.
+import '@capacitor/filesystem/dist/esm/web.js';
 import { platformLog } from '../log';
 
 /** A text file of the app's own (on the web, the plugin keeps it in IndexedDB). */
@@ -53,10 +58,16 @@ export function capacitorTextFile(fileName: string, directory: Directory): TextF
  * The first read that finds no current file reads the earlier one, writes its text to the
  * current place and removes the earlier file only once that write has succeeded; a failed write
  * leaves it where it was, to be moved at the next start, and the text read is used meanwhile.
+ * An earlier file left beside a current one is removed after the read has answered.
  * Where the two are one place (iOS keeps both folders in one), nothing moves.
  */
-export function movingTextFile(current: TextFileLocation, earlier: TextFileLocation): DocumentsTextFile {
-  let onePlace: Promise<boolean> | undefined;
+export function movingTextFile(
+  current: TextFileLocation,
+  earlier: TextFileLocation,
+  /** False where the two are known to be two places, so that nobody need ask. */
+  mayBeOnePlace = true,
+): DocumentsTextFile {
+  let onePlace: Promise<boolean> | undefined = mayBeOnePlace ? undefined : Promise.resolve(false);
   const samePlace = () => {
     onePlace ??= Promise.all([current.uri(), earlier.uri()]).then(([here, there]) => here === there);
     return onePlace;
@@ -72,12 +83,16 @@ export function movingTextFile(current: TextFileLocation, earlier: TextFileLocat
 
   return {
     async read() {
-      if (await samePlace()) return current.read();
-      const text = await current.read();
+      // Where the two are one place, the text read here is the text there: both are asked at once.
+      const [onePlace, text] = await Promise.all([samePlace(), current.read()]);
+      if (onePlace) return text;
       if (text !== undefined) {
-        // A copy left behind by a move whose removal failed is stale: the app writes only here.
-        const leftover = await earlier.read().catch(() => undefined);
-        if (leftover !== undefined) await removeEarlier('after an earlier move');
+        // A copy left behind by a move whose removal failed is stale (the app writes only here);
+        // it is removed while the text read is used.
+        void earlier
+          .read()
+          .catch(() => undefined)
+          .then((leftover) => (leftover === undefined ? undefined : removeEarlier('after an earlier move')));
         return text;
       }
       const earlierText = await earlier.read();
@@ -104,5 +119,7 @@ export function documentsTextFile(fileName: string): DocumentsTextFile {
   return movingTextFile(
     capacitorTextFile(fileName, Directory.Data),
     capacitorTextFile(fileName, Directory.Documents),
+    // A browser keeps each folder under a name of its own; only a native shell may keep both in one.
+    Capacitor.isNativePlatform(),
   );
 }
