@@ -3,6 +3,7 @@ import { ProductStateType } from '../models/api/product_state_type';
 import type { ManagerInfo } from '../models/api/manager_info';
 import type { ShopManagerResponse } from '../models/api/shop_manager_response';
 import { identityClient } from '../platform/identity';
+import type { AppState } from '../redux/app/app_state';
 import type { AppStore } from '../redux/app/store';
 import { requestActiveProductsAhead } from '../redux/product/active_product_ahead';
 import { shopSelectedAfter } from '../redux/shop_manager/shop_manager_action';
@@ -29,9 +30,10 @@ export async function requestFirstLoadingAhead({
   firstOffersOf,
 }: {
   /**
-   * A start with a stored session's store: the first page of the offers of the shop that the
-   * shop list will select is asked for as soon as the list has answered. (After a sign-in the
-   * shop selected before may be about to be reset, so the offers page asks for itself.)
+   * A start with a stored session's store: the first page of the offers of the shop the main
+   * screen opens on is asked for as soon as that shop is known (see `askForFirstOffersAhead`).
+   * (After a sign-in the shop selected before may be about to be reset, so the offers page asks
+   * for itself.)
    */
   firstOffersOf?: AppStore;
 } = {}): Promise<void> {
@@ -48,37 +50,42 @@ export async function requestFirstLoadingAhead({
   managerInfo.catch(() => undefined);
   allShops.catch(() => undefined);
   if (firstOffersOf) {
-    allShops
-      .then((answer) => askForFirstOffersAhead(firstOffersOf, answer))
-      .catch((error: unknown) =>
-        LoggerService.instance().d(`The first offers were not asked for ahead: ${String(error)}`),
-      );
+    askForFirstOffersAhead(firstOffersOf, allShops).catch((error: unknown) =>
+      LoggerService.instance().d(`The first offers were not asked for ahead: ${String(error)}`),
+    );
   }
   ahead = { userId, managerInfo, allShops };
 }
 
 /**
- * Once the shop list has answered, the shop whose offers the main screen opens on is known (the
- * one selected in an earlier run, or else the first listed): the first page of its offers is
- * asked for while the first loading and the main screen come, unless the list has one already.
+ * The shop whose offers the main screen opens on is the one selected in an earlier run, kept in
+ * the stored configuration, or else the first one the shop list gives: the first page of its
+ * offers is asked for as soon as it is known (at once, or once the list has answered) while the
+ * first loading and the main screen come, unless the list has one already.
  */
 async function askForFirstOffersAhead(
   store: AppStore,
-  answer: ApiResponse<ShopManagerResponse>,
+  allShops: Promise<ApiResponse<ShopManagerResponse>>,
 ): Promise<void> {
   await store.whenConfigurationRestored();
-  const state = store.getState();
-  const shopId = shopSelectedAfter(state, answer)?.id;
-  const { productState } = state;
-  if (
-    answer.status !== Status.COMPLETED ||
-    !shopId ||
-    productState.productFilter !== ProductStateType.ACTIVE ||
-    productState.activeProductState.currentPage !== undefined
-  ) {
+  const stored = store.getState().configState.selectedShop?.id;
+  if (stored) {
+    if (offersPageOpensEmpty(store.getState())) requestActiveProductsAhead(stored, getPerPageNumber());
     return;
   }
+  const answer = await allShops;
+  const state = store.getState();
+  const shopId = shopSelectedAfter(state, answer)?.id;
+  if (answer.status !== Status.COMPLETED || !shopId || !offersPageOpensEmpty(state)) return;
   requestActiveProductsAhead(shopId, getPerPageNumber());
+}
+
+/** Whether the offers page opens on its published offers without a page of them yet. */
+function offersPageOpensEmpty({ productState }: AppState): boolean {
+  return (
+    productState.productFilter === ProductStateType.ACTIVE &&
+    productState.activeProductState.currentPage === undefined
+  );
 }
 
 /** The answers sent ahead for `userId`, once: a later first loading asks again. */
