@@ -1,6 +1,6 @@
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -52,10 +52,13 @@ async function timeToTypedCharacter(browser: Browser, url: string, ready: string
   return { elapsed, requests: before };
 }
 
-function entrySizes(directory: string): string {
-  const assets = path.join(directory, 'assets');
-  const entry = readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
-  return entry ? `${(statSync(path.join(assets, entry)).size / 1024).toFixed(0)} KB` : 'not found';
+/** The scripts of the first download: the entry and the files the page asks for with it. */
+function firstDownloadSize(directory: string): string {
+  const page = readFileSync(path.join(directory, 'index.html'), 'utf8');
+  const scripts = [...new Set(page.match(/\/assets\/[^"]+\.js/g) ?? [])];
+  if (scripts.length === 0) return 'not found';
+  const bytes = scripts.reduce((sum, script) => sum + statSync(path.join(directory, script)).size, 0);
+  return `${(bytes / 1024).toFixed(0)} KB in ${scripts.length} file${scripts.length === 1 ? '' : 's'}`;
 }
 
 async function main(): Promise<void> {
@@ -111,7 +114,9 @@ async function main(): Promise<void> {
     console.log(
       `login screen         ${median(login).toFixed(0).padStart(9)}   ${login.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    console.log(`entry chunk: login ${entrySizes(path.join(work, 'app'))}, bare page ${entrySizes(bareDir)}`);
+    console.log(
+      `first download: login ${firstDownloadSize(path.join(work, 'app'))}, bare page ${firstDownloadSize(bareDir)}`,
+    );
     console.log(`requests before the form is ready (last login run): ${loginRequests.length}`);
     for (const address of loginRequests) console.log(`  ${new URL(address).pathname}`);
     console.log(`ratio of the medians ${(median(login) / median(yardstick)).toFixed(2)}`);
