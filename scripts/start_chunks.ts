@@ -43,42 +43,56 @@ export function staticallyReached(
   return reached;
 }
 
+/** What the build knows of a module: its static and its dynamic imports. */
+interface ModuleImports {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
 /**
  * The two files a start downloads: the first frame (everything the entry imports statically,
  * which the page asks for with the entry), and the signed-in way (every module of its parts that
  * the first frame does not hold already). Left to itself, the bundler cuts the way into some
  * eighty files, one for each set of parts that share a module; a start with a stored session
  * would ask for all of them, and adding each asked-for file to the page costs time on its own.
- * A module of the way that another part uses as well stays in the way's file; a part loaded
- * later takes it from there. The entry module stays a file of its own, so that the first frame's
- * file keeps no module of the way.
+ * A module of the way that a part loaded later uses as well stays in the way's file; that part
+ * takes it from there. Not so for the parts the first frame loads by itself (Ionic's own helpers
+ * once its app is up, the app's worker, the platform services, the sign-in's identity parts):
+ * what they share with the way stays out of the way's file, so that none of them fetches the way
+ * on the sign-in screen. The entry module stays a file of its own, so that the first frame's file
+ * keeps no module of the way.
  */
 export function startChunkGroups(
   parts: { entry: string; signedInWay: readonly string[] } = { entry, signedInWay: signedInWayParts },
 ): Rolldown.CodeSplittingGroup[] {
   let members: { firstFrame: Set<string>; signedInWay: Set<string> } | undefined;
-  const membersIn = (importsOf: StaticImportsOf) => {
+  const membersIn = (infoOf: (id: string) => ModuleImports | null) => {
     if (members) return members;
+    const importsOf: StaticImportsOf = (id) => infoOf(id)?.importedIds;
     const firstFrame = staticallyReached([parts.entry], importsOf);
-    const signedInWay = staticallyReached(parts.signedInWay, importsOf, firstFrame);
+    const loadedByTheFirstFrame = [...firstFrame]
+      .flatMap((id) => infoOf(id)?.dynamicallyImportedIds ?? [])
+      .filter((id) => !parts.signedInWay.includes(id));
+    const theirs = staticallyReached([...new Set(loadedByTheFirstFrame)], importsOf, firstFrame);
+    const signedInWay = staticallyReached(parts.signedInWay, importsOf, new Set([...firstFrame, ...theirs]));
     firstFrame.delete(parts.entry);
     members = { firstFrame, signedInWay };
     return members;
   };
-  const importsIn =
-    (ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): StaticImportsOf =>
-    (id) =>
-      ctx.getModuleInfo(id)?.importedIds;
+  const infoIn =
+    (ctx: { getModuleInfo(id: string): ModuleImports | null }) =>
+    (id: string): ModuleImports | null =>
+      ctx.getModuleInfo(id);
   return [
     {
       debugName: 'first_frame',
-      name: (id, ctx) => (membersIn(importsIn(ctx)).firstFrame.has(id) ? 'first_frame' : null),
+      name: (id, ctx) => (membersIn(infoIn(ctx)).firstFrame.has(id) ? 'first_frame' : null),
       // Each group holds exactly its modules: neither pulls the other's in.
       includeDependenciesRecursively: false,
     },
     {
       debugName: 'signed_in_way',
-      name: (id, ctx) => (membersIn(importsIn(ctx)).signedInWay.has(id) ? 'signed_in_way' : null),
+      name: (id, ctx) => (membersIn(infoIn(ctx)).signedInWay.has(id) ? 'signed_in_way' : null),
       includeDependenciesRecursively: false,
     },
   ];
