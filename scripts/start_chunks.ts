@@ -66,8 +66,9 @@ export function startChunkGroups(
   parts: { entry: string; signedInWay: readonly string[] } = { entry, signedInWay: signedInWayParts },
 ): Rolldown.CodeSplittingGroup[] {
   let members: { firstFrame: Set<string>; signedInWay: Set<string> } | undefined;
-  const membersIn = (infoOf: (id: string) => ModuleImports | null) => {
+  const membersIn = (ctx: { getModuleInfo(id: string): ModuleImports | null }) => {
     if (members) return members;
+    const infoOf = (id: string) => ctx.getModuleInfo(id);
     const importsOf: StaticImportsOf = (id) => infoOf(id)?.importedIds;
     const firstFrame = staticallyReached([parts.entry], importsOf);
     const loadedByTheFirstFrame = [...firstFrame]
@@ -79,20 +80,16 @@ export function startChunkGroups(
     members = { firstFrame, signedInWay };
     return members;
   };
-  const infoIn =
-    (ctx: { getModuleInfo(id: string): ModuleImports | null }) =>
-    (id: string): ModuleImports | null =>
-      ctx.getModuleInfo(id);
   return [
     {
       debugName: 'first_frame',
-      name: (id, ctx) => (membersIn(infoIn(ctx)).firstFrame.has(id) ? 'first_frame' : null),
+      name: (id, ctx) => (membersIn(ctx).firstFrame.has(id) ? 'first_frame' : null),
       // Each group holds exactly its modules: neither pulls the other's in.
       includeDependenciesRecursively: false,
     },
     {
       debugName: 'signed_in_way',
-      name: (id, ctx) => (membersIn(infoIn(ctx)).signedInWay.has(id) ? 'signed_in_way' : null),
+      name: (id, ctx) => (membersIn(ctx).signedInWay.has(id) ? 'signed_in_way' : null),
       includeDependenciesRecursively: false,
     },
   ];

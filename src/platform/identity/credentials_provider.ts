@@ -69,7 +69,7 @@ export class CognitoCredentialsProvider {
       answer = await this.credentialsOfIdentity(identityId, logins);
     } catch (error) {
       // An identity id kept from an earlier run that the pool no longer takes is asked for anew.
-      if (!login || !this.keptFromEarlierRun(login, identityId) || !isRefusal(error)) throw error;
+      if (!login || !this.unconfirmedKeptIds.has(login.sub) || !isRefusal(error)) throw error;
       forgetIdentityId(this.storage);
       this.signedInIdentityIds.delete(login.sub);
       identityId = await this.identityId(login, logins);
@@ -114,11 +114,6 @@ export class CognitoCredentialsProvider {
     return send(
       this.client.send(new GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins: logins })),
     );
-  }
-
-  /** Whether `identityId` is the one kept on the device, not yet taken by the pool in this run. */
-  private keptFromEarlierRun(login: SignedInLogin, identityId: string): boolean {
-    return this.unconfirmedKeptIds.has(login.sub) && this.signedInIdentityIds.get(login.sub) === identityId;
   }
 
   private async identityId(
