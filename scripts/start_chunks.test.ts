@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startChunkGroups, staticallyReached } from './start_chunks';
+import { followedOnTheWay, startChunkGroups, staticallyReached } from './start_chunks';
 
 /**
  * entry → first frame modules (a, shared), and by itself, later, a helper (helper); the way's
@@ -8,6 +8,10 @@ import { startChunkGroups, staticallyReached } from './start_chunks';
  */
 const graph: Record<string, string[]> = {
   entry: ['a', 'shared'],
+  // A package index that imports one module the way uses and one it does not.
+  index: ['drawn', 'notDrawn'],
+  drawn: [],
+  notDrawn: [],
   a: [],
   shared: [],
   helper: ['helperOnly', 'withHelper'],
@@ -15,7 +19,7 @@ const graph: Record<string, string[]> = {
   withHelper: [],
   store: ['storeOnly', 'shared', 'withHelper'],
   storeOnly: ['common'],
-  screen: ['common', 'a'],
+  screen: ['common', 'a', 'index'],
   common: [],
   later: ['common', 'laterOnly'],
   laterOnly: [],
@@ -25,7 +29,11 @@ const importsOf = (id: string) => graph[id];
 
 describe('the files of a start', () => {
   it("puts the first frame and the way in one file each, neither holding the other's, the entry or what the first frame loads by itself", () => {
-    const [firstFrame, way] = startChunkGroups({ entry: 'entry', signedInWay: ['store', 'screen'] });
+    const [firstFrame, way] = startChunkGroups({
+      entry: 'entry',
+      signedInWay: ['store', 'screen'],
+      follows: (importer, imported) => !(importer === 'index' && imported === 'notDrawn'),
+    });
     const ctx = {
       getModuleInfo: (id: string) => ({
         importedIds: graph[id]!,
@@ -35,11 +43,24 @@ describe('the files of a start', () => {
     const named = (group: typeof firstFrame) =>
       Object.keys(graph).filter((id) => typeof group!.name === 'function' && group!.name(id, ctx) !== null);
     expect(named(firstFrame)).toEqual(['a', 'shared']);
-    expect(named(way)).toEqual(['store', 'storeOnly', 'screen', 'common']);
+    expect(named(way)).toEqual(['index', 'drawn', 'store', 'storeOnly', 'screen', 'common']);
     expect([firstFrame!.includeDependenciesRecursively, way!.includeDependenciesRecursively]).toEqual([
       false,
       false,
     ]);
+  });
+
+  it("follows Ionic's React package only into the elements the way draws", () => {
+    const index = '/app/node_modules/@ionic/react/dist/index.js';
+    const element = (name: string) => `/app/node_modules/@ionic/core/components/${name}.js`;
+    expect(
+      ['ion-router-outlet', 'ion-modal', 'ion-datetime', 'ion-select'].map((name) =>
+        followedOnTheWay(index, element(name)),
+      ),
+    ).toEqual([true, true, false, false]);
+    // Any other module's imports are followed, Ionic's elements included.
+    expect(followedOnTheWay('/app/src/ui/components/ionic/datetime.ts', element('ion-datetime'))).toBe(true);
+    expect(followedOnTheWay(index, '/app/node_modules/@ionic/react/dist/helpers.js')).toBe(true);
   });
 
   it('stops a build that lacks a part of the way', () => {

@@ -21,6 +21,33 @@ const signedInWayParts = [
   path.join(root, 'src/ui/screens/main/MainScreen.tsx'),
 ];
 
+/**
+ * Ionic's React package imports the module of every Ionic element, and the bundler keeps of them
+ * only the code the app uses. Of the elements that the package alone brings in, the way's file
+ * takes the ones the way's own use of the package draws (its router outlet, with the back button
+ * and the tab and navigation elements the outlet's code refers to, and the inline modal); the
+ * others go with the screens that use them, so that a start neither downloads nor compiles, say,
+ * the date picker. An element missing here costs a start one more small file, never a failure.
+ */
+const ionicReactIndex = '/node_modules/@ionic/react/dist/index.js';
+const ionicElementModules = '/node_modules/@ionic/core/components/';
+const ionicElementsOfTheWay = [
+  'ion-router-outlet',
+  'ion-back-button',
+  'ion-nav',
+  'ion-tabs',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-modal',
+];
+
+/** Whether the signed-in way follows this static import into the modules it holds. */
+export function followedOnTheWay(importer: string, imported: string): boolean {
+  if (!importer.endsWith(ionicReactIndex) || !imported.includes(ionicElementModules)) return true;
+  return ionicElementsOfTheWay.some((element) => imported.endsWith(`/${element}.js`));
+}
+
 /** What a module imports statically, or undefined for a module the build does not have. */
 export type StaticImportsOf = (id: string) => readonly string[] | undefined;
 
@@ -63,8 +90,13 @@ interface ModuleImports {
  * keeps no module of the way.
  */
 export function startChunkGroups(
-  parts: { entry: string; signedInWay: readonly string[] } = { entry, signedInWay: signedInWayParts },
+  parts: {
+    entry: string;
+    signedInWay: readonly string[];
+    follows?: (importer: string, imported: string) => boolean;
+  } = { entry, signedInWay: signedInWayParts },
 ): Rolldown.CodeSplittingGroup[] {
+  const follows = parts.follows ?? followedOnTheWay;
   let members: { firstFrame: Set<string>; signedInWay: Set<string> } | undefined;
   const membersIn = (ctx: { getModuleInfo(id: string): ModuleImports | null }) => {
     if (members) return members;
@@ -75,7 +107,9 @@ export function startChunkGroups(
       .flatMap((id) => infoOf(id)?.dynamicallyImportedIds ?? [])
       .filter((id) => !parts.signedInWay.includes(id));
     const theirs = staticallyReached([...new Set(loadedByTheFirstFrame)], importsOf, firstFrame);
-    const signedInWay = staticallyReached(parts.signedInWay, importsOf, new Set([...firstFrame, ...theirs]));
+    const wayImportsOf: StaticImportsOf = (id) =>
+      importsOf(id)?.filter((imported) => follows(id, imported));
+    const signedInWay = staticallyReached(parts.signedInWay, wayImportsOf, new Set([...firstFrame, ...theirs]));
     firstFrame.delete(parts.entry);
     members = { firstFrame, signedInWay };
     return members;

@@ -3,7 +3,7 @@ import { IonItem } from '../ionic/item';
 import { IonItemOption } from '../ionic/item_option';
 import { IonItemOptions } from '../ionic/item_options';
 import { IonItemSliding } from '../ionic/item_sliding';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './ListTile.css';
 
 /** One action a tile slides open to, on the side it is revealed from. */
@@ -27,6 +27,33 @@ export interface ListTileProps {
   children: ReactNode;
 }
 
+/**
+ * A tile that does not slide: a plain row that opens on a tap, or on Enter or Space once focused.
+ * A list draws many at once, and a start waits for the first of them; an Ionic item would add
+ * an element with its own shadow tree and ripple to every row.
+ */
+function PlainTile({ onTap, itemAttributes, children }: Omit<ListTileProps, 'identity' | 'actions'>) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <div className="list-tile__row">
+      <div
+        role="button"
+        tabIndex={0}
+        className="list-tile__item list-tile__item--plain"
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+        {...itemAttributes}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** A list row of fixed height that opens on a tap and may slide open to its actions. */
 export function ListTile({ identity, onTap, itemAttributes, actions, children }: ListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -36,6 +63,13 @@ export function ListTile({ identity, onTap, itemAttributes, actions, children }:
     shownIdentity.current = identity;
     void sliding.current?.close();
   }, [identity]);
+  if (actions.length === 0) {
+    return (
+      <PlainTile onTap={onTap} itemAttributes={itemAttributes}>
+        {children}
+      </PlainTile>
+    );
+  }
   const item = (
     <IonItem
       button
@@ -48,7 +82,6 @@ export function ListTile({ identity, onTap, itemAttributes, actions, children }:
       {children}
     </IonItem>
   );
-  if (actions.length === 0) return <div className="list-tile__row">{item}</div>;
   const options = (side: ListTileAction['side']) => {
     const shown = actions.filter((action) => action.side === side);
     if (shown.length === 0) return null;

@@ -8,6 +8,7 @@ import { LoadingStatus } from '../../../models/loading_status';
 import { ConnectionState, setNetworkStatus } from '../../../platform/network';
 import { ApiErrorWidget } from './ApiErrorWidget';
 import { EmptyListLine } from './ListStateLine';
+import { ListTile } from './ListTile';
 import { LoadingWidget } from './LoadingWidget';
 import { RootAppBar } from './RootAppBar';
 import { RoundButton } from './RoundButton';
@@ -98,6 +99,44 @@ describe('RoundButton', () => {
     render(<RoundButton text="Login" onPressed={onPressed} />);
     fireEvent.click(screen.getByText('Login'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListTile', () => {
+  it('opens a tile that does not slide on a tap, on Enter and on Space, and on no other key', () => {
+    const onTap = vi.fn();
+    render(
+      <ListTile identity="a" onTap={onTap} itemAttributes={{ 'data-testid': 'tile' }} actions={[]}>
+        <span>Coffee</span>
+      </ListTile>,
+    );
+    const tile = screen.getByRole('button', { name: 'Coffee' });
+    expect(tile.dataset.testid).toBe('tile');
+    fireEvent.click(tile);
+    fireEvent.keyDown(tile, { key: 'Enter' });
+    fireEvent.keyDown(tile, { key: ' ' });
+    fireEvent.keyDown(tile, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(document.querySelector('ion-item, ion-item-sliding')).toBeNull();
+  });
+
+  it('makes a tile with actions an Ionic sliding item that opens on a tap', () => {
+    const onTap = vi.fn();
+    const run = vi.fn();
+    render(
+      <ListTile
+        identity="a"
+        onTap={onTap}
+        itemAttributes={{ 'data-testid': 'tile' }}
+        actions={[{ side: 'end', color: 'danger', icon: 'x', label: 'Archive', run }]}
+      >
+        <span>Coffee</span>
+      </ListTile>,
+    );
+    expect(document.querySelector('ion-item-sliding ion-item[data-testid="tile"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('tile'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(run).not.toHaveBeenCalled();
   });
 });
 
