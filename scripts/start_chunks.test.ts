@@ -28,8 +28,8 @@ const dynamicImports: Record<string, string[]> = { entry: ['store', 'helper'], a
 const importsOf = (id: string) => graph[id];
 
 describe('the files of a start', () => {
-  it("puts the first frame and the way in one file each, neither holding the other's, the entry or what the first frame loads by itself", () => {
-    const [firstFrame, way] = startChunkGroups({
+  it("puts the first frame and the way in one file each, neither holding the other's, the entry or what the first frame loads by itself, and what the way shares with the latter in one more", () => {
+    const [firstFrame, shared, way] = startChunkGroups({
       entry: 'entry',
       signedInWay: ['store', 'screen'],
       follows: (importer, imported) => !(importer === 'index' && imported === 'notDrawn'),
@@ -44,7 +44,10 @@ describe('the files of a start', () => {
       Object.keys(graph).filter((id) => typeof group!.name === 'function' && group!.name(id, ctx) !== null);
     expect(named(firstFrame)).toEqual(['a', 'shared']);
     expect(named(way)).toEqual(['index', 'drawn', 'store', 'storeOnly', 'screen', 'common']);
-    expect([firstFrame!.includeDependenciesRecursively, way!.includeDependenciesRecursively]).toEqual([
+    // What the way shares with the helper the first frame loads by itself: neither the way's nor the helper's alone.
+    expect(named(shared)).toEqual(['withHelper']);
+    expect([firstFrame, shared, way].map((group) => group!.includeDependenciesRecursively)).toEqual([
+      false,
       false,
       false,
     ]);

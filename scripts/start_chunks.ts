@@ -77,7 +77,7 @@ interface ModuleImports {
 }
 
 /**
- * The two files a start downloads: the first frame (everything the entry imports statically,
+ * The files a start downloads: the first frame (everything the entry imports statically,
  * which the page asks for with the entry), and the signed-in way (every module of its parts that
  * the first frame does not hold already). Left to itself, the bundler cuts the way into some
  * eighty files, one for each set of parts that share a module; a start with a stored session
@@ -86,8 +86,10 @@ interface ModuleImports {
  * takes it from there. Not so for the parts the first frame loads by itself (Ionic's own helpers
  * once its app is up, the app's worker, the platform services, the sign-in's identity parts):
  * what they share with the way stays out of the way's file, so that none of them fetches the way
- * on the sign-in screen. The entry module stays a file of its own, so that the first frame's file
- * keeps no module of the way.
+ * on the sign-in screen, and goes into one small file of its own (`start_shared`, a few
+ * kilobytes), which a start asks for with the way instead of one file for each of those parts.
+ * The entry module stays a file of its own, so that the first frame's file keeps no module of
+ * the way.
  */
 export function startChunkGroups(
   parts: {
@@ -97,7 +99,7 @@ export function startChunkGroups(
   } = { entry, signedInWay: signedInWayParts },
 ): Rolldown.CodeSplittingGroup[] {
   const follows = parts.follows ?? followedOnTheWay;
-  let members: { firstFrame: Set<string>; signedInWay: Set<string> } | undefined;
+  let members: { firstFrame: Set<string>; signedInWay: Set<string>; shared: Set<string> } | undefined;
   const membersIn = (ctx: { getModuleInfo(id: string): ModuleImports | null }) => {
     if (members) return members;
     const infoOf = (id: string) => ctx.getModuleInfo(id);
@@ -107,11 +109,17 @@ export function startChunkGroups(
       .flatMap((id) => infoOf(id)?.dynamicallyImportedIds ?? [])
       .filter((id) => !parts.signedInWay.includes(id));
     const theirs = staticallyReached([...new Set(loadedByTheFirstFrame)], importsOf, firstFrame);
-    const wayImportsOf: StaticImportsOf = (id) =>
-      importsOf(id)?.filter((imported) => follows(id, imported));
-    const signedInWay = staticallyReached(parts.signedInWay, wayImportsOf, new Set([...firstFrame, ...theirs]));
+    const wayImportsOf: StaticImportsOf = (id) => importsOf(id)?.filter((imported) => follows(id, imported));
+    const signedInWay = staticallyReached(
+      parts.signedInWay,
+      wayImportsOf,
+      new Set([...firstFrame, ...theirs]),
+    );
+    // What the way shares with those parts: in a file of its own, not one file for each part.
+    const wholeWay = staticallyReached(parts.signedInWay, wayImportsOf, firstFrame);
+    const shared = new Set([...wholeWay].filter((id) => theirs.has(id)));
     firstFrame.delete(parts.entry);
-    members = { firstFrame, signedInWay };
+    members = { firstFrame, signedInWay, shared };
     return members;
   };
   return [
@@ -119,6 +127,11 @@ export function startChunkGroups(
       debugName: 'first_frame',
       name: (id, ctx) => (membersIn(ctx).firstFrame.has(id) ? 'first_frame' : null),
       // Each group holds exactly its modules: neither pulls the other's in.
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'start_shared',
+      name: (id, ctx) => (membersIn(ctx).shared.has(id) ? 'start_shared' : null),
       includeDependenciesRecursively: false,
     },
     {
