@@ -1,8 +1,8 @@
-import { IonIcon } from '../ionic/icon';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { coverFit } from '../pictures/picture_fit';
 import { useCachedPicture } from '../pictures/use_cached_picture';
+import { DrawnIcon } from './DrawnIcon';
 import './CachedCirclePicture.css';
 
 /** The circle's side in CSS pixels, and the size the picture cache keeps its pictures at. */
@@ -34,7 +34,7 @@ export function CachedCirclePicture({
     >
       {/* A ring turned by the compositor alone: a long list may show many at once while it scrolls. */}
       {status === 'loading' && <span className="circle-picture__spinner" />}
-      {status === 'failed' && <IonIcon icon={alertCircle} className="circle-picture__error" />}
+      {status === 'failed' && <DrawnIcon icon={alertCircle} className="circle-picture__error" />}
       {state.status === 'shown' && status === 'shown' && (
         <img
           src={state.src}

@@ -6,7 +6,10 @@ import { S } from '../../../generated/l10n';
 import { AppException } from '../../../http/app_exceptions';
 import { LoadingStatus } from '../../../models/loading_status';
 import { ConnectionState, setNetworkStatus } from '../../../platform/network';
+import { addCircle, giftOutline } from 'ionicons/icons';
+import { LoggerService } from '../../../utils/LoggerService';
 import { ApiErrorWidget } from './ApiErrorWidget';
+import { DrawnIcon } from './DrawnIcon';
 import { EmptyListLine } from './ListStateLine';
 import { ListTile } from './ListTile';
 import { LoadingWidget } from './LoadingWidget';
@@ -99,6 +102,29 @@ describe('RoundButton', () => {
     render(<RoundButton text="Login" onPressed={onPressed} />);
     fireEvent.click(screen.getByText('Login'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DrawnIcon', () => {
+  it("draws a bundled Ionicons picture in the page, outline shapes with the package's classes", () => {
+    const { container } = render(<DrawnIcon icon={giftOutline} className="bar-icon" />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(svg.getAttribute('class')).toBe('drawn-icon ionicon bar-icon');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(svg.querySelectorAll('path, rect').length).toBeGreaterThan(1);
+    expect(svg.querySelector('.ionicon-fill-none.ionicon-stroke-width')).not.toBeNull();
+    expect(render(<DrawnIcon icon={addCircle} />).container.querySelector('svg path')).not.toBeNull();
+  });
+
+  it('draws nothing for any other text, and says so in the log', () => {
+    const logged = vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => undefined);
+    const outside = "data:image/svg+xml;utf8,<svg onload='alert(1)'><path d='M0 0'/></svg>";
+    for (const icon of [outside, 'https://example.com/icon.svg']) {
+      expect(render(<DrawnIcon icon={icon} />).container.innerHTML).toBe('');
+    }
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '../ionic/icon';
+import { DrawnIcon } from '../common/DrawnIcon';
 import { IonRippleEffect } from '../ionic/ripple_effect';
 import './MainBottomBar.css';
 
@@ -25,7 +25,7 @@ export function MainBottomBar({ entries, selectedIndex, onTap }: MainBottomBarPr
           aria-current={index === selectedIndex ? 'page' : undefined}
           onClick={() => onTap(index)}
         >
-          <IonIcon icon={icon} className="main-bottom-bar__icon" aria-hidden="true" />
+          <DrawnIcon icon={icon} className="main-bottom-bar__icon" />
           <span className="main-bottom-bar__label">{label}</span>
           <IonRippleEffect />
         </button>

@@ -1,9 +1,9 @@
-import { IonIcon } from '../../components/ionic/icon';
 import { add } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import { ProductMainScreenViewModel } from '../../../viewModel/screens/product/product_main_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
+import { DrawnIcon } from '../../components/common/DrawnIcon';
 import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { ProductListTile, productTileHeight } from '../../components/product/ProductListTile';
@@ -82,7 +82,7 @@ function AddMerchandiseButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="product-add-button" onClick={onTap} data-testid="product-add">
       <span className="product-add-button__icon" aria-hidden="true">
-        <IonIcon icon={add} />
+        <DrawnIcon icon={add} />
       </span>
       <span className="product-add-button__text">{s.product_page_add_product}</span>
     </button>
