@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { LoadingStatus } from '../../../models/loading_status';
 import { LoggerService } from '../../../utils/LoggerService';
+import { afterNextPaint } from '../../routes/screen_prefetch';
 import { EmptyListLine } from './ListStateLine';
 import { LoadingWidget } from './LoadingWidget';
 import { useRowWindow, windowingThreshold } from './use_row_window';
@@ -119,6 +120,10 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [firstRefresh, setFirstRefresh] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Pull-to-refresh and the load-more control come once the list has been painted: the first
+  // frame of a list (the first rows of a start) does without them.
+  const [controlsMade, setControlsMade] = useState(false);
+  useEffect(() => afterNextPaint(() => setControlsMade(true)), []);
   // The list's own callbacks outlive a render; they call the loaders given last.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -164,9 +169,11 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
       data-testid={props.testId}
       data-filter={props.filterName}
     >
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {controlsMade && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {firstRefresh && rows.length === 0 && <LoadingWidget />}
       {!firstRefresh && rows.length === 0 && (
         <EmptyListLine
@@ -191,7 +198,7 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
           testId={props.rowsTestId}
         />
       )}
-      {(isLastPage === false || loadingMore) && (
+      {controlsMade && (isLastPage === false || loadingMore) && (
         <IonInfiniteScroll onIonInfinite={onLoadMore} data-testid={props.loadMoreTestId}>
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>

@@ -8,17 +8,17 @@ const Nothing: ComponentType = () => null;
  * A component of a part loaded with its first render, for things the page works without: a part
  * that cannot be loaded is logged ("<what> could not be loaded") and draws nothing.
  */
-export function lazyOrNothing<M>(
+export function lazyOrNothing<M, P extends object = object>(
   load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
+  pick: (module: M) => ComponentType<P>,
   what: string,
-): LazyExoticComponent<ComponentType> {
+): LazyExoticComponent<ComponentType<P>> {
   return lazy(() =>
     load().then(
       (module) => ({ default: pick(module) }),
       (error: unknown) => {
         LoggerService.instance().e(`${what} could not be loaded: ${String(error)}`, error);
-        return { default: Nothing };
+        return { default: Nothing as ComponentType<P> };
       },
     ),
   );

@@ -7,7 +7,7 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { warmUpCamera } from '../../../platform/scanner/camera_stream';
 import { navigation } from '../../../utils/navigation';
@@ -15,8 +15,7 @@ import { MainPagesViewModel } from '../../../viewModel/main_pages_view_model';
 import { MainViewModel, type AdvertisementToShow } from '../../../viewModel/main_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
-import { RootAppDrawer } from '../../components/drawer/RootAppDrawer';
-import { AdvertisementDialog } from '../../components/main/AdvertisementDialog';
+import { lazyOrNothing } from '../../components/common/lazy_or_nothing';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { ShopDataLine } from '../../components/main/ShopDataLine';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
@@ -25,6 +24,18 @@ import { heightFit } from '../../components/pictures/picture_fit';
 import { afterNextPaint } from '../../routes/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
+
+/** The drawer and the advertisement come after the first rows: each in a part of its own. */
+const RootAppDrawer = lazyOrNothing(
+  () => import('../../components/drawer/RootAppDrawer'),
+  (m) => m.RootAppDrawer,
+  'The side drawer',
+);
+const AdvertisementDialog = lazyOrNothing(
+  () => import('../../components/main/AdvertisementDialog'),
+  (m) => m.AdvertisementDialog,
+  'The advertisement dialog',
+);
 
 const contentId = 'main-screen-content';
 /** The advertisement fills at most the width of a phone's screen. */
@@ -117,7 +128,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
 
   return (
     <>
-      {othersMade ? <RootAppDrawer contentId={contentId} /> : null}
+      <Suspense fallback={null}>{othersMade ? <RootAppDrawer contentId={contentId} /> : null}</Suspense>
       <div id={contentId} className="main-screen">
         <div className="main-screen__pages">
           <StackContext.Provider value={embeddedPages}>
@@ -130,7 +141,14 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
                   aria-hidden={slot === index ? undefined : true}
                   inert={slot !== index}
                 >
-                  {!othersMade && !opened.has(slot) ? null : Page ? <Page /> : <EmptySlot title={label} />}
+                  {!othersMade && !opened.has(slot) ? null : Page ? (
+                    // A page whose part is still on its way shows its title bar meanwhile.
+                    <Suspense fallback={<EmptySlot title={label} />}>
+                      <Page />
+                    </Suspense>
+                  ) : (
+                    <EmptySlot title={label} />
+                  )}
                 </div>
               ),
             )}
@@ -139,13 +157,15 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
         <ShopDataLine />
         <MainBottomBar entries={slots} selectedIndex={index} onTap={tap} />
       </div>
-      {advertisement && (
-        <AdvertisementDialog
-          file={advertisement.file}
-          link={advertisement.link}
-          onClosed={advertisementClosed}
-        />
-      )}
+      <Suspense fallback={null}>
+        {advertisement && (
+          <AdvertisementDialog
+            file={advertisement.file}
+            link={advertisement.link}
+            onClosed={advertisementClosed}
+          />
+        )}
+      </Suspense>
     </>
   );
 }

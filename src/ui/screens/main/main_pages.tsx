@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
-import { StatisticsScreen } from '../statistics/StatisticsScreen';
+import { lazyScreen } from '../../routes/screen_prefetch';
 import { ProductMainScreen } from '../product/ProductMainScreen';
-import { RedeemMainScreen } from '../redeem/RedeemMainScreen';
-import { StoreManagementMainScreen } from '../store_management/StoreManagementMainScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
- * into this app yet has no page; the main screen shows its title bar there.
+ * into this app yet has no page; the main screen shows its title bar there. The offers page, the
+ * one a start opens on, comes with the main screen; the others load in parts of their own, which
+ * the main screen makes once the offers have their first rows (or a tap opens one earlier).
  */
 export interface MainPages {
   shop?: ComponentType;
@@ -16,8 +16,17 @@ export interface MainPages {
 }
 
 export const mainPages: MainPages = {
-  shop: StoreManagementMainScreen,
-  statistics: StatisticsScreen,
+  shop: lazyScreen(
+    () => import('../store_management/StoreManagementMainScreen'),
+    (m) => m.StoreManagementMainScreen,
+  ),
+  statistics: lazyScreen(
+    () => import('../statistics/StatisticsScreen'),
+    (m) => m.StatisticsScreen,
+  ),
   product: ProductMainScreen,
-  redeem: RedeemMainScreen,
+  redeem: lazyScreen(
+    () => import('../redeem/RedeemMainScreen'),
+    (m) => m.RedeemMainScreen,
+  ),
 };
