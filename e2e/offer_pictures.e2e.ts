@@ -169,7 +169,7 @@ test.describe('offer pictures', () => {
     const circle = (id: string) => offerRow(page, id).locator('.circle-picture');
     await expect(circle('photo-0')).toHaveAttribute('data-status', 'failed');
     await expect(circle('photo-1')).toHaveAttribute('data-status', 'failed');
-    await expect(circle('photo-0').locator('ion-icon')).toBeVisible();
+    await expect(circle('photo-0').locator('.circle-picture__error')).toBeVisible();
     // The picture element shows it, from its own address: at full size and not kept.
     await expect(circle('photo-2')).toHaveAttribute('data-status', 'loaded');
     await expect

@@ -17,6 +17,8 @@ interface Download {
   path: string;
   start: number;
   end: number;
+  /** When it was asked for, in milliseconds since the epoch. */
+  askedAt: number;
 }
 
 /** Every script and style sheet the page asks for, with when it started and when it had come. */
@@ -27,7 +29,12 @@ async function watchParts(page: Page): Promise<() => Download[]> {
   session.on('Network.requestWillBeSent', (event) => {
     const address = new URL(event.request.url);
     if (!/\.(js|css)$/.test(address.pathname)) return;
-    downloads.set(event.requestId, { path: address.pathname, start: event.timestamp, end: Infinity });
+    downloads.set(event.requestId, {
+      path: address.pathname,
+      start: event.timestamp,
+      end: Infinity,
+      askedAt: event.wallTime * 1000,
+    });
   });
   const over = (event: { requestId: string; timestamp: number }) => {
     const download = downloads.get(event.requestId);
@@ -78,9 +85,16 @@ test.describe('a start with a stored session', () => {
       // What the manager sees on the way, frame by frame: the routes, and where the overlay's
       // words first show.
       await page.addInitScript(() => {
-        const way = { routes: [] as string[], overlayOn: undefined as string | undefined };
+        const way = {
+          routes: [] as string[],
+          overlayOn: undefined as string | undefined,
+          firstRowsAt: undefined as number | undefined,
+        };
         (window as unknown as { way: typeof way }).way = way;
         const look = () => {
+          if (way.firstRowsAt === undefined && document.querySelector('[data-testid="product-tile"]')) {
+            way.firstRowsAt = performance.timeOrigin + performance.now();
+          }
           const route = window.location.pathname;
           if (way.routes.at(-1) !== route) way.routes.push(route);
           if (
@@ -101,13 +115,17 @@ test.describe('a start with a stored session', () => {
       await expect(mainBottomBar(page)).toBeVisible();
 
       const way = await page.evaluate(
-        () => (window as unknown as { way: { routes: string[]; overlayOn?: string } }).way,
+        () =>
+          (window as unknown as { way: { routes: string[]; overlayOn?: string; firstRowsAt?: number } }).way,
       );
       // The address the page was opened with gives way to the sign-in route at once.
       expect(way.routes.slice(way.routes.indexOf('/login'))).toEqual(['/login', '/firstLoading', '/']);
       expect(way.overlayOn, JSON.stringify(way)).toBe('/login');
 
-      const waves = wavesOf(parts());
+      // The way ends with the first rows; what the main screen makes after them (its other pages,
+      // the drawer, the advertisement) loads later, in parts of its own.
+      expect(way.firstRowsAt).toBeDefined();
+      const waves = wavesOf(parts().filter((part) => part.askedAt <= way.firstRowsAt!));
       // The first download (the page, its entry and its styles), then every part of the way.
       expect(waves, JSON.stringify(waves, null, 1)).toHaveLength(2);
       expect(waves[0]!.some((part) => /\/assets\/index-[\w-]+\.js$/.test(part))).toBe(true);
