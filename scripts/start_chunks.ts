@@ -110,14 +110,11 @@ export function startChunkGroups(
       .filter((id) => !parts.signedInWay.includes(id));
     const theirs = staticallyReached([...new Set(loadedByTheFirstFrame)], importsOf, firstFrame);
     const wayImportsOf: StaticImportsOf = (id) => importsOf(id)?.filter((imported) => follows(id, imported));
-    const signedInWay = staticallyReached(
-      parts.signedInWay,
-      wayImportsOf,
-      new Set([...firstFrame, ...theirs]),
-    );
-    // What the way shares with those parts: in a file of its own, not one file for each part.
+    // What the way shares with those parts goes into a file of its own, not one file for each
+    // part; whatever a shared module imports is theirs as well, so the rest is the way's alone.
     const wholeWay = staticallyReached(parts.signedInWay, wayImportsOf, firstFrame);
     const shared = new Set([...wholeWay].filter((id) => theirs.has(id)));
+    const signedInWay = new Set([...wholeWay].filter((id) => !theirs.has(id)));
     firstFrame.delete(parts.entry);
     members = { firstFrame, signedInWay, shared };
     return members;
