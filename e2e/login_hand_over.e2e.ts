@@ -56,7 +56,7 @@ test.describe('the first sign-in screen', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await closeAdvertisement(page, advertisement);
 
-    await page.getByTestId('main-slot-3').locator('ion-menu-button').click();
+    await page.getByTestId('main-slot-3').locator('.root-app-bar__menu').click();
     await page.locator('ion-menu').getByText('登出').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(fields.userName.filter({ visible: true })).toHaveValue('', { timeout: 15_000 });

@@ -85,7 +85,7 @@ test.describe('the offer lists', () => {
     await keepScreenshot(page, 'offers-archived-zh');
 
     await useLanguage(page, 'en');
-    await expect(offersScreen(page).locator('ion-title')).toHaveText('Discount Management');
+    await expect(offersScreen(page).locator('.root-app-bar__title')).toHaveText('Discount Management');
     await expect(offerSegment(page, /^Archived/)).toHaveClass(/selected/);
     await expect(offersScreen(page).getByTestId('product-add')).toHaveText('Add new discounts');
     await offerSegment(page, /^Published/).click();

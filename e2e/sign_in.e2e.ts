@@ -152,7 +152,7 @@ test.describe('sign-in', () => {
     expect(shopNames.length).toBeGreaterThan(1);
     expect(selected).toBe(shopNames[0]);
 
-    await page.getByTestId('main-slot-3').locator('ion-menu-button').click();
+    await page.getByTestId('main-slot-3').locator('.root-app-bar__menu').click();
     await expect(page.getByTestId('drawer-shop-tile')).toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, 'sign-in-drawer');
     await expectAccessible(page, 'sign-in-drawer');

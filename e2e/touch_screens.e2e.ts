@@ -27,7 +27,7 @@ async function wholeInView(page: Page, target: Locator): Promise<boolean> {
 
 /** From the main screen through the drawer and the settings to the licence list. */
 async function openLicences(page: Page): Promise<Locator> {
-  await tapOn(page, page.locator('ion-menu-button:visible').first());
+  await tapOn(page, page.locator('.root-app-bar__menu:visible').first());
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await tapOn(page, drawer(page).getByText(/^(Setting|設定)$/));
   await expect(page).toHaveURL(/\/settings$/);

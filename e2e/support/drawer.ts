@@ -31,7 +31,7 @@ export async function openDrawer(page: Page): Promise<void> {
     delete element.dataset.didOpen;
     element.addEventListener('ionDidOpen', () => (element.dataset.didOpen = 'yes'), { once: true });
   });
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.root-app-bar__menu:visible').first().click();
   // Ionic tells when the opening animation has finished.
   await expect(menu).toHaveAttribute('data-did-open', 'yes');
   await expect(menu.getByTestId('drawer-shop-tile')).toBeVisible();

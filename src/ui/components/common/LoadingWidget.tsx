@@ -1,4 +1,4 @@
-import { IonSpinner } from '../ionic/spinner';
+import { BusySpinner } from './BusySpinner';
 import './LoadingWidget.css';
 
 export interface LoadingWidgetProps {
@@ -9,7 +9,7 @@ export interface LoadingWidgetProps {
 export function LoadingWidget({ text }: LoadingWidgetProps) {
   return (
     <div className="loading-widget" role="status">
-      <IonSpinner name="circular" className="loading-widget__spinner" aria-hidden="true" />
+      <BusySpinner className="loading-widget__spinner" />
       <div className="loading-widget__text">{text ?? ''}</div>
     </div>
   );

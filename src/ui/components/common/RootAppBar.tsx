@@ -1,10 +1,9 @@
-import { IonButtons } from '../ionic/buttons';
-import { IonHeader } from '../ionic/header';
-import { IonMenuButton } from '../ionic/menu_button';
-import { IonTitle } from '../ionic/title';
-import { IonToolbar } from '../ionic/toolbar';
+import { menuController } from '@ionic/core/components';
+import { menuSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { LoggerService } from '../../../utils/LoggerService';
 import { Keys } from '../../../utils/Keys';
+import { DrawnIcon } from './DrawnIcon';
 import './RootAppBar.css';
 
 export interface RootAppBarProps {
@@ -15,18 +14,33 @@ export interface RootAppBarProps {
   bottom?: ReactNode;
 }
 
-/** The app bar of the main screen's pages; its menu button opens the side drawer. */
+function toggleDrawer(): void {
+  menuController
+    .toggle(Keys.drawerKey)
+    .catch((error: unknown) =>
+      LoggerService.instance().e(`The drawer did not open: ${String(error)}`, error),
+    );
+}
+
+/**
+ * The app bar of the main screen's pages; its menu button opens the side drawer. It is drawn in
+ * the page (a header with a button and a title, in the look of Ionic's Material toolbar) rather
+ * than with Ionic's header, toolbar, title and menu button elements: every start shows it, and
+ * those four elements, each with a shadow tree (the menu button with an icon and a ripple in its
+ * own), cost the main screen's first frame more than the rest of its bar.
+ */
 export function RootAppBar({ title, actions, bottom }: RootAppBarProps) {
   return (
-    <IonHeader className="root-app-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonMenuButton menu={Keys.drawerKey} autoHide={false} />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
+    <header className="root-app-bar">
+      <div className="root-app-bar__toolbar">
+        {/* Ionic's menu button says "menu" to assistive technology; so does this one. */}
+        <button type="button" className="root-app-bar__menu" aria-label="menu" onClick={toggleDrawer}>
+          <DrawnIcon icon={menuSharp} />
+        </button>
+        <div className="root-app-bar__title">{title}</div>
+        {actions !== undefined && <div className="root-app-bar__actions">{actions}</div>}
+      </div>
       {bottom !== undefined && <div className="root-app-bar__bottom">{bottom}</div>}
-    </IonHeader>
+    </header>
   );
 }

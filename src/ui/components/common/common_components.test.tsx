@@ -176,7 +176,7 @@ describe('RootAppBar', () => {
       />,
     );
     expect(screen.getByText('Shop Management')).toBeTruthy();
-    expect(screen.getByText('act').closest('ion-toolbar')).toBeTruthy();
+    expect(screen.getByText('act').closest('.root-app-bar__toolbar')).toBeTruthy();
     expect(screen.getByText('under').parentElement?.className).toBe('root-app-bar__bottom');
   });
 });

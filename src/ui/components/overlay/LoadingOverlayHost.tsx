@@ -1,5 +1,5 @@
 import { IonIcon } from '../ionic/icon';
-import { IonSpinner } from '../ionic/spinner';
+import { BusySpinner } from '../common/BusySpinner';
 import { alertCircle, checkmarkCircle, informationCircle } from './overlay_icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
@@ -47,7 +47,7 @@ function OverlayContent({ view }: { view: OverlayView }) {
   return (
     <div className="overlay-box" role="status" aria-busy="true" data-testid="overlay-busy">
       {view.kind === 'busy' ? (
-        <IonSpinner name="circular" className="overlay-spinner" aria-hidden="true" />
+        <BusySpinner className="overlay-spinner" />
       ) : (
         <ProgressRing fraction={view.fraction} />
       )}
