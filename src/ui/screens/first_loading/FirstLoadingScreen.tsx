@@ -1,5 +1,4 @@
 import { IonPage } from '@ionic/react';
-import { IonContent } from '../../components/ionic/content';
 import { useEffect, useRef } from 'react';
 import { LoadingStatus } from '../../../models/loading_status';
 import { loadingOverlay } from '../../../utils/loading_overlay';
@@ -9,6 +8,7 @@ import { FirstLoadingScreenViewModel } from '../../../viewModel/first_loading_sc
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { ApiErrorWidget } from '../../components/common/ApiErrorWidget';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
+import './FirstLoadingScreen.css';
 
 /** Loaded into the browser's image cache here so that the shop page shows it at once. */
 export const shopHeaderLogo = '/assets/shopHeaderLogo.png';
@@ -91,9 +91,10 @@ export function FirstLoadingScreen() {
 
   return (
     <IonPage>
-      <IonContent>
+      {/* A page of its own rather than Ionic's content element: nothing on it scrolls, and every start shows it. */}
+      <div className="first-loading-screen">
         <FirstLoadingScreenContent viewModel={viewModel} />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
