@@ -65,12 +65,16 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
   useEffect(() => {
     let mounted = true;
     const advertisementPicture = (url: string) => cachedPicture(url, advertisementFit);
-    void viewModel.advertisementToShow(isAnyDialogOpen, advertisementPicture).then((found) => {
-      if (mounted && found && !isAnyDialogOpen()) setAdvertisement(found);
-      else if (found) releasePicture(found.file);
+    // Asked for once the main screen has painted: its first rows come before the advertisement.
+    const cancel = afterNextPaint(() => {
+      void viewModel.advertisementToShow(isAnyDialogOpen, advertisementPicture).then((found) => {
+        if (mounted && found && !isAnyDialogOpen()) setAdvertisement(found);
+        else if (found) releasePicture(found.file);
+      });
     });
     return () => {
       mounted = false;
+      cancel();
     };
   }, [viewModel]);
   const closed = () => {
