@@ -12,7 +12,12 @@ export interface PageActions<P> {
   error: (exception: unknown) => UnknownAction;
 }
 
-export type PageCall<P> = (page: number, shopId: string, size: number) => Promise<ApiResponse<P>>;
+/** A page's request; an answer already at hand may be given as it is. */
+export type PageCall<P> = (
+  page: number,
+  shopId: string,
+  size: number,
+) => ApiResponse<P> | Promise<ApiResponse<P>>;
 
 export type PageThunkFactory = (
   completer: Completer,
@@ -26,7 +31,8 @@ export type PageThunkFactory = (
  * call, then the Completed action with the page or the Error action with the failure, and the
  * completer settled accordingly. An answer the repository could not decode rejects its promise;
  * that is stored as the list's failure like a refused request, so no list stays loading and the
- * caller's wait always ends.
+ * caller's wait always ends. An answer at hand is stored at once, after the Request action and
+ * before anything renders in between.
  */
 export function pageThunk<P>(name: string, actions: PageActions<P>, call: PageCall<P>): PageThunkFactory {
   return (completer, page, shopId, size) => async (dispatch) => {
@@ -34,7 +40,8 @@ export function pageThunk<P>(name: string, actions: PageActions<P>, call: PageCa
     let answer: ApiResponse<P>;
     try {
       // With no page number the backend refuses the request; the first page is asked for instead.
-      answer = await call(page ?? 1, shopId, size);
+      const called = call(page ?? 1, shopId, size);
+      answer = called instanceof Promise ? await called : called;
     } catch (error) {
       LoggerService.instance().e(`${name}: the answer could not be read`, error);
       dispatch(actions.error(error));

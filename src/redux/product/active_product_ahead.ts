@@ -9,6 +9,8 @@ interface ActiveProductsAhead {
   /** The bearer token the request went out with. */
   token: string | null;
   answer: Promise<ApiResponse<ProductResponse>>;
+  /** The answer itself once it has come. */
+  arrived?: ApiResponse<ProductResponse>;
 }
 
 let ahead: ActiveProductsAhead | undefined;
@@ -20,28 +22,36 @@ let ahead: ActiveProductsAhead | undefined;
  */
 export function requestActiveProductsAhead(shopId: string, size: number): void {
   const answer = ApiRepository.getActiveProduct(1, shopId, size);
+  const asked: ActiveProductsAhead = { shopId, size, token: Global.accessToken, answer };
   // An answer that cannot be read fails its promise; the page's request hears of it, or nobody.
-  answer.catch(() => undefined);
-  ahead = { shopId, size, token: Global.accessToken, answer };
+  answer.then(
+    (arrived) => {
+      asked.arrived = arrived;
+    },
+    () => undefined,
+  );
+  ahead = asked;
 }
 
 /**
  * The answer asked for ahead, once, when it is for this very request: the first page of the same
  * shop in the same size, sent with the token the backend is called with now (another session,
- * another manager, asks anew). Any request of the list uses up what was asked ahead.
+ * another manager, asks anew). Any request of the list uses up what was asked ahead. An answer
+ * that has come is given as it is (the list then shows its rows in the same render as it starts
+ * loading, which is the case of a start), one still on its way as its promise.
  */
 export function takeActiveProductsAhead(
   page: number,
   shopId: string,
   size: number,
-): Promise<ApiResponse<ProductResponse>> | undefined {
+): ApiResponse<ProductResponse> | Promise<ApiResponse<ProductResponse>> | undefined {
   const taken =
     ahead !== undefined &&
     page === 1 &&
     ahead.shopId === shopId &&
     ahead.size === size &&
     ahead.token === Global.accessToken
-      ? ahead.answer
+      ? (ahead.arrived ?? ahead.answer)
       : undefined;
   ahead = undefined;
   return taken;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../http/api_response';
+import { Global } from '../../http/global';
 import { AppException } from '../../http/app_exceptions';
 import { LoadingStatus } from '../../models/loading_status';
 import { ProductResponse } from '../../models/api/product_response';
@@ -32,6 +33,7 @@ import {
   requestProductToArchivedAction,
   requestProductToHiddenAction,
 } from './product_action';
+import { requestActiveProductsAhead } from './active_product_ahead';
 import { productReducer } from './product_reducer';
 import { ProductState } from './product_state';
 import type { ProductListState } from './sub_state/product_list_state';
@@ -293,6 +295,32 @@ describe('the thunks', () => {
     ['hidden', 'hiddenProductState', requestHiddenProductAction, 'getHiddenProduct'],
     ['archived', 'archivedProductState', requestArchivedProductAction, 'getArchivedProduct'],
   ] as const;
+
+  it('stores the first offers asked for ahead at once once they have come, and waits for them until then', async () => {
+    Global.accessToken = 'token-1';
+    const sent = vi
+      .spyOn(ApiRepository, 'getActiveProduct')
+      .mockResolvedValue(ApiResponse.completed(page(['a', 'b'], 1, 2, 12)));
+    const rowsOf = (app: ReturnType<typeof store>) =>
+      app.getState().productState.activeProductState.products.map((product) => product.id);
+
+    requestActiveProductsAhead('shop-1', 9);
+    await Promise.resolve();
+    const arrived = store();
+    // An answer that has come is stored before the thunk gives way to anything else.
+    void arrived.dispatch(requestActiveProductAction(new Completer(), 1, 'shop-1', 9));
+    expect(rowsOf(arrived)).toEqual(['a', 'b']);
+
+    requestActiveProductsAhead('shop-1', 9);
+    const onItsWay = store();
+    const running = onItsWay.dispatch(requestActiveProductAction(new Completer(), 1, 'shop-1', 9));
+    expect(onItsWay.getState().productState.activeProductState.loadingStatus).toBe(LoadingStatus.loading);
+    await running;
+    expect(rowsOf(onItsWay)).toEqual(['a', 'b']);
+    // Each request ahead was sent once and taken by the list's own first request.
+    expect(sent).toHaveBeenCalledTimes(2);
+    Global.accessToken = '';
+  });
 
   describe.each(pageThunks)('loading the %s list', (_name, key: ListKey, thunk, call) => {
     it('asks for the page and stores it', async () => {

@@ -7,7 +7,7 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { warmUpCamera } from '../../../platform/scanner/camera_stream';
 import { navigation } from '../../../utils/navigation';
@@ -86,28 +86,28 @@ function useAdvertisement(viewModel: MainViewModel): [AdvertisementToShow | unde
 }
 
 /**
- * Whether the pages besides the one shown (and the drawer) are made: once the first page has
- * painted the answer to its first request, or after a moment at the latest. Until then the
- * first page has the page to itself; a page the manager opens meanwhile is made at once.
+ * Says when the pages besides the one shown (and the drawer) are to be made: once the first page
+ * has painted the answer to its first request, or after a moment at the latest. Until then the
+ * first page has the page to itself; a page the manager opens meanwhile is made at once. It
+ * watches the first page's answer on its own, so that the answer does not render the main
+ * screen once more on its way to the first rows.
  */
-function useOtherPagesMade(): boolean {
+function OtherPagesDue({ onDue }: { onDue: () => void }) {
   const { firstPageAnswered } = useViewModel(MainPagesViewModel.fromStore);
-  const [made, setMade] = useState(false);
   useEffect(() => {
-    if (made) return undefined;
-    const make = () => startTransition(() => setMade(true));
-    if (firstPageAnswered) return afterNextPaint(make);
-    const latest = setTimeout(make, otherPagesAtLatestMs);
+    if (firstPageAnswered) return afterNextPaint(onDue);
+    const latest = setTimeout(onDue, otherPagesAtLatestMs);
     return () => clearTimeout(latest);
-  }, [made, firstPageAnswered]);
-  return made;
+  }, [firstPageAnswered, onDue]);
+  return null;
 }
 
 function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
   const s = useS();
   const [index, setIndex] = useState(firstIndex);
   const [advertisement, advertisementClosed] = useAdvertisement(viewModel);
-  const othersMade = useOtherPagesMade();
+  const [othersMade, setOthersMade] = useState(false);
+  const makeOthers = useCallback(() => startTransition(() => setOthersMade(true)), []);
   // The pages opened before the others were made, kept alive like them.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([firstIndex]));
 
@@ -132,6 +132,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
 
   return (
     <>
+      {!othersMade && <OtherPagesDue onDue={makeOthers} />}
       <Suspense fallback={null}>{othersMade ? <RootAppDrawer contentId={contentId} /> : null}</Suspense>
       <div id={contentId} className="main-screen">
         <div className="main-screen__pages">
