@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { menuController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
@@ -7,6 +8,7 @@ import { AppException } from '../../../http/app_exceptions';
 import { LoadingStatus } from '../../../models/loading_status';
 import { ConnectionState, setNetworkStatus } from '../../../platform/network';
 import { addCircle, giftOutline } from 'ionicons/icons';
+import { Keys } from '../../../utils/Keys';
 import { LoggerService } from '../../../utils/LoggerService';
 import { ApiErrorWidget } from './ApiErrorWidget';
 import { DrawnIcon } from './DrawnIcon';
@@ -178,6 +180,22 @@ describe('RootAppBar', () => {
     expect(screen.getByText('Shop Management')).toBeTruthy();
     expect(screen.getByText('act').closest('.root-app-bar__toolbar')).toBeTruthy();
     expect(screen.getByText('under').parentElement?.className).toBe('root-app-bar__bottom');
+  });
+
+  it('opens and closes the side drawer from its menu button, and says when the drawer cannot', async () => {
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValueOnce(true);
+    render(<RootAppBar title="Discount Management" />);
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    expect(toggle).toHaveBeenCalledWith(Keys.drawerKey);
+
+    const logged = vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => undefined);
+    toggle.mockRejectedValueOnce(new Error('no menu'));
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('no menu'), expect.any(Error)),
+    );
+    toggle.mockRestore();
+    logged.mockRestore();
   });
 });
 
