@@ -41,7 +41,7 @@ export function pageThunk<P>(name: string, actions: PageActions<P>, call: PageCa
     try {
       // With no page number the backend refuses the request; the first page is asked for instead.
       const called = call(page ?? 1, shopId, size);
-      answer = called instanceof Promise ? await called : called;
+      answer = 'then' in called ? await called : called;
     } catch (error) {
       LoggerService.instance().e(`${name}: the answer could not be read`, error);
       dispatch(actions.error(error));
