@@ -1,11 +1,14 @@
 import { connect, type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { GetObjectCommand, PutObjectCommand } from '@aws-sdk/client-s3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failureOf, settings } from '../identity/test_support';
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appOrigin, failureOf, seeded, settings, signIn, userPoolClient } from '../identity/test_support';
 import { startStandIn, type StandIn } from '../index';
-import { startTestObjectStore } from '../objectstore/test_support';
+import { signedInCredentials, startTestObjectStore } from '../objectstore/test_support';
+import { reserveFor } from './connection_guard';
+
+const demo = seeded('DEMO');
 
 let standIn: StandIn;
 const limits = { perClient: 6, total: 16, idleMs: 5_000, headersMs: 800, requestMs: 1_500 };
@@ -39,7 +42,7 @@ async function stillOpen(closed: Promise<string>, waitMs = 200): Promise<boolean
   return Promise.race([closed.then(() => false), sleep(waitMs).then(() => true)]);
 }
 
-const restAnswers = async () => (await fetch(`${standIn.apiUrl}/inapp/contract`)).status;
+const restAnswers = async (on: StandIn = standIn) => (await fetch(`${on.apiUrl}/inapp/contract`)).status;
 
 describe('connections to the stand-in', () => {
   it.each([
@@ -114,5 +117,148 @@ describe('connections to the stand-in', () => {
     } finally {
       for (const socket of held) socket.destroy();
     }
+  });
+});
+
+describe('a full service', () => {
+  const cap = { perClient: 6, total: 12, idleMs: 20_000, headersMs: 10_000, requestMs: 20_000 };
+  let full: StandIn;
+  const held: Socket[] = [];
+  beforeAll(async () => {
+    full = await startStandIn({
+      limits: { connections: { api: cap, identity: cap, objectStore: cap } },
+    });
+  });
+  afterAll(() => full.stop());
+  afterEach(() => {
+    for (const socket of held.splice(0)) socket.destroy();
+  });
+
+  /** A keep-alive connection from `address` that has been answered once and now sits idle. */
+  async function idleConnection(url: string, address: string, request: string) {
+    const connection = await open(url, address);
+    held.push(connection.socket);
+    const answered = new Promise<void>((resolve, reject) => {
+      let said = '';
+      const onData = (part: string) => {
+        said += part;
+        const head = said.indexOf('\r\n\r\n');
+        const length = Number(/content-length: *(\d+)/i.exec(said)?.[1] ?? 0);
+        if (head >= 0 && said.length >= head + 4 + length) {
+          connection.socket.off('data', onData);
+          resolve();
+        }
+      };
+      connection.socket.on('data', onData);
+      connection.closed.then(() => reject(new Error(`${address} was closed before its answer`)));
+    });
+    connection.socket.write(request);
+    await answered;
+    return connection;
+  }
+
+  const idleRequests = {
+    api: 'GET /no-such-page HTTP/1.1\r\nHost: localhost\r\n\r\n',
+    identity: 'GET /no-such-page HTTP/1.1\r\nHost: localhost\r\n\r\n',
+    objectStore: `OPTIONS /${settings.bucket}/public/x.jpg HTTP/1.1\r\nHost: localhost\r\nOrigin: ${appOrigin}\r\nAccess-Control-Request-Method: GET\r\n\r\n`,
+  };
+
+  it.each([
+    ['backend API', 'api', () => fetch(`${full.apiUrl}/inapp/contract`).then((answer) => answer.status === 200)],
+    [
+      'identity service',
+      'identity',
+      () => signIn(userPoolClient({ url: full.identityUrl }), demo.username, demo.password).then(
+        (result) => result.AuthenticationResult?.AccessToken !== undefined,
+      ),
+    ],
+    [
+      'object store',
+      'objectStore',
+      async () => {
+        const s3 = new S3Client({
+          region: settings.region,
+          endpoint: full.s3Url,
+          forcePathStyle: true,
+          credentials: await signedInCredentials({ url: full.identityUrl }, 'DEMO'),
+          maxAttempts: 1,
+        });
+        const body = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200_000)]);
+        const stored = await s3.send(
+          new PutObjectCommand({
+            Bucket: settings.bucket,
+            Key: `public/production/unprocessed/flood-${Date.now()}.jpg`,
+            Body: body,
+            ContentType: 'image/jpeg',
+          }),
+        );
+        return stored.ETag !== undefined;
+      },
+    ],
+  ] as const)(
+    '(%s) closes the connection idle longest to let in a client holding none',
+    async (_service, service, managerCall) => {
+      const url = { api: full.apiUrl, identity: full.identityUrl, objectStore: full.s3Url }[service];
+      const idle = [];
+      for (let i = 1; i <= cap.total; i += 1) {
+        idle.push(await idleConnection(url, `127.0.4.${i}`, idleRequests[service]));
+      }
+      expect(await managerCall()).toBe(true);
+      // The manager's call needed at most its own connections' worth: the oldest idle ones went.
+      await idle[0]!.closed;
+      expect(await stillOpen(idle.at(-1)!.closed)).toBe(true);
+    },
+  );
+
+  /**
+   * A request from `address` whose headers have arrived (the service said "100 Continue") and whose
+   * body has not; answers whether it got in and, once `finish` is called, the status it got.
+   */
+  async function requestInProgress(address: string) {
+    const connection = await open(full.apiUrl, address);
+    held.push(connection.socket);
+    const body = JSON.stringify({ name: 'x' });
+    connection.socket.write(
+      `POST /api/sales/application HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    let said = '';
+    const continued = new Promise<boolean>((resolve) => {
+      connection.socket.on('data', (part: string) => {
+        said += part;
+        if (said.startsWith('HTTP/1.1 100')) resolve(true);
+      });
+      connection.closed.then(() => resolve(false));
+    });
+    return {
+      admitted: await continued,
+      closed: connection.closed,
+      async finish(): Promise<string> {
+        connection.socket.write(body);
+        await new Promise<void>((resolve) => {
+          const check = () => {
+            if (/\r\n\r\nHTTP\/1\.1 \d{3}/.test(said)) resolve();
+          };
+          connection.socket.on('data', check);
+          connection.closed.then(() => resolve());
+          check();
+        });
+        return /\r\n\r\nHTTP\/1\.1 (\d{3})/.exec(said)?.[1] ?? 'closed';
+      },
+    };
+  }
+
+  it('never closes a connection in the middle of a request, and keeps room for clients holding none', async () => {
+    const requests = [];
+    for (const address of ['127.0.5.1', '127.0.5.2']) {
+      for (let i = 0; i < cap.perClient; i += 1) requests.push(await requestInProgress(address));
+    }
+    const admitted = requests.filter((request) => request.admitted);
+    // Clients that already hold connections leave the reserve to those that hold none.
+    expect(admitted.length).toBe(cap.total - reserveFor(cap.total));
+
+    expect(await restAnswers(full)).toBe(200);
+    const statuses = await Promise.all(admitted.map((request) => request.finish()));
+    expect(statuses.every((status) => /^[2-4]\d\d$/.test(status))).toBe(true);
   });
 });

@@ -1,12 +1,15 @@
 /**
  * Bounds on what clients can hold open on one service: time limits for a request's headers, its
  * whole body and an idle connection, a cap on the connections of one client, and a cap on all
- * connections that keeps the process well below its file-descriptor limit. When the service is at
- * that cap, a new client takes a connection away from the client holding the most, so that one
- * busy (or hostile) client cannot keep everyone else out.
+ * connections that keeps the process well below its file-descriptor limit.
+ *
+ * A full service makes room by closing idle keep-alive connections, the one idle longest first; a
+ * connection in the middle of a request (its request arriving, being answered or its answer being
+ * sent) is never closed for room. The last tenth of the cap is kept for clients that hold no
+ * connection yet, so that clients holding busy connections cannot keep a new one out.
  */
 import { readFileSync } from 'node:fs';
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientKeyOf } from './client_key';
 
@@ -60,59 +63,99 @@ export function connectionLimitsFor(o: {
 export const serverOptions: ServerOptions = { connectionsCheckingInterval: 1_000 };
 
 export interface ConnectionGuard {
-  /** Connections held now, in all and by the client holding the most. */
-  held(): { total: number; clients: number; most: number };
+  /** Connections held now, in all and by the client holding the most, and how many are idle. */
+  held(): { total: number; clients: number; most: number; idle: number };
+}
+
+/** Connections kept for clients that hold none: a tenth of the cap, at least one. */
+export const reserveFor = (total: number) => Math.max(1, Math.floor(total / 10));
+
+interface HeldConnection {
+  client: string;
+  /** Requests received on it and not yet answered to the end. */
+  answering: number;
+  /** What had arrived on it when it last fell idle: more since then is a request on its way in. */
+  bytesReadAtRest: number;
 }
 
 export function guardConnections(server: Server, limits: ConnectionLimits): ConnectionGuard {
   server.headersTimeout = Math.min(limits.headersMs, limits.requestMs);
   server.requestTimeout = limits.requestMs;
   server.setTimeout(limits.idleMs, (socket) => socket.destroy());
+  const reserve = Math.min(reserveFor(limits.total), limits.total - 1);
 
+  const held = new Map<Socket, HeldConnection>();
   const byClient = new Map<string, Set<Socket>>();
-  let total = 0;
+  /** Idle connections, the one idle longest first (a Map keeps the order they were set in). */
+  const idle = new Map<Socket, HeldConnection>();
 
-  /** Closes the oldest connection of the client holding the most, if it holds more than `than` + 1. */
-  const takeFromHeaviest = (than: number): boolean => {
-    let heaviest: Set<Socket> | undefined;
-    for (const sockets of byClient.values()) {
-      if (heaviest === undefined || sockets.size > heaviest.size) heaviest = sockets;
-    }
-    if (heaviest === undefined || heaviest.size <= than + 1) return false;
-    const oldest = heaviest.values().next().value!;
-    forget(oldest);
-    oldest.destroy();
-    return true;
+  const forget = (socket: Socket) => {
+    const connection = held.get(socket);
+    if (connection === undefined) return;
+    held.delete(socket);
+    idle.delete(socket);
+    const sockets = byClient.get(connection.client)!;
+    sockets.delete(socket);
+    if (sockets.size === 0) byClient.delete(connection.client);
   };
 
-  const owners = new WeakMap<Socket, string>();
-  const forget = (socket: Socket) => {
-    const client = owners.get(socket);
-    const sockets = client === undefined ? undefined : byClient.get(client);
-    if (sockets === undefined || !sockets.delete(socket)) return;
-    total -= 1;
-    if (sockets.size === 0) byClient.delete(client!);
+  /** Closes the connection idle longest (of `client` only, if given); false when none is idle. */
+  const closeLongestIdle = (client?: string): boolean => {
+    for (const [socket, connection] of idle) {
+      if (client !== undefined && connection.client !== client) continue;
+      // Bytes since it fell idle are the start of a request whose headers are still arriving.
+      if (socket.bytesRead > connection.bytesReadAtRest) continue;
+      forget(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  };
+
+  const admits = (client: string): boolean => {
+    const own = byClient.get(client)?.size ?? 0;
+    if (own >= limits.perClient) return closeLongestIdle(client);
+    const room = own === 0 ? limits.total : limits.total - reserve;
+    return held.size < room || closeLongestIdle();
   };
 
   server.on('connection', (socket: Socket) => {
     const client = clientKeyOf(socket.remoteAddress);
-    const sockets = byClient.get(client) ?? new Set<Socket>();
-    if (sockets.size >= limits.perClient || (total >= limits.total && !takeFromHeaviest(sockets.size))) {
+    if (!admits(client)) {
       socket.destroy();
       return;
     }
-    byClient.set(client, sockets);
+    const connection: HeldConnection = { client, answering: 0, bytesReadAtRest: socket.bytesRead };
+    held.set(socket, connection);
+    idle.set(socket, connection);
+    const sockets = byClient.get(client) ?? new Set<Socket>();
     sockets.add(socket);
-    owners.set(socket, client);
-    total += 1;
+    byClient.set(client, sockets);
     socket.once('close', () => forget(socket));
   });
 
+  const onRequest = (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const connection = held.get(socket);
+    if (connection === undefined) return;
+    connection.answering += 1;
+    idle.delete(socket);
+    response.once('close', () => {
+      connection.answering -= 1;
+      if (connection.answering > 0 || socket.destroyed || !held.has(socket)) return;
+      connection.bytesReadAtRest = socket.bytesRead;
+      idle.set(socket, connection);
+    });
+  };
+  // Only 'request': a listener for 'checkContinue' would stop Node answering "100 Continue" itself.
+  server.on('request', onRequest);
+
   return {
     held: () => ({
-      total,
+      total: held.size,
       clients: byClient.size,
       most: Math.max(0, ...[...byClient.values()].map((sockets) => sockets.size)),
+      idle: idle.size,
     }),
   };
 }
