@@ -68,16 +68,14 @@ describe('connections to the stand-in', () => {
       const body = new PassThrough();
       const trickle = setInterval(() => body.write('x'), 100);
       const started = Date.now();
-      const upload = t
-        .s3(t.signedIn)
-        .send(
-          new PutObjectCommand({
-            Bucket: settings.bucket,
-            Key: 'public/slow.bin',
-            Body: body,
-            ContentLength: 100_000,
-          }),
-        );
+      const upload = t.s3(t.signedIn).send(
+        new PutObjectCommand({
+          Bucket: settings.bucket,
+          Key: 'public/slow.bin',
+          Body: body,
+          ContentLength: 100_000,
+        }),
+      );
       const failure = await failureOf(upload);
       clearInterval(trickle);
       body.destroy();
@@ -164,13 +162,18 @@ describe('a full service', () => {
   };
 
   it.each([
-    ['backend API', 'api', () => fetch(`${full.apiUrl}/inapp/contract`).then((answer) => answer.status === 200)],
+    [
+      'backend API',
+      'api',
+      () => fetch(`${full.apiUrl}/inapp/contract`).then((answer) => answer.status === 200),
+    ],
     [
       'identity service',
       'identity',
-      () => signIn(userPoolClient({ url: full.identityUrl }), demo.username, demo.password).then(
-        (result) => result.AuthenticationResult?.AccessToken !== undefined,
-      ),
+      () =>
+        signIn(userPoolClient({ url: full.identityUrl }), demo.username, demo.password).then(
+          (result) => result.AuthenticationResult?.AccessToken !== undefined,
+        ),
     ],
     [
       'object store',
