@@ -1,5 +1,6 @@
 /**
- * Adds a user to the stand-in's user pool, or gives an existing one a new password:
+ * Adds a user to the stand-in's user pool, or gives an existing one (its name in any case) a new
+ * password, which ends the sign-in sessions that user had:
  *   npx tsx server/identity/add_user.ts --user NAME --password PW [--data .data/dev.sqlite]
  *     [--email ADDRESS] [--name "Display Name"] [--unconfirmed]
  * Only the SRP salt and verifier are stored.
@@ -41,9 +42,10 @@ function main(): void {
   const db = new Database(dataFile, { timeout: 5000 });
   try {
     const store = new IdentityStore(db, poolNameOf(settings.userPoolId));
+    // Names are told apart regardless of case, as at sign-in; a new one is kept in lower case.
     const existed = store.userByName(username) !== undefined;
     const user = store.saveUser({
-      username,
+      username: existed ? username : username.toLowerCase(),
       password: values.password,
       email: values.email,
       name: values.name,

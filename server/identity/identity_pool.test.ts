@@ -3,6 +3,7 @@ import {
   GetCredentialsForIdentityCommand,
   GetIdCommand,
 } from '@aws-sdk/client-cognito-identity';
+import { GlobalSignOutCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { Agent } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -31,6 +32,27 @@ describe('identity pool over the SDK', () => {
       .IdToken!;
   });
   afterAll(() => service.close());
+
+  it('refuses the id token of a session that was signed out', async () => {
+    const second = seeded('SECOND');
+    const users = userPoolClient(service);
+    const tokens = (await signIn(users, second.username, second.password)).AuthenticationResult!;
+    const logins = { [providerName]: tokens.IdToken! };
+    const { IdentityId } = await client.send(
+      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins: logins }),
+    );
+    await client.send(new GetCredentialsForIdentityCommand({ IdentityId, Logins: logins }));
+
+    await users.send(new GlobalSignOutCommand({ AccessToken: tokens.AccessToken }));
+    for (const call of [
+      new GetCredentialsForIdentityCommand({ IdentityId, Logins: logins }),
+      new GetIdCommand({ IdentityPoolId: settings.identityPoolId, Logins: logins }),
+    ]) {
+      expect(await failureOf(client.send(call as GetIdCommand))).toMatchObject({
+        name: 'NotAuthorizedException',
+      });
+    }
+  });
 
   it('gives a guest a fresh identity and temporary credentials for it', async () => {
     const { IdentityId } = await client.send(new GetIdCommand({ IdentityPoolId: settings.identityPoolId }));

@@ -62,6 +62,9 @@ export class IdentityPool {
         if (error instanceof ServiceError) throw notAuthorized('Invalid login token.');
         throw error;
       });
+      // An id token outlives neither a sign-out nor a password change of its sign-in session.
+      const session = typeof claims.origin_jti === 'string' ? this.store.sessionById(claims.origin_jti) : undefined;
+      if (session === undefined || session.revokedAt !== null) throw notAuthorized('Invalid login token.');
       if (sub !== null && sub !== claims.sub) throw notAuthorized('Logins belong to different users.');
       sub = claims.sub;
     }

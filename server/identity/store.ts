@@ -123,7 +123,11 @@ export class IdentityStore {
     return toUser(this.db.prepare('SELECT * FROM identity_users WHERE sub = ?').get(sub) as UserRow);
   }
 
-  /** Adds the user, or gives an existing user of that name the new password and details. */
+  /**
+   * Adds the user, or gives an existing user of that name (in any case) the new password and
+   * details. An existing user keeps the name it has, which its verifier is made from, and its
+   * sign-in sessions end: tokens issued with the old password no longer refresh or work.
+   */
   saveUser(user: {
     username: string;
     password: string;
@@ -133,8 +137,9 @@ export class IdentityStore {
     confirmed: boolean;
   }): UserRecord {
     const existing = this.userByName(user.username);
+    const username = existing?.username ?? user.username;
     const sub = user.sub ?? existing?.sub ?? randomUUID();
-    const { salt, verifier } = createPasswordVerifier(this.poolName, user.username, user.password);
+    const { salt, verifier } = createPasswordVerifier(this.poolName, username, user.password);
     this.db
       .prepare(
         `INSERT INTO identity_users (username, sub, email, name, confirmed, salt, verifier, created_at)
@@ -143,7 +148,7 @@ export class IdentityStore {
            confirmed = @confirmed, salt = @salt, verifier = @verifier`,
       )
       .run({
-        username: user.username,
+        username,
         sub,
         email: user.email ?? existing?.email ?? null,
         name: user.name ?? existing?.name ?? null,
@@ -152,7 +157,8 @@ export class IdentityStore {
         verifier,
         createdAt: nowSeconds(),
       });
-    return this.userByName(user.username)!;
+    if (existing) this.revokeSessionsOf(existing.sub);
+    return this.userByName(username)!;
   }
 
   /**

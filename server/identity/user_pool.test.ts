@@ -159,6 +159,16 @@ describe('user pool over the SDK', () => {
     expect(await failureOf(run())).toEqual({ name, message, status: 400 });
   });
 
+  it('answers a user name typed in another case in the same form, known or not', async () => {
+    for (const [typed, answered] of [
+      ['DEMO.Manager', demo.username],
+      ['NOBODY.Manager', 'nobody.manager'],
+    ]) {
+      const { challenge } = await startSignIn(client, typed!, 'Wrong#Pass1');
+      expect(challenge.ChallengeParameters).toMatchObject({ USERNAME: answered, USER_ID_FOR_SRP: answered });
+    }
+  });
+
   it('refuses a sign-in without SECRET_HASH and a second answer to the same challenge', async () => {
     const missing = await failureOf(
       client.send(

@@ -191,7 +191,8 @@ export class UserPool {
     if (!isValidClientPublic(clientPublic)) throw invalidParameter('Invalid SRP_A');
     const user = this.store.userByName(username);
     const { salt, verifier } = user ?? this.unknownUser(username);
-    const userId = user?.username ?? username;
+    // Names match in any case; an unknown one is answered in the lower case the known ones have.
+    const userId = user?.username ?? username.toLowerCase();
     const ephemeral = await this.srp.serverEphemeral(verifier, client);
     const secretBlock = randomBytes(96).toString('base64');
     this.pending.add(client, secretBlock, {
