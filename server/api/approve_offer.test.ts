@@ -79,4 +79,12 @@ describe('approving offers on the data file', () => {
     },
     30_000,
   );
+
+  it('refuses a data file that does not exist, and creates none', async () => {
+    const missing = path.join(folder, 'missing', 'data.sqlite');
+    const result = await approveOffer('--data', missing);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toContain(`There is no data file ${missing}`);
+    expect(fs.existsSync(missing)).toBe(false);
+  }, 30_000);
 });

@@ -5,6 +5,7 @@
  *   npx tsx server/api/approve_offer.ts --offer ID [--score N] [--data FILE]     publishes one
  * It works on the data file directly, beside a running stand-in.
  */
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
@@ -26,6 +27,14 @@ function main(): void {
   const dataFile = values.data
     ? path.resolve(values.data)
     : path.resolve(projectRoot, env.STANDIN_DATA ?? '.data/dev.sqlite');
+  // Opening a missing file would create an empty one, which has no offer to approve.
+  if (!existsSync(dataFile)) {
+    console.error(
+      `There is no data file ${dataFile}: start the stand-in (npm start or npm run server) to create it, or name another with --data.`,
+    );
+    process.exitCode = 1;
+    return;
+  }
   const db = openDatabase(dataFile);
   try {
     const approval = offerApproval(db);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,6 +31,32 @@ describe('database file', () => {
     expect(schemaVersion(second)).toBe(migrations.length);
     expect(second.prepare("SELECT name FROM managers WHERE id = 'm1'").pluck().get()).toBe('Kept');
     second.close();
+  });
+
+  it('is readable by its owner only: folder 0700, the file and its companions 0600, tightened at start', () => {
+    const modeOf = (target: string) => statSync(target).mode & 0o777;
+    const file = tempFile();
+    const db = openDatabase(file);
+    db.prepare("INSERT INTO managers (id, name, default_admin_right) VALUES ('m1', 'Kept', 'MANAGER')").run();
+    expect(modeOf(path.dirname(file))).toBe(0o700);
+    for (const suffix of ['', '-wal', '-shm'])
+      expect([suffix, modeOf(`${file}${suffix}`)]).toEqual([suffix, 0o600]);
+    db.close();
+
+    // A file left open to others (as older versions made them) is tightened when it is opened.
+    const old = path.join(path.dirname(tempFile()), 'old.sqlite');
+    mkdirSync(path.dirname(old), { mode: 0o755 });
+    chmodSync(path.dirname(old), 0o755);
+    const before = openDatabase(old);
+    before.close();
+    for (const suffix of ['', '-wal', '-shm'])
+      writeFileSync(`${old}${suffix}`, '', { flag: 'a', mode: 0o644 });
+    for (const suffix of ['', '-wal', '-shm']) chmodSync(`${old}${suffix}`, 0o644);
+    const reopened = openDatabase(old);
+    expect(modeOf(path.dirname(old))).toBe(0o700);
+    for (const suffix of ['', '-wal', '-shm'])
+      expect([suffix, modeOf(`${old}${suffix}`)]).toEqual([suffix, 0o600]);
+    reopened.close();
   });
 
   it('refuses a database written by a newer schema instead of damaging it', () => {

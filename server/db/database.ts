@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations';
 
@@ -26,6 +26,32 @@ export function removeDataFile(file: string): void {
     rmSync(`${file}${suffix}`, { recursive: true, force: true });
 }
 
+/** Takes from `target` every permission beyond `most`. */
+function tighten(target: string, most: number): void {
+  const mode = statSync(target).mode & 0o777;
+  if ((mode & ~most) !== 0) chmodSync(target, mode & most);
+}
+
+/**
+ * Makes the data file, its companions and its folder readable by the user the stand-in runs as
+ * only: the file holds the token signing keys and the object store's secrets. Creates the folder
+ * (0700) and an empty file (0600) where missing, so that SQLite, which gives the companions the
+ * file's mode, never makes anything more open; tightens those that exist.
+ */
+export function protectDataFile(file: string): void {
+  const folder = path.dirname(path.resolve(file));
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  tighten(folder, 0o700);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  tightenDataFile(file);
+}
+
+function tightenDataFile(file: string): void {
+  for (const suffix of ['', ...companionSuffixes]) {
+    if (existsSync(`${file}${suffix}`)) tighten(`${file}${suffix}`, 0o600);
+  }
+}
+
 /**
  * Opens (creating when needed) the stand-in's SQLite database and brings its schema up to date.
  * `':memory:'` gives a private in-memory database that vanishes with the connection. `fresh` starts
@@ -33,14 +59,17 @@ export function removeDataFile(file: string): void {
  */
 export function openDatabase(file: string, options: { fresh?: boolean } = {}): Db {
   const inMemory = file === ':memory:';
-  if (!inMemory) {
-    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    if (options.fresh) removeDataFile(file);
-  }
   let db: Db | undefined;
   try {
+    if (!inMemory) {
+      if (options.fresh) removeDataFile(file);
+      protectDataFile(file);
+    }
     db = new Database(file);
-    if (!inMemory) db.pragma('journal_mode = WAL');
+    if (!inMemory) {
+      db.pragma('journal_mode = WAL');
+      tightenDataFile(file);
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);

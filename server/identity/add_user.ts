@@ -5,10 +5,10 @@
  *     [--email ADDRESS] [--name "Display Name"] [--unconfirmed]
  * Only the SRP salt and verifier are stored.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { protectDataFile } from '../db/database';
 import { identitySettingsFrom, loadEnvSettings, projectRoot } from '../settings';
 import { poolNameOf } from './srp';
 import { IdentityStore } from './store';
@@ -38,7 +38,7 @@ function main(): void {
   const dataFile = values.data
     ? path.resolve(values.data)
     : path.resolve(projectRoot, env.STANDIN_DATA ?? '.data/dev.sqlite');
-  mkdirSync(path.dirname(dataFile), { recursive: true });
+  protectDataFile(dataFile);
   const db = new Database(dataFile, { timeout: 5000 });
   try {
     const store = new IdentityStore(db, poolNameOf(settings.userPoolId));
