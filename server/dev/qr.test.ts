@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoShops, startTestApi, type TestApi } from '../api/test_support';
 import { seedRedemptions } from '../seed';
@@ -65,6 +66,36 @@ describe('development QR pages', () => {
       expect(answer.statusCode).toBe(status);
       const shown = queuing.filter((r) => answer.body.includes(r.qrcode));
       expect(shown).toHaveLength(status === 200 ? queuing.length : 0);
+    }
+  });
+
+  it.each([
+    { host: 'rebind.attacker.example', status: 403 },
+    { host: 'rebind.attacker.example:PORT', status: 403 },
+    { host: '127.0.0.1.attacker.example', status: 403 },
+    { host: 'localhost.attacker.example:PORT', status: 403 },
+    { host: 'localhost:PORT', status: 200 },
+    { host: '127.0.0.1:PORT', status: 200 },
+    { host: '[::1]:PORT', status: 200 },
+  ])('answer a request from this machine for the host "$host" with $status', async ({ host, status }) => {
+    const port = new URL(api.url).port;
+    for (const path of ['/dev/qr', '/dev/qr.json']) {
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const call = request(
+          `${api.url}${path}`,
+          { headers: { host: host.replace('PORT', port) } },
+          (response) => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', (part: string) => (body += part));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+          },
+        );
+        call.on('error', reject);
+        call.end();
+      });
+      expect(answer.status).toBe(status);
+      if (status !== 200) expect(answer.body).not.toMatch(/qrcode|<img/);
     }
   });
 });

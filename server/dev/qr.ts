@@ -42,9 +42,24 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return unmapped === '::1';
 }
 
-/** The pages show live codes and customers' names: only the machine running the stand-in sees them. */
+/**
+ * Whether the Host header names this machine (localhost, 127.x.x.x or [::1], any port). A page of
+ * another site whose name has been pointed at 127.0.0.1 (DNS rebinding) sends its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(host.trim().toLowerCase())?.[1];
+  if (name === undefined) return false;
+  if (name === 'localhost' || name === '[::1]') return true;
+  return isIP(name) === 4 && name.startsWith('127.');
+}
+
+/**
+ * The pages show live codes and customers' names: only the machine running the stand-in sees them,
+ * and only under a name of this machine.
+ */
 async function onlyFromThisMachine(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) {
+  if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
     await reply.code(403).send(errorBody(403, '此開發頁面只供執行模擬伺服器的電腦瀏覽'));
   }
 }

@@ -40,6 +40,21 @@ describe('merchant applications', () => {
     },
   );
 
+  it.each([
+    ['a NUL in a name', 'name', '%E9%99%B3%00%E5%A4%A7%E6%96%87'],
+    ['a broken percent escape', 'name', '%E0%A4%A'],
+    ['bytes that are not UTF-8', 'shop_name', '%FF%FE'],
+  ])('refuses %s with 400 and stores nothing', async (_case, key, raw) => {
+    const before = stored().length;
+    const query = Object.entries(application)
+      .map(([name, value]) => `${name}=${name === key ? raw : encodeURIComponent(value)}`)
+      .join('&');
+    const answer = await fetch(`${api.url}/api/sales/application?${query}`, { method: 'POST' });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toBe(`parameter ${key} is not valid text`);
+    expect(stored()).toHaveLength(before);
+  });
+
   it('lists the applications received, oldest first, through the test controls', async () => {
     const second = { ...application, name: 'Second applicant' };
     await api.call('POST', '/api/sales/application', { query: second, token: 'none' });

@@ -12,6 +12,28 @@ const maxParameterLength = 500;
 export const defaultPartnerApplicationRate: RateLimitOptions = { burst: 10, refillMs: 120_000 };
 
 /**
+ * The first URL parameter (by name, as far as it can be read) whose name or value is not text: a
+ * broken percent escape, bytes that are not UTF-8, or a NUL character. The usual query parser lets
+ * such input through, mended or as it came.
+ */
+function unreadableParameterOf(url: string): string | undefined {
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const [rawName = '', rawValue = ''] = part.split(/=(.*)/s);
+    let name = rawName;
+    try {
+      name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+      if (name.includes('\0') || value.includes('\0')) return name;
+    } catch {
+      return name;
+    }
+  }
+  return undefined;
+}
+
+/**
  * The partner's merchant-application endpoint: the applicant's details come as URL parameters
  * and the answer is plain text: "created" when the application was stored, otherwise a short
  * text that says what is wrong with it.
@@ -25,6 +47,13 @@ export function registerPartnerRoutes(
     VALUES (?, ?, ?, ?, ?, ?)`);
 
   app.post('/api/sales/application', async (request, reply) => {
+    const unreadable = unreadableParameterOf(request.url);
+    if (unreadable !== undefined) {
+      return reply
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send(`parameter ${unreadable} is not valid text`);
+    }
     const query = request.query as Record<string, unknown>;
     const values: string[] = [];
     for (const key of applicationParameters) {
