@@ -19,6 +19,7 @@ export const badRequest = (message: string) => new ApiError(400, message);
 export const unauthorised = (message: string) => new ApiError(401, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
 
 export function errorBody(status: number, message: string): ErrorResponseBody {
   return { status, message };

@@ -132,12 +132,30 @@ describe('product detail', () => {
     expect(created.status).toBe(400);
     expect(created.body).toEqual({ status: 400, message: '產品積分由平台設定，不可自訂' });
 
-    const published = productsOf('ACTIVE')[0];
-    const loaded = (await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body;
+    const waiting = productsOf('HIDDEN')[1];
+    const loaded = (await api.call('GET', 'product/detail', { query: { product_id: waiting.id } })).body;
     const put = await api.call('PUT', 'product/detail', { body: { ...loaded, score: 0, name: '改名' } });
     expect(put.status).toBe(200);
-    const after = (await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body;
+    const after = (await api.call('GET', 'product/detail', { query: { product_id: waiting.id } })).body;
     expect(after).toEqual({ ...loaded, name: '改名' });
+  });
+
+  it.each([
+    [
+      'a new name, price, stock and picture',
+      { name: '改名', original_price: 0.01, stock: 1e9, image_links: ['x.jpg'] },
+    ],
+    ['the state it has', { state: 'ACTIVE' }],
+    ['archiving it', { state: 'ARCHIVED' }],
+  ])('refuses an edit of a published offer (%s) and keeps it published as it was', async (_case, change) => {
+    const published = productsOf('ACTIVE')[0];
+    const loaded = (await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body;
+    const put = await api.call('PUT', 'product/detail', { body: { ...loaded, ...change } });
+    expect(put.status).toBe(409);
+    expect(put.body).toEqual({ status: 409, message: '已上架的優惠不可修改；請先封存，再送交批核後修改' });
+    expect((await api.call('GET', 'product/detail', { query: { product_id: published.id } })).body).toEqual(
+      loaded,
+    );
   });
 
   it('refuses an update that publishes an offer awaiting approval', async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOwnProduct, requireOwnShop } from '../access';
-import { badRequest, forbidden, notFound, statusOk } from '../errors';
+import { badRequest, conflict, forbidden, notFound, statusOk } from '../errors';
 import {
   bodyObject,
   onlyKeys,
@@ -186,6 +186,9 @@ export function registerProductRoutes(app: FastifyInstance, { db }: RouteContext
     if (body.shop_id !== undefined && body.shop_id !== shopId) throw badRequest('不可更改產品所屬的商店');
 
     const current = stateById.get(productId) as ProductState;
+    // What customers see has been approved as it stands: a published offer is archived and sent
+    // for approval again before it changes (the app offers no editing of published offers).
+    if (current === 'ACTIVE') throw conflict('已上架的優惠不可修改；請先封存，再送交批核後修改');
     const target = values.get('state') as ProductState | undefined;
     if (target !== undefined && target !== current) {
       // The form may put an offer away or send it back for approval; only approval publishes it.
