@@ -77,7 +77,7 @@ describe('development QR pages', () => {
     { host: 'localhost:PORT', status: 200 },
     { host: '127.0.0.1:PORT', status: 200 },
     { host: '[::1]:PORT', status: 200 },
-  ])('answer a request from this machine for the host "$host" with $status', async ({ host, status }) => {
+  ])('answer a request from this machine for the host $host with $status', async ({ host, status }) => {
     const port = new URL(api.url).port;
     for (const path of ['/dev/qr', '/dev/qr.json']) {
       const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
