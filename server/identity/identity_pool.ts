@@ -63,7 +63,8 @@ export class IdentityPool {
         throw error;
       });
       // An id token outlives neither a sign-out nor a password change of its sign-in session.
-      const session = typeof claims.origin_jti === 'string' ? this.store.sessionById(claims.origin_jti) : undefined;
+      const session =
+        typeof claims.origin_jti === 'string' ? this.store.sessionById(claims.origin_jti) : undefined;
       if (session === undefined || session.revokedAt !== null) throw notAuthorized('Invalid login token.');
       if (sub !== null && sub !== claims.sub) throw notAuthorized('Logins belong to different users.');
       sub = claims.sub;
