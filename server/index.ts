@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { accountCredentials } from './accounts';
@@ -12,6 +12,7 @@ import type { RateLimitOptions } from './net/rate_limit';
 import { startObjectStore, type ObjectStore } from './objectstore/index';
 import type { MinimumProgress } from './objectstore/payload_rules';
 import type { StorageLimits } from './objectstore/storage_rules';
+import { removeFolder } from './objectstore/store_folder';
 import { isSeeded, seedDatabase } from './seed';
 import { identitySettingsFrom, loadEnvSettings, objectStoreBackendKeyFrom } from './settings';
 import { termsPath } from './terms/terms';
@@ -114,12 +115,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const ownS3Directory = options.s3Directory === undefined;
   // The objects belong to the data: a fresh data file knows none of them, nor who wrote them.
-  if (reset && !ownS3Directory) rmSync(options.s3Directory!, { recursive: true, force: true });
+  if (reset && !ownS3Directory) removeFolder(options.s3Directory!);
   const s3Directory = options.s3Directory ?? mkdtempSync(path.join(tmpdir(), 'korvana-s3-'));
   const db = openDatabase(options.dataFile ?? ':memory:', { fresh: reset });
   const closers: (() => Promise<void> | void)[] = [
     () => {
-      if (ownS3Directory) rmSync(s3Directory, { recursive: true, force: true });
+      if (ownS3Directory) removeFolder(s3Directory);
     },
     () => db.close(),
   ];

@@ -7,41 +7,17 @@
  * links of pictures open anywhere. Who may replace an existing object is the ledger's to say.
  */
 import type { CredentialGrant } from './credentials';
+import type { OperationRule } from './s3_operations';
 
 export type Caller = { kind: 'visitor'; grant: CredentialGrant } | { kind: 'anonymous' };
 
 export interface S3Operation {
-  method: string;
+  rule: Pick<OperationRule, 'name' | 'access'>;
   bucket: string | undefined;
   /** Decoded object key; undefined for requests on the bucket or the service. */
   key: string | undefined;
   query: Map<string, string>;
 }
-
-const readMethods = new Set(['GET', 'HEAD']);
-const bucketReadQueries = new Set([
-  'list-type',
-  'prefix',
-  'delimiter',
-  'max-keys',
-  'marker',
-  'continuation-token',
-  'start-after',
-  'encoding-type',
-  'fetch-owner',
-  'x-id',
-]);
-/** The queries of listing one's own unfinished multipart uploads. */
-const uploadListQueries = new Set([
-  'uploads',
-  'prefix',
-  'delimiter',
-  'max-uploads',
-  'key-marker',
-  'upload-id-marker',
-  'encoding-type',
-  'x-id',
-]);
 
 function mayRead(grant: CredentialGrant, key: string): boolean {
   if (key.startsWith('public/') || key.startsWith('protected/')) return true;
@@ -57,33 +33,12 @@ function mayWrite(grant: CredentialGrant, key: string): boolean {
   );
 }
 
-/** Query parameters that make a GET something other than reading the object itself. */
-const subResources = new Set([
-  'acl',
-  'attributes',
-  'legal-hold',
-  'policy',
-  'restore',
-  'retention',
-  'select',
-  'tagging',
-  'torrent',
-  'uploadId',
-  'uploads',
-  'versions',
-]);
-
+/** Reading the object itself, as a bare link does, without changing how it is served. */
 function isPlainObjectRead(operation: S3Operation): boolean {
   return (
-    readMethods.has(operation.method) &&
-    operation.key !== undefined &&
-    ![...operation.query.keys()].some((name) => subResources.has(name) || name.startsWith('response-'))
+    (operation.rule.name === 'GetObject' || operation.rule.name === 'HeadObject') &&
+    ![...operation.query.keys()].some((name) => name.startsWith('response-'))
   );
-}
-
-/** Whether the bucket request lists the caller's own unfinished multipart uploads. */
-export function isUploadList(operation: S3Operation): boolean {
-  return operation.key === undefined && operation.method === 'GET' && operation.query.has('uploads');
 }
 
 export function isAllowed(caller: Caller, operation: S3Operation, bucket: string): boolean {
@@ -91,16 +46,17 @@ export function isAllowed(caller: Caller, operation: S3Operation, bucket: string
   if (caller.kind === 'anonymous')
     return isPlainObjectRead(operation) && operation.key!.startsWith('public/');
   const { grant } = caller;
-  if (operation.key === undefined) {
-    if (operation.method !== 'GET') return false;
-    const names = [...operation.query.keys()];
-    if (isUploadList(operation)) {
-      return grant.authenticated && names.every((name) => uploadListQueries.has(name));
+  switch (operation.rule.access) {
+    case 'read':
+      return mayRead(grant, operation.key!);
+    case 'write':
+      return mayWrite(grant, operation.key!);
+    case 'list': {
+      // Visitors list only under prefixes they may read.
+      const prefix = operation.query.get('prefix') ?? '';
+      return prefix !== '' && mayRead(grant, prefix);
     }
-    // Listing objects is the only other bucket request visitors make, under prefixes they may read.
-    if (names.some((name) => !bucketReadQueries.has(name))) return false;
-    const prefix = operation.query.get('prefix') ?? '';
-    return prefix !== '' && mayRead(grant, prefix);
+    case 'listOwnUploads':
+      return grant.authenticated;
   }
-  return readMethods.has(operation.method) ? mayRead(grant, operation.key) : mayWrite(grant, operation.key);
 }

@@ -19,12 +19,13 @@ import {
   serverOptions,
   type ConnectionLimits,
 } from '../net/connection_guard';
-import { isAllowed, isUploadList, type Caller } from './access_policy';
+import { isAllowed, type Caller } from './access_policy';
 import type { CredentialSealer } from './credentials';
 import { ObjectLedger } from './object_ledger';
 import { addressOfPath, copySourceOf, forwardedCopySource } from './object_keys';
 import type { MinimumProgress } from './payload_rules';
 import { S3Failure, accessDenied } from './s3_errors';
+import { operationOf } from './s3_operations';
 import { parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
 import { defaultStorageLimits, type StorageLimits } from './storage_rules';
 import { Upstream, type BackendKey } from './upstream';
@@ -91,6 +92,8 @@ function registerBackendKey(key: BackendKey): void {
   }
 }
 
+const sourceRead = { name: 'GetObject', access: 'read' } as const;
+
 function callerOf(sealer: CredentialSealer, accessKeyId: string, sessionToken: string | undefined): Caller {
   if (sessionToken === undefined) {
     throw new S3Failure(
@@ -153,6 +156,7 @@ export async function startObjectStore(o: {
     limits,
     minimumProgress: o.minimumProgress,
     arriving: new Map(),
+    completing: new Set(),
     now: Date.now,
   };
 
@@ -188,23 +192,30 @@ export async function startObjectStore(o: {
       ? callerOf(o.credentials, signed.accessKeyId, signed.sessionToken)
       : { kind: 'anonymous' };
     const operationQuery = new Map(query.filter(([name]) => !presignParameters.has(name)));
-    const operation = { method, bucket, key, query: operationQuery };
+    const rule = operationOf({
+      method,
+      onObject: key !== undefined,
+      query: operationQuery,
+      copies: copySource !== undefined,
+    });
+    const operation = { rule, bucket, key, query: operationQuery };
     if (!isAllowed(caller, operation, o.bucket)) throw accessDenied();
     // A copy reads its source: the caller must be allowed to read it as well as to write the target.
     const readsSource =
       copySource === undefined ||
-      isAllowed(caller, { method: 'GET', ...copySource, query: new Map() }, o.bucket);
+      isAllowed(caller, { rule: sourceRead, ...copySource, query: new Map() }, o.bucket);
     if (!readsSource) throw accessDenied();
 
+    // Only what the front recognised and checked is passed on.
     const forwardedQuery = [...operationQuery]
       .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
       .join('&');
     const forwardedPath = forwardedQuery === '' ? rawPath : `${rawPath}?${forwardedQuery}`;
-    if (method === 'GET' || method === 'HEAD') {
-      if (caller.kind === 'visitor' && isUploadList(operation)) {
-        listUploads(writes, res, caller.grant.identityId, operationQuery, corsHeadersFor(req.headers.origin));
-        return;
-      }
+    if (rule.access === 'listOwnUploads' && caller.kind === 'visitor') {
+      listUploads(writes, res, caller.grant.identityId, operationQuery, corsHeadersFor(req.headers.origin));
+      return;
+    }
+    if (rule.access === 'read' || rule.access === 'list') {
       const extra = key === undefined ? {} : objectResponseHeaders;
       await upstream.forward(req, res, forwardedPath, upstream.headersFor(req, undefined), undefined, {
         extraHeaders: extra,
@@ -213,7 +224,7 @@ export async function startObjectStore(o: {
     }
     // The policy lets only signed-in identities write, and only to object keys.
     if (caller.kind !== 'visitor' || key === undefined) throw accessDenied();
-    await visitorWrite(writes, {
+    await visitorWrite(writes, rule.name, {
       req,
       res,
       identityId: caller.grant.identityId,

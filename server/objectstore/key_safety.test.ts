@@ -5,6 +5,7 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
 } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -96,6 +97,58 @@ describe('object keys that climb out of their folder', () => {
     const besideTheStore = readdirSync(path.dirname(t.folder));
     expect(besideTheStore.filter((name) => name.includes('escaped'))).toEqual([]);
     expect(existsSync(path.join(t.folder, 'escaped.txt._S3rver_object'))).toBe(false);
+  });
+});
+
+describe('object keys the store cannot keep', () => {
+  const put = (key: string) =>
+    t.s3(t.signedIn).send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: 'kept' }));
+
+  it.each([
+    { case: 'a key over 1,024 bytes', key: `public/${'a'.repeat(1018)}`, name: 'KeyTooLongError' },
+    { case: 'a key over 1,024 bytes in UTF-8', key: `public/${'照'.repeat(340)}`, name: 'KeyTooLongError' },
+    { case: 'a key of 2,000 segments', key: `public/${'a/'.repeat(2000)}x`, name: 'KeyTooLongError' },
+    { case: 'a NUL', key: 'public/a\u0000b.txt', name: 'InvalidArgument' },
+    {
+      case: 'a folder segment over 255 bytes',
+      key: `public/${'a'.repeat(300)}/x.txt`,
+      name: 'InvalidArgument',
+    },
+    {
+      case: 'a last segment too long for its files',
+      key: `public/${'a'.repeat(240)}`,
+      name: 'InvalidArgument',
+    },
+    {
+      case: "a segment named like the store's own files",
+      key: 'public/x._S3rver_object/y',
+      name: 'InvalidArgument',
+    },
+  ])('refuses $case with 400 and stores nothing', async ({ key, name }) => {
+    expect(await failureOf(put(key))).toMatchObject({ name, status: 400 });
+    const listed = await t
+      .s3(t.signedIn)
+      .send(new ListObjectsV2Command({ Bucket: bucket, Prefix: 'public/' }));
+    expect(listed.Contents?.map((item) => item.Key)).not.toContain(key);
+  });
+
+  it('keeps a key of 1,024 bytes with long segments', async () => {
+    // Folder segments take up to 255 bytes; the last one leaves room for the names of the store's files.
+    const key = `public/${'f'.repeat(255)}/${'g'.repeat(255)}/${'h'.repeat(255)}/${'j'.repeat(15)}/${'i'.repeat(233)}`;
+    expect(Buffer.byteLength(key)).toBe(1024);
+    await put(key);
+    expect(await read(key)).toBe('kept');
+  });
+
+  it('refuses a copy source that names such a key', async () => {
+    const copy = t.s3(t.signedIn).send(
+      new CopyObjectCommand({
+        Bucket: bucket,
+        Key: 'public/long-copy.txt',
+        CopySource: `${bucket}/public/${'a'.repeat(1100)}`,
+      }),
+    );
+    expect(await failureOf(copy)).toMatchObject({ name: 'KeyTooLongError', status: 400 });
   });
 });
 

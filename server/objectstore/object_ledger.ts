@@ -27,6 +27,11 @@ const toUpload = (row: UploadRow): OpenUpload => ({
   initiatedAt: row.initiated_at,
 });
 
+export interface StoredPart {
+  size: number;
+  etag: string | undefined;
+}
+
 export type Claim =
   /** The identity wrote the object before, or has just claimed its key. */
   | { kind: 'own'; fresh: boolean }
@@ -54,9 +59,14 @@ export class ObjectLedger {
         upload_id TEXT NOT NULL REFERENCES objectstore_uploads (upload_id) ON DELETE CASCADE,
         part_number INTEGER NOT NULL,
         size INTEGER NOT NULL,
+        etag TEXT,
         PRIMARY KEY (upload_id, part_number)
       );
     `);
+    const partColumns = db.prepare('PRAGMA table_info(objectstore_parts)').all() as { name: string }[];
+    if (!partColumns.some((column) => column.name === 'etag')) {
+      db.exec('ALTER TABLE objectstore_parts ADD COLUMN etag TEXT');
+    }
   }
 
   /** The identity that wrote the object, when the store knows it. */
@@ -149,13 +159,22 @@ export class ObjectLedger {
       .get(identityId) as number;
   }
 
-  partStored(uploadId: string, partNumber: number, size: number): void {
+  /** Records a part as stored; `etag` is the store's, without quotes. */
+  partStored(uploadId: string, partNumber: number, size: number, etag: string): void {
     this.db
       .prepare(
-        `INSERT INTO objectstore_parts (upload_id, part_number, size) VALUES (?, ?, ?)
-         ON CONFLICT (upload_id, part_number) DO UPDATE SET size = excluded.size`,
+        `INSERT INTO objectstore_parts (upload_id, part_number, size, etag) VALUES (?, ?, ?, ?)
+         ON CONFLICT (upload_id, part_number) DO UPDATE SET size = excluded.size, etag = excluded.etag`,
       )
-      .run(uploadId, partNumber, size);
+      .run(uploadId, partNumber, size, etag);
+  }
+
+  /** The parts an upload holds, by number; parts recorded before ETags were have none. */
+  partsOf(uploadId: string): Map<number, StoredPart> {
+    const rows = this.db
+      .prepare('SELECT part_number, size, etag FROM objectstore_parts WHERE upload_id = ?')
+      .all(uploadId) as { part_number: number; size: number; etag: string | null }[];
+    return new Map(rows.map((row) => [row.part_number, { size: row.size, etag: row.etag ?? undefined }]));
   }
 
   removeUpload(uploadId: string): void {

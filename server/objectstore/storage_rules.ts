@@ -68,11 +68,14 @@ const notAPicture = () =>
     400,
   );
 
-/** Refuses a declared content type that is not that of a picture the store takes. */
+/** One image/ media type, with parameters or none: "image/jpeg", "image/png; q=1". */
+const singleImageType = /^image\/[a-z0-9!#$&^_.+-]+\s*(;[^,]*)?$/;
+
+/** Refuses a declared content type that is not exactly one type of a picture the store takes. */
 export function checkPictureContentType(contentType: string | undefined): void {
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = (contentType ?? '').trim().toLowerCase();
   // SVG is a document that can run scripts, whatever its image/ type says.
-  if (!type.startsWith('image/') || type.startsWith('image/svg')) throw notAPicture();
+  if (!singleImageType.test(type) || type.startsWith('image/svg')) throw notAPicture();
 }
 
 /** Refuses an upload whose first bytes are not those of a picture. */

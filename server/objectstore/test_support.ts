@@ -143,3 +143,16 @@ export function withRawPath(client: S3Client, rawPath: string): S3Client {
   );
   return client;
 }
+
+/** Adds query parameters to each of the client's requests before the SDK signs it. */
+export function withExtraQuery(client: S3Client, extra: Record<string, string>): S3Client {
+  client.middlewareStack.add(
+    (next) => async (args) => {
+      const request = args.request as { query: Record<string, string> };
+      request.query = { ...request.query, ...extra };
+      return next(args);
+    },
+    { step: 'build', priority: 'low' },
+  );
+  return client;
+}

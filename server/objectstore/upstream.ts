@@ -28,7 +28,9 @@ export class Upstream {
   /** Headers for s3rver: the caller's own authentication is replaced by the owner's. */
   headersFor(req: IncomingMessage, bodyLength: number | undefined): OutgoingHttpHeaders {
     const headers: OutgoingHttpHeaders = { ...req.headers };
+    // The copy source is passed on only as the front read and checked it.
     for (const name of [
+      'x-amz-copy-source',
       'authorization',
       'x-amz-security-token',
       'x-amz-decoded-content-length',
@@ -58,7 +60,7 @@ export class Upstream {
 
   /**
    * Passes the request on and streams s3rver's answer to `res`; answers its status. `onStatus` sees
-   * the status before anything of the answer is sent, so that what the front records of a write
+   * the status (and headers) before anything of the answer is sent, so that what the front records of a write
    * is in place when the caller learns of it; a failure there fails the request instead.
    */
   forward(
@@ -68,14 +70,17 @@ export class Upstream {
     headers: OutgoingHttpHeaders,
     /** The spooled request body; without one the request's own (empty) body is passed on. */
     bodyFile: string | undefined,
-    options: { extraHeaders?: Record<string, string>; onStatus?: (status: number) => unknown } = {},
+    options: {
+      extraHeaders?: Record<string, string>;
+      onStatus?: (status: number, headers: IncomingMessage['headers']) => unknown;
+    } = {},
   ): Promise<number> {
     return new Promise((resolve, reject) => {
       const upstream = httpRequest(
         { host: this.address.address, port: this.address.port, method: req.method, path, headers },
         (answer) => {
           const status = answer.statusCode ?? 502;
-          Promise.resolve(options.onStatus?.(status)).then(
+          Promise.resolve(options.onStatus?.(status, answer.headers)).then(
             () => {
               res.writeHead(status, { ...answer.headers, ...options.extraHeaders });
               answer.pipe(res);

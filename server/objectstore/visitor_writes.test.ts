@@ -8,6 +8,7 @@ import {
   CreateMultipartUploadCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadObjectCommand,
   ListMultipartUploadsCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -19,6 +20,7 @@ import { startTestObjectStore, type Credentials, type TestObjectStore } from './
 
 const bucket = settings.bucket;
 const KiB = 1024;
+const MiB = 1024 * KiB;
 const png = (size: number) =>
   Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), randomBytes(size - 8)]);
 const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
@@ -85,6 +87,11 @@ describe('writes under public/', () => {
       type: 'image/svg+xml',
     },
     { case: 'a picture without a content type', body: png(1 * KiB), type: undefined },
+    {
+      case: 'a picture and a page under two content types',
+      body: Buffer.concat([Buffer.from('GIF89a'), Buffer.from('<html><script>alert(1)</script></html>')]),
+      type: 'image/gif, text/html',
+    },
     { case: 'a picture over the size limit', body: jpeg(65 * KiB), type: 'image/jpeg' },
   ])('refuse $case in the picture folder and store nothing', async ({ body, type }) => {
     const key = pictureKey(`refused-${randomBytes(4).toString('hex')}`);
@@ -204,12 +211,123 @@ describe('multipart uploads', () => {
     );
     expect(await listed(t.signedIn)).toEqual([]);
   });
+});
 
-  it('are refused in the picture folder, which takes pictures in one request', async () => {
-    expect(await failureOf(start(t.signedIn, pictureKey('split.jpg')))).toMatchObject({
+describe('multipart uploads into the picture folder', () => {
+  let t: TestObjectStore;
+  beforeAll(async () => {
+    t = await startTestObjectStore({ storageLimits: { pictureBytes: 64 * KiB } });
+  });
+  afterAll(() => t.close());
+
+  /** Sends `parts` as one upload, as the AWS command line sends a large file; answers the completion. */
+  const uploadInParts = async (key: string, type: string | undefined, parts: Buffer[]) => {
+    const client = t.s3(t.signedIn);
+    const { UploadId } = await client.send(
+      new CreateMultipartUploadCommand({ Bucket: bucket, Key: key, ContentType: type }),
+    );
+    const sent: { PartNumber: number; ETag?: string }[] = [];
+    for (const [index, Body] of parts.entries()) {
+      const PartNumber = index + 1;
+      const { ETag } = await client.send(
+        new UploadPartCommand({ Bucket: bucket, Key: key, UploadId, PartNumber, Body }),
+      );
+      sent.push({ PartNumber, ETag });
+    }
+    const complete = () =>
+      client.send(
+        new CompleteMultipartUploadCommand({
+          Bucket: bucket,
+          Key: key,
+          UploadId,
+          MultipartUpload: { Parts: sent },
+        }),
+      );
+    const abort = () => client.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
+    return { complete, abort };
+  };
+
+  it('take a picture sent in parts, checked as a whole', async () => {
+    const key = pictureKey('in-parts.jpg');
+    const picture = jpeg(60 * KiB);
+    const upload = await uploadInParts(key, 'image/jpeg', [
+      picture.subarray(0, 2),
+      picture.subarray(2, 40 * KiB),
+      picture.subarray(40 * KiB),
+    ]);
+    await upload.complete();
+    const stored = await t.s3(t.guest).send(new GetObjectCommand({ Bucket: bucket, Key: key }));
+    expect(stored.ContentType).toBe('image/jpeg');
+    expect(Buffer.from(await stored.Body!.transformToByteArray()).equals(picture)).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'a page sent as a picture',
+      type: 'image/png',
+      parts: [Buffer.from('<html><script>'), Buffer.from('alert(1)</script></html>')],
       name: 'InvalidRequest',
-      status: 400,
-    });
+    },
+    {
+      case: 'a picture over the size limit',
+      type: 'image/png',
+      parts: [png(40 * KiB), png(40 * KiB)],
+      name: 'EntityTooLarge',
+    },
+  ])('refuse $case at completion and store nothing', async ({ type, parts, name }) => {
+    const key = pictureKey(`parts-${randomBytes(4).toString('hex')}`);
+    const upload = await uploadInParts(key, type, parts);
+    expect(await failureOf(upload.complete())).toMatchObject({ name, status: 400 });
+    expect(await failureOf(text(t, key))).toMatchObject({ name: 'NoSuchKey' });
+    await upload.abort();
+  });
+
+  it.each([
+    { case: 'no content type', type: undefined },
+    { case: 'a page', type: 'text/html' },
+    { case: 'two content types', type: 'image/gif, text/html' },
+  ])('refuse an upload started with $case', async ({ type }) => {
+    const start = t
+      .s3(t.signedIn)
+      .send(
+        new CreateMultipartUploadCommand({ Bucket: bucket, Key: pictureKey('typed.gif'), ContentType: type }),
+      );
+    expect(await failureOf(start)).toMatchObject({ name: 'InvalidRequest', status: 400 });
+  });
+});
+
+describe('a 20 MB photo sent in parts', () => {
+  let t: TestObjectStore;
+  beforeAll(async () => {
+    t = await startTestObjectStore();
+  });
+  afterAll(() => t.close());
+
+  it('is stored in the picture folder, as the AWS command line sends it in 8 MiB parts', async () => {
+    const key = pictureKey('photo-20mb.jpg');
+    const photo = jpeg(20_000_000);
+    const client = t.s3(t.signedIn);
+    const { UploadId } = await client.send(
+      new CreateMultipartUploadCommand({ Bucket: bucket, Key: key, ContentType: 'image/jpeg' }),
+    );
+    const parts: { PartNumber: number; ETag?: string }[] = [];
+    for (let start = 0, PartNumber = 1; start < photo.length; start += 8 * MiB, PartNumber++) {
+      const Body = photo.subarray(start, start + 8 * MiB);
+      const { ETag } = await client.send(
+        new UploadPartCommand({ Bucket: bucket, Key: key, UploadId, PartNumber, Body }),
+      );
+      parts.push({ PartNumber, ETag });
+    }
+    await client.send(
+      new CompleteMultipartUploadCommand({
+        Bucket: bucket,
+        Key: key,
+        UploadId,
+        MultipartUpload: { Parts: parts },
+      }),
+    );
+    const stored = await t.s3(t.guest).send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
+    expect(stored).toMatchObject({ ContentType: 'image/jpeg', ContentLength: photo.length });
   });
 });
 

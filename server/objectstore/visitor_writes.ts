@@ -5,6 +5,7 @@
  */
 import { abortUpload, completeUpload, createUpload, uploadPart } from './multipart_uploads';
 import { S3Failure } from './s3_errors';
+import type { OperationName } from './s3_operations';
 import {
   checkPictureContentType,
   checkPictureStart,
@@ -12,12 +13,12 @@ import {
   pictureFolder,
   pictureSignatureBytes,
   pictureTooLarge,
-  quotaExceeded,
 } from './storage_rules';
 import {
   encodedPath,
   onClaimedKey,
   pass,
+  quotaMeter,
   requireWriter,
   smallBody,
   withBody,
@@ -49,17 +50,25 @@ async function copyObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
       400,
     );
   }
+  const source = w.copySource!;
   await onClaimedKey(ctx, w, async (stored) => {
-    const size = await ctx.upstream.sizeOf(encodedPath(w.copySource!.bucket, w.copySource!.key));
-    const arriving = ctx.arriving.get(w.identityId) ?? 0;
-    if (size !== undefined && ctx.ledger.bytesOf(w.identityId) + arriving + size > ctx.limits.quotaBytes) {
-      throw quotaExceeded(ctx.limits.quotaBytes);
+    // The copy's size counts against the quota while it runs, as an upload's arriving bytes do.
+    const size = await ctx.upstream.sizeOf(encodedPath(source.bucket, source.key));
+    const meter = quotaMeter(ctx, w.identityId);
+    try {
+      const refusal = size === undefined ? undefined : meter.take(size);
+      if (refusal) throw refusal;
+      const headers = ctx.upstream.headersFor(w.req, undefined);
+      headers['x-amz-copy-source'] = w.forwardedCopySource;
+      await ctx.upstream.forward(w.req, w.res, w.forwardedPath, headers, undefined, {
+        onStatus: async (status) => {
+          if (status !== 200) return;
+          stored((await ctx.upstream.sizeOf(encodedPath(ctx.bucket, w.key))) ?? 0);
+        },
+      });
+    } finally {
+      meter.done();
     }
-    const headers = ctx.upstream.headersFor(w.req, undefined);
-    headers['x-amz-copy-source'] = w.forwardedCopySource;
-    await ctx.upstream.forward(w.req, w.res, w.forwardedPath, headers, undefined, {
-      onStatus: (status) => status === 200 && size !== undefined && stored(size),
-    });
   });
 }
 
@@ -76,24 +85,34 @@ async function changeObject(ctx: WriteContext, w: VisitorWrite): Promise<void> {
   await withBody(ctx, w, smallBody, (file, length) => pass(ctx, w, { file, length }));
 }
 
+type WriteOperation = Extract<
+  OperationName,
+  | 'PutObject'
+  | 'CopyObject'
+  | 'PutObjectTagging'
+  | 'DeleteObject'
+  | 'CreateMultipartUpload'
+  | 'UploadPart'
+  | 'CompleteMultipartUpload'
+  | 'AbortMultipartUpload'
+>;
+
+/** How each write is carried out, with the rules it keeps. */
+const writes: Record<WriteOperation, (ctx: WriteContext, w: VisitorWrite) => Promise<void>> = {
+  PutObject: putObject,
+  CopyObject: copyObject,
+  PutObjectTagging: changeObject,
+  DeleteObject: deleteObject,
+  CreateMultipartUpload: createUpload,
+  UploadPart: uploadPart,
+  CompleteMultipartUpload: completeUpload,
+  AbortMultipartUpload: abortUpload,
+};
+
+const isWrite = (operation: OperationName): operation is WriteOperation => operation in writes;
+
 /** Carries out a signed-in identity's write, which the access policy has allowed. */
-export function visitorWrite(ctx: WriteContext, w: VisitorWrite): Promise<void> {
-  const method = w.req.method;
-  const has = (name: string) => w.query.has(name);
-  if (method === 'PUT') {
-    if (has('uploadId')) return uploadPart(ctx, w);
-    if ([...w.query.keys()].some((name) => name !== 'x-id')) return changeObject(ctx, w);
-    return w.copySource === undefined ? putObject(ctx, w) : copyObject(ctx, w);
-  }
-  if (method === 'POST') {
-    if (has('uploads')) return createUpload(ctx, w);
-    if (has('uploadId')) return completeUpload(ctx, w);
-    return changeObject(ctx, w);
-  }
-  if (method === 'DELETE') {
-    if (has('uploadId')) return abortUpload(ctx, w);
-    if ([...w.query.keys()].some((name) => name !== 'x-id')) return changeObject(ctx, w);
-    return deleteObject(ctx, w);
-  }
-  return changeObject(ctx, w);
+export function visitorWrite(ctx: WriteContext, operation: OperationName, w: VisitorWrite): Promise<void> {
+  if (!isWrite(operation)) throw new Error(`${operation} is not a write`);
+  return writes[operation](ctx, w);
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { CopySource } from './object_keys';
 import type { ObjectLedger } from './object_ledger';
 import type { MinimumProgress, PayloadRules } from './payload_rules';
 import { spoolBody } from './request_body';
@@ -22,8 +23,10 @@ export interface WriteContext {
   ledger: ObjectLedger;
   limits: StorageLimits;
   minimumProgress?: MinimumProgress;
-  /** Bytes of uploads still arriving, per identity. */
+  /** Bytes of uploads still arriving (and of copies still running), per identity. */
   arriving: Map<string, number>;
+  /** Multipart uploads being completed. */
+  completing: Set<string>;
   now: () => number;
 }
 
@@ -35,7 +38,7 @@ export interface VisitorWrite {
   query: Map<string, string>;
   /** The path and query to pass on to s3rver. */
   forwardedPath: string;
-  copySource: { bucket: string; key: string } | undefined;
+  copySource: CopySource | undefined;
   forwardedCopySource: string | undefined;
   /** CORS headers for answers the front makes itself. */
   corsHeaders: Record<string, string>;
@@ -49,8 +52,11 @@ async function exists(ctx: WriteContext, key: string): Promise<boolean> {
   return (await ctx.upstream.sizeOf(encodedPath(ctx.bucket, key))) !== undefined;
 }
 
-/** Counts an identity's arriving bytes against its quota, piece by piece. */
-function quotaMeter(ctx: WriteContext, identityId: string): { take: PayloadRules['take']; done(): void } {
+/** Counts an identity's arriving bytes against its quota, piece by piece, until `done`. */
+export function quotaMeter(
+  ctx: WriteContext,
+  identityId: string,
+): { take: NonNullable<PayloadRules['take']>; done(): void } {
   let counted = 0;
   return {
     take: (bytes) => {
@@ -78,7 +84,11 @@ function quotaMeter(ctx: WriteContext, identityId: string): { take: PayloadRules
 export function pass(
   ctx: WriteContext,
   w: VisitorWrite,
-  o: { file?: string; length?: number; onStatus?: (status: number) => unknown } = {},
+  o: {
+    file?: string;
+    length?: number;
+    onStatus?: (status: number, headers: IncomingMessage['headers']) => unknown;
+  } = {},
 ): Promise<number> {
   return ctx.upstream.forward(
     w.req,
