@@ -97,6 +97,7 @@ test.describe('larger text (root font 130 %)', () => {
       await signInAsDemo(page);
       if (language === 'en') await useLanguage(page, 'en');
       const offer = await openAddScreen(page);
+      await settled(page);
       await keepScreenshot(page, `37-6-offer-larger-text-${language}`);
       expect(await expectLabelsClearOfBorders(offer, 'offer form')).toBeGreaterThanOrEqual(3);
       await page.goBack();
