@@ -49,6 +49,7 @@ export function FormBuilderTextFieldWithDisableOnlyClick({
         name={name}
         label={decoration.label}
         labelPlacement="floating"
+        fill="outline"
         placeholder={decoration.hint}
         errorText={errorText}
         enterkeyhint="done"
