@@ -131,10 +131,13 @@ export function requestQueuingRedeemCountAction(): AppThunk {
       const answer = await ApiRepository.getQueuingRedeem(1, shopId, 1);
       const count = answer.data?.count;
       if (answer.exception !== undefined || count === undefined) {
-        LoggerService.instance().d(`The queuing count of ${shopId} could not be read: ${String(answer.exception)}`);
+        LoggerService.instance().d(
+          `The queuing count of ${shopId} could not be read: ${String(answer.exception)}`,
+        );
         return;
       }
-      if (getState().configState.selectedShop?.id === shopId) dispatch(CountedQueuingRedeemAction(shopId, count));
+      if (getState().configState.selectedShop?.id === shopId)
+        dispatch(CountedQueuingRedeemAction(shopId, count));
     } catch (error) {
       LoggerService.instance().e(`The queuing count of ${shopId} could not be read`, error);
     }

@@ -42,7 +42,10 @@ function storeWith(locale: string, shopsStatus: LoadingStatus = LoadingStatus.su
     ...initial,
     configState: initial.configState.copyWith({ locale, selectedShop: shops[1] }),
     shopManagerState: ShopManagerState.initial().copyWith({
-      allShopState: AllShopState.initial().copyWith({ loadingStatus: shopsStatus, shops: loaded ? shops : [] }),
+      allShopState: AllShopState.initial().copyWith({
+        loadingStatus: shopsStatus,
+        shops: loaded ? shops : [],
+      }),
     }),
     redeemState: initial.redeemState.copyWith({
       queuingRedeemState: initial.redeemState.queuingRedeemState.copyWith({ redeems: held, totalCount: 7 }),
@@ -393,7 +396,9 @@ describe('QRCodeScanner after a success', () => {
     vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockResolvedValue(
       ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-elsewhere' })),
     );
-    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(ApiResponse.completed(detail('r-elsewhere')));
+    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
+      ApiResponse.completed(detail('r-elsewhere')),
+    );
     const counted = vi
       .spyOn(ApiRepository, 'getQueuingRedeem')
       .mockResolvedValue(ApiResponse.completed(RedeemResponse.fromJson({ count: 23, page: 1, rows: [] })));

@@ -167,12 +167,15 @@ export function QRCodeScanner() {
   const [torch, setTorch] = useState<TorchState>(noTorch);
 
   /** Closes the dialog and lets the camera read again; an answered code stays quiet for a while. */
-  const closeDialog = useCallback((answered?: { code: string; answer: ScanAnswer; toastOver?: Promise<void> }) => {
-    if (answered !== undefined) gate.current.answer(answered.code, answered.answer, answered.toastOver);
-    dialogOpen.current = false;
-    setDialog(undefined);
-    camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
-  }, []);
+  const closeDialog = useCallback(
+    (answered?: { code: string; answer: ScanAnswer; toastOver?: Promise<void> }) => {
+      if (answered !== undefined) gate.current.answer(answered.code, answered.answer, answered.toastOver);
+      dialogOpen.current = false;
+      setDialog(undefined);
+      camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
+    },
+    [],
+  );
 
   const openDialog = useCallback((next: ScanDialog) => {
     dialogOpen.current = true;

@@ -12,7 +12,10 @@ import {
   submitRedeemQrcodeAction,
   UpdateRedeemStateAction,
 } from '../../../redux/redeem/redeem_action';
-import { requestRedeemDetailAction, type RedeemDetailOutcome } from '../../../redux/redeem/redeem_detail_action';
+import {
+  requestRedeemDetailAction,
+  type RedeemDetailOutcome,
+} from '../../../redux/redeem/redeem_detail_action';
 import { Completer } from '../../../utils/completer';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerService } from '../../../utils/LoggerService';

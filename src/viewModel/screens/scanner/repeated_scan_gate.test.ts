@@ -35,7 +35,12 @@ const away = (from: number, ms: number): [number, string][] =>
 describe('RepeatedScanGate', () => {
   it('offers a code never answered at once', () => {
     const { frames } = gateAt();
-    expect(frames('A', [[0, 'code'], [10, 'code']])).toEqual([true, true]);
+    expect(
+      frames('A', [
+        [0, 'code'],
+        [10, 'code'],
+      ]),
+    ).toEqual([true, true]);
   });
 
   const cases: [ScanAnswer, string, [number, string][], boolean][] = [
@@ -48,11 +53,41 @@ describe('RepeatedScanGate', () => {
     ['refused', 'not read for 5 s, without empty frames, stays quiet', [[5000, 'code']], false],
     ['redeemed', 'not read for 9 s, without empty frames, stays quiet', [[9000, 'code']], false],
     // A frame or two without the code (a missed read) is no leaving.
-    ['refused', 'missed in two frames over 1.5 s stays quiet', [[100, 'code'], [200, '-'], [1700, '-'], [1800, 'code']], false],
-    ['refused', 'missed in frames for half a second stays quiet', [[100, 'code'], ...away(200, 500), [800, 'code']], false],
-    ['refused', 'taken away for a second and shown again comes back', [[100, 'code'], ...away(200, 1000), [1300, 'code']], true],
-    ['redeemed', 'taken away for a second and shown again comes back', [...away(100, 1000), [1200, 'code']], true],
-    ['cancelled', 'taken away for a second and shown again comes back', [...away(100, 1000), [1200, 'code']], true],
+    [
+      'refused',
+      'missed in two frames over 1.5 s stays quiet',
+      [
+        [100, 'code'],
+        [200, '-'],
+        [1700, '-'],
+        [1800, 'code'],
+      ],
+      false,
+    ],
+    [
+      'refused',
+      'missed in frames for half a second stays quiet',
+      [[100, 'code'], ...away(200, 500), [800, 'code']],
+      false,
+    ],
+    [
+      'refused',
+      'taken away for a second and shown again comes back',
+      [[100, 'code'], ...away(200, 1000), [1300, 'code']],
+      true,
+    ],
+    [
+      'redeemed',
+      'taken away for a second and shown again comes back',
+      [...away(100, 1000), [1200, 'code']],
+      true,
+    ],
+    [
+      'cancelled',
+      'taken away for a second and shown again comes back',
+      [...away(100, 1000), [1200, 'code']],
+      true,
+    ],
   ];
   it.each(cases)('a code %s, %s', (answer, _case, seen, offeredLast) => {
     const { gate, frames } = gateAt();
@@ -73,7 +108,12 @@ describe('RepeatedScanGate', () => {
   it('offers another code at once, and the answered one again after that', () => {
     const { gate, frames } = gateAt();
     gate.answer('A', 'redeemed');
-    expect(frames('A', [[50, 'B'], [60, 'code']])).toEqual([true, true]);
+    expect(
+      frames('A', [
+        [50, 'B'],
+        [60, 'code'],
+      ]),
+    ).toEqual([true, true]);
   });
 
   it('offers nothing while the outcome shows, and the next code once it is over', async () => {
