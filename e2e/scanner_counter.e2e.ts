@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
+import { animationsSettled } from './support/drawer';
 import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraScenes, writeFakeCameraVideo } from './support/fake_camera';
 import { seededCustomer, seededProduct, selectedShopId } from './support/redeem';
@@ -226,6 +227,7 @@ test.describe('the scanner at a busy counter', () => {
       // The recent scans name no shop for it, and show what was redeemed.
       await openScanner(page, language);
       await page.getByRole('button', { name: texts[language].recent }).click();
+      await expect(page).toHaveURL(/\/recentScans$/);
       const row = page.getByTestId('recent-scan').first();
       await expect(row.locator('.recent-scan__code')).toHaveText(other.qrcode);
       await expect(row.locator('.recent-scan__shop')).toHaveCount(0);
@@ -233,6 +235,7 @@ test.describe('the scanner at a busy counter', () => {
       await expect(row.getByTestId('recent-scan-offer')).toHaveText(
         `${seededProduct(seeded).name} · ${texts[language].quantity} ${seeded.quantity}`,
       );
+      await animationsSettled(page);
       await keepScreenshot(page, `scanner-recent-other-shop-${language}`);
       await expectAccessible(page, `recent scans with a code of another shop (${language})`);
     });
