@@ -185,6 +185,13 @@ test.describe('the scanner at a busy counter', () => {
       await keepScreenshot(page, `scanner-redeemed-card-${language}`);
       await expectAccessible(page, `scanner card of the redemption (${language})`);
       // The card lets taps through to the scanner beneath it.
+      const box = (await card.boundingBox())!;
+      const takesTaps = await page.evaluate(
+        ([x, y]) =>
+          document.elementFromPoint(x!, y!)?.closest('[data-testid="scanner-redeemed-card"]') != null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(takesTaps).toBe(false);
       await page.getByRole('button', { name: language === 'en' ? 'Enter code' : '輸入號碼' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await page.getByRole('dialog').getByRole('button', { name: texts[language].cancel }).click();
