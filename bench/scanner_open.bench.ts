@@ -10,14 +10,23 @@ import { sharedBuildOptions, sharedBuildPlugins } from '../scripts/bundle_settin
 import { projectRoot } from '../server/settings';
 import { fakeCameraFlags, hardPose, writeFakeCameraVideo } from '../e2e/support/fake_camera';
 import { signInAsDemo } from '../e2e/support/sign_in';
-import { budgetVerdict, closeOpeningAdvertisement, median, roundsRatioVerdict, runBenchmark } from './bench_support';
+import {
+  budgetVerdict,
+  closeOpeningAdvertisement,
+  median,
+  roundsRatioVerdict,
+  runBenchmark,
+} from './bench_support';
 
 /**
- * The scanner's budget: from the tap on "掃描器" on a main screen that has had its idle moment,
- * to the confirmation dialog of a tilted, dim and noisy code that the fake camera shows. Without
- * throttling it must take at most 0.6 s; with the CPU slowed four times at most 1.5 times what a
- * bare page needs from a tap to the same code read by `qr-scanner` alone. Each round opens the app
- * afresh from a stored session, so every tap is the first one of a run of the app.
+ * The scanner's budget: from the tap on "掃描器" to the confirmation dialog of a tilted, dim and
+ * noisy code that the fake camera shows. Without throttling it must take at most 0.6 s on each of
+ * the ways a manager first opens it in a run of the app: on a main screen opened from a stored
+ * session that has had its idle moment; right after a sign-in through the form, tapped as soon as
+ * the main screen takes taps; and after the app has been in the background for a while. With the
+ * CPU slowed four times the first must take at most 1.5 times what a bare page needs from a tap to
+ * the same code read by `qr-scanner` alone. Each round opens the app afresh, so every tap is the
+ * first one of a run of the app.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26200);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -103,17 +112,54 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function openAppScanner(browser: Browser, appUrl: string, rate: number): Promise<OpeningMarks> {
+/** How the app came to the main screen on which "掃描器" is tapped. */
+type Opening = 'stored session, quiet' | 'right after the sign-in form' | 'after the background';
+
+const openings: readonly Opening[] = [
+  'stored session, quiet',
+  'right after the sign-in form',
+  'after the background',
+];
+
+/** How long the app stays in the background: long enough for a phone to freeze it. */
+const backgroundMs = 5000;
+
+/**
+ * The app goes to the background and comes back: its page is frozen, as a phone's browser and the
+ * shells' web views do with an app out of sight (no timers, no tasks), then made active again.
+ */
+async function throughTheBackground(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await new Promise((resolve) => setTimeout(resolve, backgroundMs));
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+}
+
+async function openAppScanner(
+  browser: Browser,
+  appUrl: string,
+  rate: number,
+  opening: Opening = 'stored session, quiet',
+): Promise<OpeningMarks> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, baseURL: appUrl });
   const page = await context.newPage();
-  await signInAsDemo(page);
-  await watchCameraTimes(page);
-  await throttle(page, rate);
-  // Opened again from the stored session: the main screen of a fresh run of the app.
-  await page.goto(`${appUrl}/login`);
-  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 60_000 });
-  await closeOpeningAdvertisement(page);
-  await untilQuiet(page);
+  if (opening === 'right after the sign-in form') {
+    await watchCameraTimes(page);
+    await throttle(page, rate);
+    await page.goto(`${appUrl}/login`);
+    // Through the form; the advertisement is closed as soon as it takes taps.
+    await signInAsDemo(page);
+  } else {
+    await signInAsDemo(page);
+    await watchCameraTimes(page);
+    await throttle(page, rate);
+    // Opened again from the stored session: the main screen of a fresh run of the app.
+    await page.goto(`${appUrl}/login`);
+    await page.getByTestId('main-bottom-bar').waitFor({ timeout: 60_000 });
+    await closeOpeningAdvertisement(page);
+    await untilQuiet(page);
+    if (opening === 'after the background') await throughTheBackground(page);
+  }
   await clearMarks(page);
   const read = whenShown(page, '[role="alertdialog"]', false);
   await page.getByTestId('main-bottom-bar').getByText('掃描器', { exact: true }).click();
@@ -168,11 +214,12 @@ async function main(): Promise<void> {
     args: [...quietChromiumFlags, ...fakeCameraFlags(camera)],
   });
   try {
-    const unthrottled: OpeningMarks[] = [];
+    const unthrottled = new Map<Opening, OpeningMarks[]>(openings.map((opening) => [opening, []]));
     const appThrottled: OpeningMarks[] = [];
     const bareThrottled: OpeningMarks[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      unthrottled.push(await openAppScanner(browser, app.appUrl, 1));
+      for (const opening of openings)
+        unthrottled.get(opening)!.push(await openAppScanner(browser, app.appUrl, 1, opening));
       // Which page goes first changes every round, so that neither always runs in the other's wake.
       if (round % 2 === 0) {
         bareThrottled.push(await openBareScanner(browser, `${bare.url}/`, 4));
@@ -182,14 +229,16 @@ async function main(): Promise<void> {
         bareThrottled.push(await openBareScanner(browser, `${bare.url}/`, 4));
       }
     }
-    printRuns('app, no throttling', unthrottled);
+    for (const [opening, runs] of unthrottled) printRuns(`app, ${opening}, no throttling`, runs);
     printRuns('app, 4× CPU slowdown', appThrottled);
     printRuns('bare qr-scanner page, 4× CPU slowdown', bareThrottled);
-    const unthrottledMs = median(unthrottled.map(total));
     const ratio = median(appThrottled.map((run, index) => total(run) / total(bareThrottled[index]!)));
-    console.log(
-      `tap "掃描器" → confirmation, no throttling: median ${unthrottledMs.toFixed(0)} ms (budget ${unthrottledBudgetMs} ms): ${budgetVerdict(unthrottledMs <= unthrottledBudgetMs)}`,
-    );
+    for (const [opening, runs] of unthrottled) {
+      const unthrottledMs = median(runs.map(total));
+      console.log(
+        `tap "掃描器" → confirmation, ${opening}, no throttling: median ${unthrottledMs.toFixed(0)} ms, slowest ${Math.max(...runs.map(total)).toFixed(0)} ms (budget ${unthrottledBudgetMs} ms): ${budgetVerdict(unthrottledMs <= unthrottledBudgetMs)}`,
+      );
+    }
     console.log(
       `at 4×: app median ${median(appThrottled.map(total)).toFixed(0)} ms, bare page median ${median(bareThrottled.map(total)).toFixed(0)} ms`,
     );

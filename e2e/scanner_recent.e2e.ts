@@ -167,7 +167,7 @@ test.describe("the device's recent scans", () => {
     await expect
       .poll(() => rowSummaries(page))
       .toEqual([
-        { code: 'KORVANA-NOT-A-CODE', method: 'Typed in', outcome: '無效的二維碼，此二維碼不屬於你的商店' },
+        { code: 'KORVANA-NOT-A-CODE', method: 'Typed in', outcome: '無效的二維碼，系統未能識別此二維碼' },
         { code: code.qrcode, method: 'Typed in', outcome: 'Redeemed' },
       ]);
     await expect(page.getByText('The last 50 results on this device', { exact: false })).toBeVisible();

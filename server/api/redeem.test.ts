@@ -150,14 +150,16 @@ describe('QR codes', () => {
   });
 
   it.each([
-    ['an unknown code', () => 'KVR-0000-0000-0000-0000', '無效'],
+    ['an unknown code', () => 'KVR-0000-0000-0000-0000', '未能識別'],
+    // Codes are kept as typed: one in lower case is another, unknown code.
+    ['a known code in lower case', () => openCode().qrcode.toLowerCase(), '未能識別'],
     ['a cancelled code', () => redemptionsOf('CANCELLED')[0].qrcode, '取消'],
     [
       'an expired code',
       () => redemptionsOf('QUEUING').find((r) => r.expiredAt <= Date.now())!.qrcode,
       '過期',
     ],
-    ['a code of another manager', () => redemptionsOf('QUEUING', secondShops[0].id)[0].qrcode, '無效'],
+    ['a code of another manager', () => redemptionsOf('QUEUING', secondShops[0].id)[0].qrcode, '未能識別'],
   ])('refuses %s with 400 and says why', async (_name, codeOf, reason) => {
     const qrcode = codeOf();
     const answer = await scan(qrcode);
@@ -172,6 +174,7 @@ describe('QR codes', () => {
     const code = openCode();
     const answer = await scan(code.qrcode, [demoShops[1].id]);
     expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('無效的二維碼，此二維碼不屬於你的商店');
     expect(stateOf(code.id)).toBe('QUEUING');
   });
 

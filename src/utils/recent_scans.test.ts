@@ -48,6 +48,25 @@ describe('RecentScansStore', () => {
     ]);
   });
 
+  it('adds what was redeemed to its entry, kept across a restart; a file with a broken offer starts empty', async () => {
+    const file = memoryDataTextFile();
+    const store = new RecentScansStore(file);
+    const [first, second] = [scan(1), scan(2)];
+    await store.add(first);
+    await store.add(second);
+    await store.addOffer(first, { name: 'Iced latte', quantity: 2 });
+    await store.addOffer({ at: first.at, code: 'CODE-9' }, { name: 'not this one', quantity: 1 });
+    expect(await new RecentScansStore(file).list()).toEqual([
+      second,
+      { ...first, offer: { name: 'Iced latte', quantity: 2 } },
+    ]);
+
+    const broken = memoryDataTextFile(
+      JSON.stringify({ scans: [{ ...first, offer: { name: 'Iced latte', quantity: 'two' } }] }),
+    );
+    expect(await new RecentScansStore(broken).list()).toEqual([]);
+  });
+
   it('writes the changes of one moment in the order they were made', async () => {
     const file = memoryDataTextFile();
     const store = new RecentScansStore(file);

@@ -13,12 +13,20 @@ export type RecentScanOutcome =
   | { readonly kind: 'noAnswer' }
   | { readonly kind: 'refused'; readonly text: string };
 
+/** What a redeemed code gave the customer, as the backend holds the redemption. */
+export interface RedeemedOffer {
+  readonly name: string;
+  readonly quantity: number;
+}
+
 export interface RecentScan {
   /** When the outcome came, as an ISO 8601 time. */
   readonly at: string;
   readonly code: string;
-  /** The shop selected when the code was confirmed. */
+  /** The shop of the redemption, where the app knows it (the backend does not say). */
   readonly shopName?: string;
+  /** For a redeemed code, once the redemption's detail has been read. */
+  readonly offer?: RedeemedOffer;
   readonly method: ScanMethod;
   readonly outcome: RecentScanOutcome;
 }
@@ -39,6 +47,14 @@ function outcomeOf(value: unknown): RecentScanOutcome | undefined {
   return undefined;
 }
 
+function offerOf(value: unknown): RedeemedOffer | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const offer = value as Record<string, unknown>;
+  if (!isText(offer.name) || typeof offer.quantity !== 'number' || !Number.isFinite(offer.quantity))
+    return undefined;
+  return { name: offer.name, quantity: offer.quantity };
+}
+
 function scanOf(value: unknown): RecentScan | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const entry = value as Record<string, unknown>;
@@ -46,10 +62,13 @@ function scanOf(value: unknown): RecentScan | undefined {
   if (!isText(entry.at) || !isText(entry.code) || outcome === undefined) return undefined;
   if (entry.method !== 'scanned' && entry.method !== 'typed') return undefined;
   if (entry.shopName !== undefined && !isText(entry.shopName)) return undefined;
+  const offer = entry.offer === undefined ? undefined : offerOf(entry.offer);
+  if (entry.offer !== undefined && offer === undefined) return undefined;
   return {
     at: entry.at,
     code: entry.code,
     ...(entry.shopName === undefined ? {} : { shopName: entry.shopName }),
+    ...(offer === undefined ? {} : { offer }),
     method: entry.method,
     outcome,
   };
@@ -91,6 +110,15 @@ export class RecentScansStore {
   async add(scan: RecentScan): Promise<void> {
     await this.load();
     this.scans = [scan, ...this.scans].slice(0, this.bound);
+    await this.save();
+  }
+
+  /** Adds what was redeemed to the entry of `scan` (the one added with its time and code), if still held. */
+  async addOffer(scan: Pick<RecentScan, 'at' | 'code'>, offer: RedeemedOffer): Promise<void> {
+    await this.load();
+    const index = this.scans.findIndex((entry) => entry.at === scan.at && entry.code === scan.code);
+    if (index < 0) return;
+    this.scans = this.scans.with(index, { ...this.scans[index]!, offer });
     await this.save();
   }
 

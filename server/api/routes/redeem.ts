@@ -28,8 +28,9 @@ const moves: Record<string, { target: RedeemState; from: readonly RedeemState[] 
 };
 
 /** Why a scanned code was not redeemed, by the state of its redemption. */
-const qrRefusals: Record<RedeemState | 'UNKNOWN' | 'EXPIRED', string> = {
-  UNKNOWN: '無效的二維碼，此二維碼不屬於你的商店',
+const qrRefusals: Record<RedeemState | 'UNKNOWN' | 'OTHER_SHOP' | 'EXPIRED', string> = {
+  UNKNOWN: '無效的二維碼，系統未能識別此二維碼',
+  OTHER_SHOP: '無效的二維碼，此二維碼不屬於你的商店',
   DONE: '此二維碼已被使用',
   CANCELLED: '此兌換已被取消，二維碼無效',
   FAILED: '此兌換已失效，二維碼無效',
@@ -85,6 +86,7 @@ export function registerRedeemRoutes(app: FastifyInstance, { db }: RouteContext)
       AND shop_id IN (SELECT value FROM json_each(?))
     RETURNING id`);
   const codeState = db.prepare('SELECT state, shop_id, expired_at FROM redemptions WHERE qrcode = ?');
+  const managesShop = db.prepare('SELECT 1 FROM shops WHERE manager_id = ? AND id = ?').pluck();
 
   registerStateLists<RedeemShortRow>(app, db, {
     lists: [
@@ -143,8 +145,11 @@ export function registerRedeemRoutes(app: FastifyInstance, { db }: RouteContext)
 
     const found = codeState.get(qrcode) as
       { state: RedeemState; shop_id: string; expired_at: number | null } | undefined;
-    // A code of another manager's shop is refused like an unknown one, so codes cannot be probed.
-    if (found === undefined || !shopIds.includes(found.shop_id)) throw badRequest(qrRefusals.UNKNOWN);
+    // A code of another manager's shop is refused like an unknown one, so codes cannot be probed;
+    // one of his own shops that the request leaves out is simply not for the shops named.
+    if (found === undefined || !managesShop.get(request.managerId, found.shop_id))
+      throw badRequest(qrRefusals.UNKNOWN);
+    if (!shopIds.includes(found.shop_id)) throw badRequest(qrRefusals.OTHER_SHOP);
     if (found.state === 'QUEUING' && found.expired_at !== null && found.expired_at <= now) {
       throw badRequest(qrRefusals.EXPIRED);
     }

@@ -164,6 +164,10 @@ export class MessageLookup extends MessageLookupByLibrary {
     scanner_manual_entry_offer: () => 'You can also type the code instead.',
     scanner_manual_entry_title: () => "Enter the customer's code",
     scanner_recent_scans: () => 'Recent scans',
+    scanner_redeemed_card_title: () => 'Just redeemed',
+    scanner_redeemed_customer: () => 'Customer',
+    scanner_redeemed_phone_end: () => 'Phone ending',
+    scanner_redeemed_quantity: () => 'Quantity',
     scanner_refusal_network: () =>
       'The code could not be confirmed: the server cannot be reached. Check the network connection and try again.',
     scanner_torch_off: () => 'Turn the torch off',

@@ -52,6 +52,7 @@ export class BrowserCodeScanner implements CodeScanner {
   private readonly still: HTMLCanvasElement;
   private readonly scanner: QrScanner;
   private readonly listeners = new Set<(code: string) => void>();
+  private readonly emptyListeners = new Set<() => void>();
   private readonly reportedDecodeErrors = new Set<string>();
   private readonly torch = new TorchReporter();
   /** What the manager asked of the torch; a camera opened again lights it again. */
@@ -105,6 +106,7 @@ export class BrowserCodeScanner implements CodeScanner {
     }
     this.stopped = true;
     this.listeners.clear();
+    this.emptyListeners.clear();
     this.torch.clear();
     this.stopWatchingBackground();
     // The library would keep the stream for a moment after pausing; leaving lets it go at once.
@@ -117,6 +119,11 @@ export class BrowserCodeScanner implements CodeScanner {
   onScan(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onNothingInView(listener: () => void): () => void {
+    this.emptyListeners.add(listener);
+    return () => this.emptyListeners.delete(listener);
   }
 
   onTorchChange(listener: (torch: TorchState) => void): () => void {
@@ -206,10 +213,14 @@ export class BrowserCodeScanner implements CodeScanner {
     this.still.hidden = false;
   }
 
-  /** Frames without a code are the normal case; anything else is logged once per kind. */
+  /** Frames without a code are the normal case, and say so; anything else is logged once per kind. */
   private decodeFailed(error: Error | string): void {
     const text = String(error);
-    if (text === QrScanner.NO_QR_CODE_FOUND || this.reportedDecodeErrors.has(text)) return;
+    if (text === QrScanner.NO_QR_CODE_FOUND) {
+      if (!this.stopped) for (const listener of [...this.emptyListeners]) listener();
+      return;
+    }
+    if (this.reportedDecodeErrors.has(text)) return;
     this.reportedDecodeErrors.add(text);
     platformLog.d(`QR decoding failed: ${text}`);
   }

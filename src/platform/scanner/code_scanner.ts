@@ -22,7 +22,7 @@ export interface TorchState {
 export const noTorch: TorchState = Object.freeze({ available: false, on: false });
 
 /**
- * A camera that reads QR codes, shown inside a host element that the screen provides. Every code
+ * A camera that reads codes, shown inside a host element that the screen provides. Every code
  * read while it runs goes to the scan listeners, as often as the camera sees it. The torch is dark
  * when the camera opens, and goes dark when the scanner stops or the app goes to the background.
  */
@@ -37,6 +37,11 @@ export interface CodeScanner {
   stop(): void;
   /** Tells `listener` the text of each code read; returns the way to stop listening. */
   onScan(listener: (code: string) => void): () => void;
+  /**
+   * Tells `listener` each time the camera has read a picture and found no code in it, the sign that
+   * a code has left the view; a camera that cannot tell never calls it. Returns the way to stop.
+   */
+  onNothingInView(listener: () => void): () => void;
   /** Tells `listener` the torch's state now and at every change; returns the way to stop listening. */
   onTorchChange(listener: (torch: TorchState) => void): () => void;
   /** Lights or darkens the torch; does nothing where the camera has none. */

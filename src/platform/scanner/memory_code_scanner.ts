@@ -18,6 +18,7 @@ export class MemoryCodeScanner implements CodeScanner {
   /** When set, `start` (and `resume`) fail as a camera with this problem would. */
   problem: CameraProblem | undefined;
   private readonly listeners = new Set<(code: string) => void>();
+  private readonly emptyListeners = new Set<() => void>();
   private readonly torch = new TorchReporter();
 
   constructor(
@@ -49,6 +50,7 @@ export class MemoryCodeScanner implements CodeScanner {
     this.calls.push('stop');
     this.state = 'stopped';
     this.listeners.clear();
+    this.emptyListeners.clear();
     this.torch.report({ available: this.torchAvailable, on: false });
     this.torch.clear();
   }
@@ -65,6 +67,16 @@ export class MemoryCodeScanner implements CodeScanner {
   onScan(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onNothingInView(listener: () => void): () => void {
+    this.emptyListeners.add(listener);
+    return () => this.emptyListeners.delete(listener);
+  }
+
+  /** Tells the listeners that a picture was read without a code in it. */
+  readNothing(): void {
+    for (const listener of [...this.emptyListeners]) listener();
   }
 
   /** Delivers `code` to the listeners, whatever the state: a real camera may still have a frame in flight. */

@@ -70,16 +70,21 @@ function scannerOn(device: PluginDouble) {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativeCodeScanner', () => {
-  it('scans QR codes with the back camera and streams every text it reads', async () => {
+  it('scans codes of every format with the back camera, streams every text and each picture without one', async () => {
     const device = new PluginDouble();
     const { scanner, read } = scannerOn(device);
+    let empty = 0;
+    scanner.onNothingInView(() => (empty += 1));
     await scanner.start();
-    expect(device.calls).toEqual(['startScan {"formats":["QR_CODE"],"lensFacing":"BACK"}']);
+    // Without a list of formats the plugin reads all it knows (a list would narrow it to those).
+    expect(device.calls).toEqual(['startScan {"lensFacing":"BACK"}']);
     expect(document.documentElement.classList.contains(nativePreviewClass)).toBe(true);
 
     device.see('CODE-1');
     device.see('CODE-1', 'CODE-2');
+    device.see();
     expect(read).toEqual(['CODE-1', 'CODE-1', 'CODE-2']);
+    expect(empty).toBe(1);
   });
 
   it('drops the reads while paused and takes them again once resumed, on the same camera', async () => {

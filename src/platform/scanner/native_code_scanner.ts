@@ -1,5 +1,4 @@
 import {
-  BarcodeFormat,
   LensFacing,
   type BarcodeScannerPlugin,
   type BarcodesScannedEvent,
@@ -37,12 +36,13 @@ export const nativePreviewClass = 'code-scanner-native-preview';
 type Removable = { remove(): Promise<void> };
 
 /**
- * The native shells' camera through the ML Kit scanning plugin (the system scanner on iOS). The
+ * The native shells' camera through the ML Kit scanning plugin, reading codes of every format (the system scanner on iOS). The
  * camera's picture lies behind the web view; the host element stays empty and see-through. While
  * paused, the camera keeps its picture (and torch) behind the dialog and its reads are dropped.
  */
 export class NativeCodeScanner implements CodeScanner {
   private readonly listeners = new Set<(code: string) => void>();
+  private readonly emptyListeners = new Set<() => void>();
   private readonly torch = new TorchReporter();
   private readonly handles: Removable[] = [];
   private readonly stopWatchingBackground: () => void;
@@ -75,6 +75,7 @@ export class NativeCodeScanner implements CodeScanner {
     if (this.stopped) return;
     this.stopped = true;
     this.listeners.clear();
+    this.emptyListeners.clear();
     this.torch.clear();
     this.stopWatchingBackground();
     this.removeListeners();
@@ -88,6 +89,12 @@ export class NativeCodeScanner implements CodeScanner {
   onScan(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Told where the plugin reports a picture with an empty list of codes; pictures it keeps to itself tell nothing. */
+  onNothingInView(listener: () => void): () => void {
+    this.emptyListeners.add(listener);
+    return () => this.emptyListeners.delete(listener);
   }
 
   onTorchChange(listener: (torch: TorchState) => void): () => void {
@@ -118,7 +125,8 @@ export class NativeCodeScanner implements CodeScanner {
       await this.listen();
       if (this.stopped) return;
       document.documentElement.classList.add(nativePreviewClass);
-      await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+      // No formats named: the plugin then reads every format it knows, not QR codes alone.
+      await this.plugin.startScan({ lensFacing: LensFacing.Back });
     } catch (failure) {
       document.documentElement.classList.remove(nativePreviewClass);
       const message = `The camera could not be opened (noCamera): ${String(failure)}`;
@@ -170,6 +178,10 @@ export class NativeCodeScanner implements CodeScanner {
 
   private emit(event: BarcodesScannedEvent): void {
     if (this.stopped || this.paused) return;
+    if (event.barcodes.length === 0) {
+      for (const listener of [...this.emptyListeners]) listener();
+      return;
+    }
     for (const barcode of event.barcodes) {
       const code = barcode.rawValue ?? barcode.displayValue;
       if (code === '') continue;

@@ -25,6 +25,8 @@ import {
   requestRedeemToCancelledAction,
   requestRedeemToDoneAction,
   requestRedeemToQueuingAction,
+  requestQueuingRedeemCountAction,
+  ShopsNotLoadedError,
   submitRedeemQrcodeAction,
 } from './redeem_action';
 import type { RedeemState } from './redeem_state';
@@ -252,6 +254,44 @@ describe('redeem thunks against the local stand-in', () => {
       await store.dispatch(submitRedeemQrcodeAction(completer, qrcode));
       const { error } = await outcome(completer);
       expect(error).toBeInstanceOf(AppException);
+    });
+
+    it.each([
+      ['not loaded', AllShopState.initial()],
+      ['loaded empty', AllShopState.initial().copyWith({ loadingStatus: LoadingStatus.success, shops: [] })],
+    ])('is not sent while the shops are %s: the completer says why', async (_case, allShopState) => {
+      store = createAppStore(
+        new AppState({
+          ...AppState.initial(),
+          shopManagerState: ShopManagerState.initial().copyWith({ allShopState }),
+        }),
+        new Persistor(memoryPersistStorage()),
+      );
+      const spy = vi.spyOn(ApiRepository, 'submitRedeemQrCode');
+      const completer = new Completer<string>();
+      await store.dispatch(submitRedeemQrcodeAction(completer, 'ABC123'));
+      expect((await outcome(completer)).error).toBeInstanceOf(ShopsNotLoadedError);
+      expect(spy).not.toHaveBeenCalled();
+    });
+
+    it('of a redemption not held leaves the count to the backend: asked anew, for the selected shop only', async () => {
+      const selected = shops[1]!;
+      const current = store.getState();
+      store = createAppStore(
+        new AppState({ ...current, configState: current.configState.copyWith({ selectedShop: selected }) }),
+        new Persistor(memoryPersistStorage()),
+      );
+      await loadPage(requestQueuingRedeemAction, 1, 3);
+      const listed = redeemState().queuingRedeemState;
+      const asked = vi.spyOn(ApiRepository, 'getQueuingRedeem');
+      await store.dispatch(requestQueuingRedeemCountAction());
+      expect(asked).toHaveBeenCalledExactlyOnceWith(1, selected.id, 1);
+      const counted = (await ApiRepository.getQueuingRedeem(1, selected.id!, 1)).data!.count!;
+      const after = redeemState().queuingRedeemState;
+      expect(after.totalCount).toBe(counted);
+      // Only the count: the rows and the page to load next stay.
+      expect(after.redeems).toEqual(listed.redeems);
+      expect(after.nextPage).toBe(listed.nextPage);
     });
 
     it('fails the completer when the answer cannot be read', async () => {

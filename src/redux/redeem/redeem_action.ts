@@ -2,8 +2,11 @@ import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import type { Completer } from '../../utils/completer';
 import { moveThunk, pageThunk, settle } from '../paged_list/paged_list_thunks';
+import type { AppState } from '../app/app_state';
 import type { AppThunk } from '../app/thunk';
+import { LoggerService } from '../../utils/LoggerService';
 import {
+  CountedQueuingRedeemAction,
   UpdateRedeemStateAction,
   RequestQueuingRedeemAction,
   CompletedQueuingRedeemAction,
@@ -17,6 +20,7 @@ import {
 } from './redeem_action_creators';
 
 export {
+  CountedQueuingRedeemAction,
   ResetRedeemStateAction,
   UpdateRedeemStateAction,
   UpdateRedeemFilterAction,
@@ -78,20 +82,64 @@ export const requestRedeemToQueuingAction = moveThunk<RedeemStateType>(
   UpdateRedeemStateAction,
 );
 
+/** The manager's shops have not been loaded: a code cannot be sent without their ids. */
+export class ShopsNotLoadedError extends Error {
+  constructor() {
+    super("The manager's shops are not loaded; the code was not sent");
+  }
+}
+ShopsNotLoadedError.prototype.name = 'ShopsNotLoadedError';
+
+/** The ids of the manager's shops, in list order; empty while they have not been loaded. */
+export function managerShopIds(state: AppState): string[] {
+  const shops = state.shopManagerState.allShopState.shops ?? [];
+  return shops.flatMap((shop) => (shop?.id === undefined || shop.id === '' ? [] : [shop.id]));
+}
+
 /**
  * Submits a scanned code with the ids of all the manager's shops, in list order; the completer
  * gets the id of the redemption the code stands for. Dispatches nothing: the scanner moves the
- * redemption in the lists itself.
+ * redemption in the lists itself. Without the shops nothing is sent and the completer fails with
+ * `ShopsNotLoadedError`.
  */
 export function submitRedeemQrcodeAction(completer: Completer<string>, code: string): AppThunk {
   return (_dispatch, getState) => {
-    const shops = getState().shopManagerState.allShopState.shops ?? [];
-    const shopIds = shops.flatMap((shop) => (shop?.id === undefined ? [] : [shop.id]));
+    const shopIds = managerShopIds(getState());
+    if (shopIds.length === 0) {
+      completer.completeError(new ShopsNotLoadedError());
+      return Promise.resolve();
+    }
     return settle(
       'submitRedeemQrcodeAction',
       completer,
       () => ApiRepository.submitRedeemQrCode(code, shopIds),
       (answer) => answer?.id ?? '',
     );
+  };
+}
+
+/**
+ * Asks the backend anew for the count of the selected shop's queuing redemptions (one row's page)
+ * and stores it, unless another shop has been selected meanwhile. A failure leaves the count as it
+ * was and is logged.
+ */
+export function requestQueuingRedeemCountAction(): AppThunk {
+  return async (dispatch, getState) => {
+    const shopId = getState().configState.selectedShop?.id;
+    if (shopId === undefined || shopId === '') return;
+    try {
+      const answer = await ApiRepository.getQueuingRedeem(1, shopId, 1);
+      const count = answer.data?.count;
+      if (answer.exception !== undefined || count === undefined) {
+        LoggerService.instance().d(
+          `The queuing count of ${shopId} could not be read: ${String(answer.exception)}`,
+        );
+        return;
+      }
+      if (getState().configState.selectedShop?.id === shopId)
+        dispatch(CountedQueuingRedeemAction(shopId, count));
+    } catch (error) {
+      LoggerService.instance().e(`The queuing count of ${shopId} could not be read`, error);
+    }
   };
 }

@@ -25,6 +25,15 @@ export const UpdateRedeemStateAction = actionCreator(
   }),
 );
 
+/**
+ * The backend's count of the queuing redemptions of the shop `shopId`, asked anew (a scanned code
+ * of a redemption the queuing list does not hold). Stored only while that shop is the one shown.
+ */
+export const CountedQueuingRedeemAction = actionCreator(
+  'CountedQueuingRedeemAction',
+  (shopId: string, count: number) => ({ shopId, count }),
+);
+
 /** Which list the redemption screen shows. */
 export const UpdateRedeemFilterAction = actionCreator(
   'UpdateRedeemFilterAction',

@@ -5,6 +5,7 @@ import {
   CompletedCancelledRedeemAction,
   CompletedDoneRedeemAction,
   CompletedQueuingRedeemAction,
+  CountedQueuingRedeemAction,
   ErrorCancelledRedeemAction,
   ErrorDoneRedeemAction,
   ErrorQueuingRedeemAction,
@@ -73,6 +74,20 @@ const _updateRedeemState = (
   }
 };
 
+const _countedQueuingRedeem = (
+  state: RedeemState,
+  action: ActionOf<typeof CountedQueuingRedeemAction>,
+): RedeemState => {
+  const list = state.queuingRedeemState;
+  return state.copyWith({
+    queuingRedeemState: list.change({
+      totalCount: action.count,
+      nextPage: list.nextPage,
+      exception: list.exception,
+    }),
+  });
+};
+
 const _resetRedeemState = (
   state: RedeemState,
   action: ActionOf<typeof ResetRedeemStateAction>,
@@ -93,5 +108,6 @@ export const redeemReducer = reducerTable<RedeemState>([
   [CompletedCancelledRedeemAction, _completedCancelledRedeem],
   [ErrorCancelledRedeemAction, _errorCancelledRedeem],
   [UpdateRedeemStateAction, _updateRedeemState],
+  [CountedQueuingRedeemAction, _countedQueuingRedeem],
   [ResetRedeemStateAction, _resetRedeemState],
 ]);

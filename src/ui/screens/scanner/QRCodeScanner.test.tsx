@@ -8,6 +8,8 @@ import { ApiResponse } from '../../../http/api_response';
 import { AppException, BadRequestException, UnauthorisedException } from '../../../http/app_exceptions';
 import { ErrorResponse } from '../../../models/api/common/error_response';
 import { QrcodeResponse } from '../../../models/api/qrcode_response';
+import { RedeemDetail } from '../../../models/api/redeem_detail';
+import { RedeemResponse } from '../../../models/api/redeem_response';
 import { RedeemShort } from '../../../models/api/redeem_short';
 import { ShopShort } from '../../../models/api/shop_short';
 import { LoadingStatus } from '../../../models/loading_status';
@@ -23,6 +25,7 @@ import { ShopManagerState } from '../../../redux/shop_manager/shop_manager_state
 import { AllShopState } from '../../../redux/shop_manager/sub_state/all_shop_state';
 import { ApiRepository } from '../../../utils/api_repository';
 import { loadingOverlay } from '../../../utils/loading_overlay';
+import { LoggerService } from '../../../utils/LoggerService';
 import { RecentScansStore, setRecentScans, type RecentScan } from '../../../utils/recent_scans';
 import { cameraProblemTexts } from './camera_problem_texts';
 import { QRCodeScanner } from './QRCodeScanner';
@@ -32,13 +35,17 @@ setupIonicReact({ mode: 'md' });
 const shops = ['shop-a', 'shop-b', 'shop-c'].map((id) => ShopShort.fromJson({ id, name: id }));
 const held = ['r-1', 'r-2', 'r-3'].map((id) => RedeemShort.fromJson({ id, state: 'QUEUING' }));
 
-function storeWith(locale: string): AppStore {
+function storeWith(locale: string, shopsStatus: LoadingStatus = LoadingStatus.success): AppStore {
   const initial = AppState.initial();
+  const loaded = shopsStatus === LoadingStatus.success;
   const state = new AppState({
     ...initial,
     configState: initial.configState.copyWith({ locale, selectedShop: shops[1] }),
     shopManagerState: ShopManagerState.initial().copyWith({
-      allShopState: AllShopState.initial().copyWith({ loadingStatus: LoadingStatus.success, shops }),
+      allShopState: AllShopState.initial().copyWith({
+        loadingStatus: shopsStatus,
+        shops: loaded ? shops : [],
+      }),
     }),
     redeemState: initial.redeemState.copyWith({
       queuingRedeemState: initial.redeemState.queuingRedeemState.copyWith({ redeems: held, totalCount: 7 }),
@@ -70,8 +77,13 @@ let store: AppStore;
 let signals: string[];
 let recent: RecentScansStore;
 
-function showScanner(locale = 'zh', problem?: CameraProblem, torch = false) {
-  store = storeWith(locale);
+function showScanner(
+  locale = 'zh',
+  problem?: CameraProblem,
+  torch = false,
+  shopsStatus: LoadingStatus = LoadingStatus.success,
+) {
+  store = storeWith(locale, shopsStatus);
   setCodeScannerFactory((host) => {
     scanner = new MemoryCodeScanner(host, torch);
     scanner.problem = problem;
@@ -111,6 +123,10 @@ beforeEach(() => {
   );
   recent = new RecentScansStore(memoryDataTextFile());
   setRecentScans(recent);
+  // A success reads its redemption; tests that look at that answer it themselves.
+  vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
+    ApiResponse.error(new AppException(-1, 'no backend in this test')),
+  );
 });
 
 afterEach(async () => {
@@ -253,7 +269,6 @@ describe('QRCodeScanner confirming a code', () => {
       body === undefined ? undefined : ErrorResponse.fromJson(body),
     );
   const refused = (text: string): RecentScan['outcome'] => ({ kind: 'refused', text });
-  const network = '未能確認此二維碼：無法連接伺服器。請檢查網絡連線，然後再試。';
   const failures: [string, () => Promise<ApiResponse<QrcodeResponse>>, string, RecentScan['outcome']][] = [
     [
       'a refusal with the backend message',
@@ -271,14 +286,14 @@ describe('QRCodeScanner confirming a code', () => {
     [
       'no answer (the network is down)',
       async () => ApiResponse.error(new AppException(-1, 'Network Error')),
-      network,
-      { kind: 'noAnswer' },
+      '-1Network Error',
+      refused('-1Network Error'),
     ],
     [
-      'an answer too late',
+      'an answer too late (a bad request without a body)',
       async () => ApiResponse.error(new BadRequestException(-1, '響應超時')),
-      network,
-      { kind: 'noAnswer' },
+      '失敗',
+      refused('失敗'),
     ],
     [
       'another failure',
@@ -312,26 +327,109 @@ describe('QRCodeScanner confirming a code', () => {
       expect(dialog()).toBeNull();
       expect(scanner.state).toBe('running');
       expect(signals).toEqual(['prepare', 'vibrate refusal', 'tone refusal']);
-      expect(await recentOutcomes()).toEqual([
-        { code: 'CODE-9', shopName: 'shop-b', method: 'scanned', outcome },
-      ]);
+      // The shop of a refused code is not known: none is named in its place.
+      const [kept] = await recent.list();
+      expect(kept).not.toHaveProperty('shopName');
+      expect(await recentOutcomes()).toEqual([{ code: 'CODE-9', method: 'scanned', outcome }]);
     },
   );
+});
 
-  it('in English says in English that a code had no answer', async () => {
+describe('QRCodeScanner after a success', () => {
+  const detail = (id: string) =>
+    RedeemDetail.fromJson({
+      id,
+      state: 'DONE',
+      qrcode: 'CODE-2',
+      quantity: 2,
+      product: { id: 'p-1', name: 'Iced latte', original_price: 38, score: 0 },
+      user: { id: 'u-1', username: 'Chan Tai Man', phone_num: '+85291234567' },
+    });
+
+  it('shows the card of the redemption read once, over the camera, and keeps its offer in the recent scans', async () => {
     vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockResolvedValue(
-      ApiResponse.error(new AppException(-1, 'Network Error')),
+      ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-2' })),
     );
+    const read = deferred<ApiResponse<RedeemDetail>>();
+    const asked = vi.spyOn(ApiRepository, 'getRedeemDetail').mockReturnValue(read.promise);
     showScanner('en');
     await settle();
-    await read('CODE-9');
+    await act(async () => scanner.read('CODE-2'));
     press('確定');
     await settle();
-    expect(loadingOverlay.current()).toEqual({
-      kind: 'toast',
-      tone: 'error',
-      text: 'The code could not be confirmed: the server cannot be reached. Check the network connection and try again.',
-    });
+    expect(asked).toHaveBeenCalledExactlyOnceWith('r-2');
+    expect(screen.queryByTestId('scanner-redeemed-card')).toBeNull();
+
+    read.resolve(ApiResponse.completed(detail('r-2')));
+    await settle();
+    const card = screen.getByTestId('scanner-redeemed-card');
+    expect(card.textContent).toContain('Just redeemed');
+    expect(screen.getByTestId('scanner-redeemed-offer').textContent).toBe('Iced latte');
+    expect(screen.getByTestId('scanner-redeemed-quantity').textContent).toBe('2');
+    expect(screen.getByTestId('scanner-redeemed-customer').textContent).toBe('Chan Tai Man');
+    expect(screen.getByTestId('scanner-redeemed-phone').textContent).toBe('4567');
+    await vi.waitFor(async () =>
+      expect((await recent.list())[0]?.offer).toEqual({ name: 'Iced latte', quantity: 2 }),
+    );
+  });
+
+  it('shows no card when the detail is refused, and says so in the log', async () => {
+    vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockResolvedValue(
+      ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-2' })),
+    );
+    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
+      ApiResponse.error(new AppException(403, 'Forbidden')),
+    );
+    const logged = vi.spyOn(LoggerService.instance(), 'd');
+    showScanner();
+    await settle();
+    await act(async () => scanner.read('CODE-2'));
+    press('確定');
+    await settle();
+    expect(loadingOverlay.current()).toEqual({ kind: 'toast', tone: 'success', text: '成功' });
+    expect(screen.queryByTestId('scanner-redeemed-card')).toBeNull();
+    expect(logged.mock.calls.some(([line]) => String(line).includes('r-2'))).toBe(true);
+    expect((await recent.list())[0]).not.toHaveProperty('offer');
+  });
+
+  it('of a redemption the queue does not hold (another shop) asks the count anew and names no shop', async () => {
+    vi.spyOn(ApiRepository, 'submitRedeemQrCode').mockResolvedValue(
+      ApiResponse.completed(QrcodeResponse.fromJson({ status: 1, id: 'r-elsewhere' })),
+    );
+    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
+      ApiResponse.completed(detail('r-elsewhere')),
+    );
+    const counted = vi
+      .spyOn(ApiRepository, 'getQueuingRedeem')
+      .mockResolvedValue(ApiResponse.completed(RedeemResponse.fromJson({ count: 23, page: 1, rows: [] })));
+    showScanner();
+    await settle();
+    await act(async () => scanner.read('CODE-X'));
+    press('確定');
+    await settle();
+    expect(counted).toHaveBeenCalledExactlyOnceWith(1, 'shop-b', 1);
+    // The stand-in's count, not the held one lowered by one (7 → 6).
+    expect(queuing().totalCount).toBe(23);
+    expect(queuing().redeems.map((redeem) => redeem.id)).toEqual(['r-1', 'r-2', 'r-3']);
+    const [kept] = await recent.list();
+    expect(kept).not.toHaveProperty('shopName');
+  });
+});
+
+describe('QRCodeScanner before the shops have loaded', () => {
+  it('sends nothing, says why and offers the retry of the shop data', async () => {
+    const submit = vi.spyOn(ApiRepository, 'submitRedeemQrCode');
+    showScanner('zh', undefined, false, LoadingStatus.error);
+    await settle();
+    expect(screen.getByTestId('shop-data-line').textContent).toContain('未能載入商店資料。');
+    expect(within(screen.getByTestId('shop-data-line')).getByText('重試')).toBeTruthy();
+    await act(async () => scanner.read('ABC123'));
+    press('確定');
+    await settle();
+    expect(submit).not.toHaveBeenCalled();
+    expect(loadingOverlay.current()).toEqual({ kind: 'toast', tone: 'error', text: '未能載入商店資料。' });
+    expect(dialog()).toBeNull();
+    expect(await recent.list()).toEqual([]);
   });
 });
 

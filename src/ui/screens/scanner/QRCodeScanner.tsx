@@ -1,4 +1,10 @@
-import { IonBackButton, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonBackButton,
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonButton } from '../../components/ionic/button';
 import { IonContent } from '../../components/ionic/content';
 import { IonIcon } from '../../components/ionic/icon';
@@ -14,7 +20,7 @@ import {
   timeOutline,
   videocamOff,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import {
   CameraUnavailableError,
@@ -26,16 +32,19 @@ import {
   type TorchState,
 } from '../../../platform/scanner';
 import { LoggerService } from '../../../utils/LoggerService';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import { navigation } from '../../../utils/navigation';
 import type { ScanMethod } from '../../../utils/recent_scans';
 import {
   QRCodeScannerViewModel,
+  type RedeemedCard,
   type RedeemOutcomeShown,
 } from '../../../viewModel/screens/scanner/qr_code_scanner_view_model';
 import { recentScansRoute } from '../../../viewModel/screens/scanner/recent_scans_view_model';
-import { RepeatedScanGate } from '../../../viewModel/screens/scanner/repeated_scan_gate';
+import { RepeatedScanGate, type ScanAnswer } from '../../../viewModel/screens/scanner/repeated_scan_gate';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { cameraProblemTexts } from './camera_problem_texts';
+import { RedeemedCardView } from './RedeemedCardView';
 import { ConfirmScanDialog, ManualCodeDialog } from './ScanDialogs';
 import './QRCodeScanner.css';
 
@@ -100,6 +109,40 @@ function TorchButton({ torch, onSwitch }: { torch: TorchState; onSwitch: (on: bo
 
 type ScanDialog = { kind: 'confirm'; code: string; method: ScanMethod } | { kind: 'manual' };
 
+/** How long the card of what was just redeemed stays over the camera. */
+const redeemedCardMs = 5000;
+
+/**
+ * Shows the card of each success as its redemption's detail comes, for a few seconds; a later
+ * answer, or leaving the screen, takes the card of an earlier one away.
+ */
+function useRedeemedCard() {
+  const [card, setCard] = useState<RedeemedCard | undefined>(undefined);
+  const shown = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hide = useCallback(() => {
+    shown.current += 1;
+    clearTimeout(timer.current);
+    setCard(undefined);
+  }, []);
+  const showWhenRead = useCallback(
+    (redeemed: Promise<RedeemedCard | undefined>) => {
+      hide();
+      const thisAnswer = shown.current;
+      void redeemed.then((read) => {
+        if (read === undefined || shown.current !== thisAnswer) return;
+        setCard(read);
+        timer.current = setTimeout(() => {
+          if (shown.current === thisAnswer) setCard(undefined);
+        }, redeemedCardMs);
+      });
+    },
+    [hide],
+  );
+  useEffect(() => hide, [hide]);
+  return useMemo(() => ({ card, hide, showWhenRead }), [card, hide, showWhenRead]);
+}
+
 /**
  * The route "/qrCodeScanner": reads a customer's QR code with the back camera (or takes it typed
  * in), asks for confirmation and sends it. The camera pauses from the first read until the dialog
@@ -114,23 +157,38 @@ export function QRCodeScanner() {
   const dialogOpen = useRef(false);
   const submitting = useRef(false);
   const gate = useRef(new RepeatedScanGate());
+  // A code read while the page still comes in waits for the entrance to end before its dialog shows.
+  const entered = useRef(false);
+  const waitingDialog = useRef<ScanDialog | undefined>(undefined);
   const [dialog, setDialog] = useState<ScanDialog | undefined>(undefined);
+  const redeemedCard = useRedeemedCard();
+  const hideRedeemedCard = redeemedCard.hide;
   const [cameraProblem, setCameraProblem] = useState<CameraProblem | undefined>(undefined);
   const [torch, setTorch] = useState<TorchState>(noTorch);
 
   /** Closes the dialog and lets the camera read again; an answered code stays quiet for a while. */
-  const closeDialog = useCallback((answered?: { code: string; outcome?: RedeemOutcomeShown }) => {
-    if (answered !== undefined)
-      gate.current.answer(answered.code, answered.outcome?.toastOver, answered.outcome?.redeemed === true);
-    dialogOpen.current = false;
-    setDialog(undefined);
-    camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
-  }, []);
+  const closeDialog = useCallback(
+    (answered?: { code: string; answer: ScanAnswer; toastOver?: Promise<void> }) => {
+      if (answered !== undefined) gate.current.answer(answered.code, answered.answer, answered.toastOver);
+      dialogOpen.current = false;
+      setDialog(undefined);
+      camera.current?.scanner.resume().catch((failure: unknown) => setCameraProblem(problemOf(failure)));
+    },
+    [],
+  );
 
   const openDialog = useCallback((next: ScanDialog) => {
     dialogOpen.current = true;
     camera.current?.scanner.pause();
-    setDialog(next);
+    if (entered.current) setDialog(next);
+    else waitingDialog.current = next;
+  }, []);
+
+  const finishEntrance = useCallback(() => {
+    entered.current = true;
+    const waiting = waitingDialog.current;
+    waitingDialog.current = undefined;
+    if (waiting !== undefined) setDialog(waiting);
   }, []);
 
   const openCamera = useCallback(() => {
@@ -142,11 +200,13 @@ export function QRCodeScanner() {
       if (dialogOpen.current || !gate.current.admit(code)) return;
       openDialog({ kind: 'confirm', code, method: 'scanned' });
     });
+    const stopWatchingEmptyView = scanner.onNothingInView(() => gate.current.nothingInView());
     const stopWatchingTorch = scanner.onTorchChange(setTorch);
     camera.current = {
       scanner,
       release: () => {
         stopListening();
+        stopWatchingEmptyView();
         stopWatchingTorch();
         scanner.stop();
         setTorch(noTorch);
@@ -160,15 +220,21 @@ export function QRCodeScanner() {
     camera.current?.release();
     camera.current = undefined;
     dialogOpen.current = false;
+    entered.current = false;
+    waitingDialog.current = undefined;
     setDialog(undefined);
-  }, []);
+    hideRedeemedCard();
+  }, [hideRedeemedCard]);
 
   useEffect(() => {
     openCamera();
+    // Outside the router's outlet there is no entrance to wait for.
+    if (cameraHost.current?.closest('ion-router-outlet') == null) finishEntrance();
     return releaseCamera;
-  }, [openCamera, releaseCamera]);
+  }, [openCamera, releaseCamera, finishEntrance]);
   // The router may keep a page that was left in its stack: the camera goes with the page's view.
   useIonViewWillEnter(openCamera);
+  useIonViewDidEnter(finishEntrance);
   useIonViewWillLeave(releaseCamera);
 
   const confirm = useCallback(
@@ -176,15 +242,17 @@ export function QRCodeScanner() {
       if (submitting.current) return;
       submitting.current = true;
       viewModel.prepareFeedback();
+      redeemedCard.hide();
       let outcome: RedeemOutcomeShown | undefined;
       try {
         outcome = await viewModel.redeemCode(code, s, method);
+        if (outcome.redeemed !== undefined) redeemedCard.showWhenRead(outcome.redeemed);
       } finally {
         submitting.current = false;
-        closeDialog({ code, outcome });
+        closeDialog({ code, answer: outcome?.answer ?? 'refused', toastOver: outcome?.toastOver });
       }
     },
-    [viewModel, s, closeDialog],
+    [viewModel, s, closeDialog, redeemedCard],
   );
 
   const switchTorch = useCallback((on: boolean) => void camera.current?.scanner.setTorch(on), []);
@@ -215,6 +283,12 @@ export function QRCodeScanner() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="qr-scanner-camera" ref={cameraHost} data-testid="scanner-camera" />
+        {!viewModel.shopsLoaded && (
+          <div className="qr-scanner-shop-data">
+            <ShopDataLine />
+          </div>
+        )}
+        {redeemedCard.card !== undefined && <RedeemedCardView card={redeemedCard.card} />}
         {cameraProblem === undefined ? (
           <>
             <ScanOverlay />
@@ -236,7 +310,7 @@ export function QRCodeScanner() {
       {dialog?.kind === 'confirm' && (
         <ConfirmScanDialog
           code={dialog.code}
-          onCancel={() => closeDialog({ code: dialog.code })}
+          onCancel={() => closeDialog({ code: dialog.code, answer: 'cancelled' })}
           onConfirm={() => void confirm(dialog.code, dialog.method)}
         />
       )}

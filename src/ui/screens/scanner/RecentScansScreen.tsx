@@ -37,7 +37,12 @@ function RowContent({ row }: { row: RecentScanRow }) {
           <span className="recent-scan__method">{row.method}</span>
         </div>
         <div className="recent-scan__code">{row.code}</div>
-        <div className="recent-scan__shop">{row.shop}</div>
+        {row.offer !== undefined && (
+          <div className="recent-scan__offer" data-testid="recent-scan-offer">
+            {row.offer}
+          </div>
+        )}
+        {row.shop !== undefined && <div className="recent-scan__shop">{row.shop}</div>}
         <div
           className={`recent-scan__outcome ${redeemed ? 'recent-scan__outcome--redeemed' : 'recent-scan__outcome--refused'}`}
           data-testid="recent-scan-outcome"

@@ -13,7 +13,7 @@ export interface RecentScanTexts {
   recent_scans_redeemed: string;
   recent_scans_scanned: string;
   recent_scans_typed: string;
-  recent_scans_no_shop: string;
+  scanner_redeemed_quantity: string;
   scanner_refusal_network: string;
 }
 
@@ -24,7 +24,10 @@ export interface RecentScanRow {
   /** The same time for machines (the row's `<time>`). */
   readonly isoTime: string;
   readonly code: string;
-  readonly shop: string;
+  /** Only where the app knows the redemption's shop. */
+  readonly shop?: string;
+  /** For a redeemed code whose detail was read: the offer's name and the quantity. */
+  readonly offer?: string;
   readonly method: string;
   readonly outcome: string;
   /** Set for a redeemed code: the redemption whose detail a tap opens. */
@@ -45,7 +48,10 @@ export function recentScanRows(
       time: time.format(new Date(scan.at)),
       isoTime: scan.at,
       code: scan.code,
-      shop: scan.shopName ?? texts.recent_scans_no_shop,
+      ...(scan.shopName === undefined ? {} : { shop: scan.shopName }),
+      ...(scan.offer === undefined
+        ? {}
+        : { offer: `${scan.offer.name} · ${texts.scanner_redeemed_quantity} ${scan.offer.quantity}` }),
       method: scan.method === 'typed' ? texts.recent_scans_typed : texts.recent_scans_scanned,
       outcome:
         outcome.kind === 'redeemed'

@@ -1,90 +1,135 @@
 import { describe, expect, it } from 'vitest';
-import { RepeatedScanGate } from './repeated_scan_gate';
+import { RepeatedScanGate, type ScanAnswer } from './repeated_scan_gate';
 
 /** A gate on a clock the test moves by hand. */
 function gateAt() {
   const clock = { time: 0 };
-  const gate = new RepeatedScanGate({ quietAfterAnswerMs: 3000, outOfViewMs: 1000 }, () => clock.time);
-  /** Reads `code` at each time given and tells which reads were offered. */
-  const reads = (code: string, times: number[]) =>
-    times.map((time) => {
+  const gate = new RepeatedScanGate(
+    { quietAfterCancelMs: 3000, quietAfterRefusalMs: 10_000, outOfViewMs: 1000, emptyFramesToLeave: 3 },
+    () => clock.time,
+  );
+  /**
+   * Plays what the camera saw at each time: `code` read, or `-` for a frame read without any code.
+   * Tells, for each read of the code, whether it was offered.
+   */
+  const frames = (code: string, seen: [number, string][]) =>
+    seen.flatMap(([time, what]) => {
       clock.time = time;
-      return gate.admit(code);
+      if (what === '-') {
+        gate.nothingInView();
+        return [];
+      }
+      return [gate.admit(what === 'code' ? code : what)];
     });
-  return { gate, clock, reads };
+  return { gate, clock, frames };
 }
+
+/** The code read every 900 ms from `from` to `to`, as a camera that reads slowly. */
+const heldUp = (from: number, to: number): [number, string][] =>
+  Array.from({ length: Math.floor((to - from) / 900) + 1 }, (_, index) => [from + index * 900, 'code']);
+
+/** Frames without a code every 100 ms for `ms`, from `from`. */
+const away = (from: number, ms: number): [number, string][] =>
+  Array.from({ length: ms / 100 + 1 }, (_, index) => [from + index * 100, '-']);
 
 describe('RepeatedScanGate', () => {
   it('offers a code never answered at once', () => {
-    const { reads } = gateAt();
-    expect(reads('A', [0, 10])).toEqual([true, true]);
+    const { frames } = gateAt();
+    expect(
+      frames('A', [
+        [0, 'code'],
+        [10, 'code'],
+      ]),
+    ).toEqual([true, true]);
   });
 
-  const cases: [string, number[], boolean[]][] = [
+  const cases: [ScanAnswer, string, [number, string][], boolean][] = [
+    ['cancelled', 'held up through the quiet time comes back', [...heldUp(100, 2800), [3100, 'code']], true],
+    ['cancelled', 'held up for less than the quiet time stays quiet', heldUp(100, 2800), false],
+    ['refused', 'held up for 9.9 s stays quiet', [...heldUp(100, 9100), [9900, 'code']], false],
+    ['refused', 'held up for 10 s comes back', [...heldUp(100, 9100), [10_000, 'code']], true],
+    ['redeemed', 'held up for a minute stays quiet', heldUp(100, 60_000), false],
+    // A camera that reads nothing for seconds (slow, or paused under the outcome) has not lost it.
+    ['refused', 'not read for 5 s, without empty frames, stays quiet', [[5000, 'code']], false],
+    ['redeemed', 'not read for 9 s, without empty frames, stays quiet', [[9000, 'code']], false],
+    // A frame or two without the code (a missed read) is no leaving.
     [
-      'held up without a break: quiet until the quiet time is over',
-      [100, 900, 1800, 2700, 3000],
-      [false, false, false, false, true],
+      'refused',
+      'missed in two frames over 1.5 s stays quiet',
+      [
+        [100, 'code'],
+        [200, '-'],
+        [1700, '-'],
+        [1800, 'code'],
+      ],
+      false,
     ],
-    ['taken away for a moment and shown again', [100, 1200], [false, true]],
-    ['first read long after the answer (a slow camera): still quiet', [1500, 2000], [false, false]],
-    ['read again after a gap shorter than the moment', [100, 1000, 1900], [false, false, false]],
+    [
+      'refused',
+      'missed in frames for half a second stays quiet',
+      [[100, 'code'], ...away(200, 500), [800, 'code']],
+      false,
+    ],
+    [
+      'refused',
+      'taken away for a second and shown again comes back',
+      [[100, 'code'], ...away(200, 1000), [1300, 'code']],
+      true,
+    ],
+    [
+      'redeemed',
+      'taken away for a second and shown again comes back',
+      [...away(100, 1000), [1200, 'code']],
+      true,
+    ],
+    [
+      'cancelled',
+      'taken away for a second and shown again comes back',
+      [...away(100, 1000), [1200, 'code']],
+      true,
+    ],
   ];
-  it.each(cases)('a code just answered, %s', (_case, times, offered) => {
-    const { gate, reads } = gateAt();
-    gate.answer('A');
-    expect(reads('A', times)).toEqual(offered);
+  it.each(cases)('a code %s, %s', (answer, _case, seen, offeredLast) => {
+    const { gate, frames } = gateAt();
+    gate.answer('A', answer);
+    const offered = frames('A', seen);
+    expect(offered.at(-1)).toBe(offeredLast);
+    expect(offered.slice(0, -1).every((read) => !read)).toBe(true);
   });
 
-  const redeemedCases: [string, number[], boolean[]][] = [
-    [
-      'held up without a break: never again while it stays',
-      [100, 900, 1800, 2700, 3600, 4500, 5400],
-      [false, false, false, false, false, false, false],
-    ],
-    ['taken away for a moment and shown again', [100, 1200], [false, true]],
-    [
-      'first read late (a slow camera), then held: still quiet',
-      [1500, 2000, 2900, 3800],
-      [false, false, false, false],
-    ],
-    ['first read again after the whole quiet time: it had been taken away', [3200], [true]],
-  ];
-  it.each(redeemedCases)('a code just redeemed, %s', (_case, times, offered) => {
-    const { gate, reads } = gateAt();
-    gate.answer('A', undefined, true);
-    expect(reads('A', times)).toEqual(offered);
+  it('a refused code, shown again after leaving, is quiet again while held up after that', () => {
+    const { gate, frames } = gateAt();
+    gate.answer('A', 'refused');
+    expect(frames('A', [...away(100, 1000), [1200, 'code']])).toEqual([true]);
+    gate.answer('A', 'refused');
+    expect(frames('A', heldUp(1300, 9000))).toEqual(heldUp(1300, 9000).map(() => false));
   });
 
   it('offers another code at once, and the answered one again after that', () => {
-    const { gate, reads } = gateAt();
-    gate.answer('A');
-    expect(reads('B', [50])).toEqual([true]);
-    expect(reads('A', [60])).toEqual([true]);
+    const { gate, frames } = gateAt();
+    gate.answer('A', 'redeemed');
+    expect(
+      frames('A', [
+        [50, 'B'],
+        [60, 'code'],
+      ]),
+    ).toEqual([true, true]);
   });
 
   it('offers nothing while the outcome shows, and the next code once it is over', async () => {
-    const { gate, reads } = gateAt();
+    const { gate, frames } = gateAt();
     let over!: () => void;
-    gate.answer('A', new Promise<void>((resolve) => (over = resolve)));
-    expect(reads('B', [100])).toEqual([false]);
-    expect(reads('A', [5000])).toEqual([false]);
+    gate.answer('A', 'refused', new Promise<void>((resolve) => (over = resolve)));
+    expect(frames('A', [[100, 'B'], ...away(200, 1500), [11_000, 'code']])).toEqual([false, false]);
     over();
     await Promise.resolve();
-    expect(reads('B', [5100])).toEqual([true]);
-  });
-
-  it('keeps the code answered quiet after its outcome while it stays in view', async () => {
-    const { gate, reads } = gateAt();
-    gate.answer('A', Promise.resolve());
-    await Promise.resolve();
-    expect(reads('A', [1000, 1900, 2800])).toEqual([false, false, false]);
+    expect(frames('A', [[11_100, 'B']])).toEqual([true]);
   });
 
   it('forgets the answer on reset', () => {
-    const { gate, reads } = gateAt();
-    gate.answer('A', new Promise<void>(() => undefined));
+    const { gate, frames } = gateAt();
+    gate.answer('A', 'redeemed', new Promise<void>(() => undefined));
     gate.reset();
-    expect(reads('A', [10])).toEqual([true]);
+    expect(frames('A', [[10, 'code']])).toEqual([true]);
   });
 });
