@@ -1,7 +1,11 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+/** The run under the LTS Node.js (`scripts/lts/`) takes a better-sqlite3 built for that Node.js. */
+const betterSqlite3 = process.env.KORVANA_BETTER_SQLITE3;
+
 export default defineConfig({
+  resolve: betterSqlite3 ? { alias: { 'better-sqlite3': betterSqlite3 } } : {},
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
