@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { stackAddresses } from '../../scripts/app_stack';
 
 /** The port base of this browser-test run (E2E_PORT_BASE); several runs side by side need different ones. */
@@ -58,6 +59,26 @@ function checkedPorts(): void {
   for (const host of Object.keys(hostOffsets) as (keyof typeof hostOffsets)[]) take(e2eHostPort(host), host);
 }
 checkedPorts();
+
+/**
+ * The system hands ports of its ephemeral range (Linux: /proc/sys/net/ipv4/ip_local_port_range,
+ * 32768–60999 by default) to outgoing connections; one that holds a port of the block when a
+ * server of the run starts there fails it with EADDRINUSE. Said once, so that a busy machine's
+ * collision is understood: a base from 1024 to 31000 has none.
+ */
+function warnOfEphemeralOverlap(): void {
+  const rangeFile = '/proc/sys/net/ipv4/ip_local_port_range';
+  if (!existsSync(rangeFile)) return;
+  const [low, high] = readFileSync(rangeFile, 'utf8').trim().split(/\s+/).map(Number) as [number, number];
+  if (e2ePortBase + e2ePortBlockSize > low && e2ePortBase <= high && process.env.E2E_PORT_WARNED !== '1') {
+    process.env.E2E_PORT_WARNED = '1';
+    console.warn(
+      `E2E_PORT_BASE ${e2ePortBase}: the block lies in the system's ephemeral port range ${low}–${high}, ` +
+        'where outgoing connections may hold one of its ports; choose a base below the range on a busy machine.',
+    );
+  }
+}
+warnOfEphemeralOverlap();
 
 const addresses = stackAddresses(e2eStackBase('shared'));
 export const e2eAppUrl = addresses.appUrl;
