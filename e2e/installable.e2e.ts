@@ -10,7 +10,7 @@ import { keepScreenshot } from './support/app_page';
 import { appKeptOnDevice, workerCaches } from './support/app_worker';
 import { expectAccessible } from './support/axe';
 import { openDrawer, drawer } from './support/drawer';
-import { e2ePortBase } from './support/e2e_env';
+import { e2eStackBase } from './support/e2e_env';
 import { openTransactionRecords, redeemList } from './support/redeem';
 import { demoCredentials, loginForm, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
 
@@ -19,7 +19,7 @@ import { demoCredentials, loginForm, mainBottomBar, signInAsDemo, submitLogin } 
  * update journeys: the app server then serves the new build, and the files of the old one are
  * gone from it, as after a deployment.
  */
-const base = e2ePortBase + 300;
+const base = e2eStackBase('installable');
 const outDir = path.join(projectRoot, 'node_modules', `.e2e-dist-installable-${base}`);
 const addresses = stackAddresses(base);
 let stack: AppStack;

@@ -11,7 +11,7 @@ import { keepScreenshot } from './support/app_page';
 import { errorToast } from './support/app_worker';
 import { expectAccessible } from './support/axe';
 import { animationsSettled, drawer, openDrawer } from './support/drawer';
-import { e2ePortBase } from './support/e2e_env';
+import { e2eStackBase } from './support/e2e_env';
 import { offerList } from './support/offers';
 import { openTransactionRecords, redeemList, swipeRow, useLanguage } from './support/redeem';
 import { closeAdvertisement, demoCredentials, loginForm, signInAsDemo, submitLogin } from './support/sign_in';
@@ -20,7 +20,7 @@ import { closeAdvertisement, demoCredentials, loginForm, signInAsDemo, submitLog
  * A stack of its own whose stand-in these journeys stop and start again, as when the backend,
  * the identity service and the object store go away; its data file keeps the sessions across.
  */
-const base = e2ePortBase + 400;
+const base = e2eStackBase('networkFailures');
 const addresses = stackAddresses(base);
 const outDir = path.join(projectRoot, 'node_modules', `.e2e-dist-failures-${base}`);
 let dataDir: string;

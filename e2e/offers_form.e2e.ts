@@ -282,6 +282,8 @@ test.describe('adding and editing offers', () => {
     const screen = await openAddScreen(page);
     const fields = form(screen);
     await fields.type('禮品').click();
+    // The kind's suggested name comes first; the name typed after it replaces it.
+    await expect(fields.name).not.toHaveValue('');
     await fields.name.fill('Gift that will not save');
     await fields.price.fill('80');
     await injectFault({ endpoint: 'product', method: 'POST', mode: 'fail', status: 500, times: 1 });
@@ -309,6 +311,7 @@ test.describe('adding and editing offers', () => {
 
     const fields = form(await openAddScreen(page));
     await fields.type('禮品').click();
+    await expect(fields.name).not.toHaveValue('');
     const name = `Gift for the second shop ${Date.now()}`;
     await fields.name.fill(name);
     await fields.price.fill('80');

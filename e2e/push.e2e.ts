@@ -3,7 +3,7 @@ import path from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/app_stack';
 import { projectRoot } from '../server/settings';
 import { drawer, openDrawer } from './support/drawer';
-import { e2eApiUrl, e2ePortBase } from './support/e2e_env';
+import { e2eApiUrl, e2eStackBase } from './support/e2e_env';
 import { loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 
@@ -14,7 +14,7 @@ import { resetStandIn } from './support/stand_in';
 let stack: AppStack;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const base = e2ePortBase + 100;
+  const base = e2eStackBase('push');
   stack = await startAppStack({
     base,
     outDir: path.join(projectRoot, 'node_modules', `.e2e-dist-push-${base}`),

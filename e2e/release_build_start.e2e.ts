@@ -6,7 +6,7 @@ import { demoCredentials, loginForm, mainBottomBar, submitLogin } from './suppor
  * A build without the browser-test hooks, which load the store at once: here the sign-in screen
  * shows on its own and the rest of the app loads after it, as in a release.
  */
-const releaseStack = releaseBuildStack(200);
+const releaseStack = releaseBuildStack('releaseBuildStart');
 
 /** The parts that a release build loads after its first frame. */
 const laterParts = /\/assets\/(signed_in_way)-/;

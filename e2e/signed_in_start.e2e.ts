@@ -11,7 +11,7 @@ import { closeAdvertisement, loginForm, mainBottomBar, signInAsDemo, submitLogin
  * A start with a stored session, in a build without the browser-test hooks (which load the store
  * at once), as a manager's phone runs it.
  */
-const releaseStack = releaseBuildStack(300);
+const releaseStack = releaseBuildStack('signedInStart');
 
 interface Download {
   path: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startLocalApp, type LocalApp } from '../scripts/local_app';
 import { startSettings } from '../scripts/start_settings';
 import { loadEnvSettings, projectRoot } from '../server/settings';
-import { e2ePortBase } from './support/e2e_env';
+import { e2eStackBase } from './support/e2e_env';
 import { signInAsDemo } from './support/sign_in';
 import { demoShops, openShopInfoEditor, topAppBar } from './support/store';
 
@@ -13,7 +13,7 @@ import { demoShops, openShopInfoEditor, topAppBar } from './support/store';
  * The app as `npm start -- --port-base N` builds and serves it, on ports of its own: every
  * address the build holds must follow those ports, the address look-up's too.
  */
-const base = e2ePortBase + 400;
+const base = e2eStackBase('startPorts');
 let app: LocalApp;
 let s3Directory: string;
 test.beforeAll(async () => {

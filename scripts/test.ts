@@ -3,9 +3,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../server/settings';
 import { ensureBrowserPrerequisites } from './browser_prerequisites';
+import { ltsNode } from './lts/lts_node';
 
 /**
- * `npm test`: the type check, the lint rules, the unit and integration tests (Vitest), then the browser tests
+ * `npm test`: the type check, the lint rules, the unit and integration tests (Vitest), the same
+ * tests again under the current LTS Node.js from the npm registry, then the browser tests
  * (Playwright in the system's Chromium), closing with one line "N passed, N failed, N skipped".
  * A type-check or lint failure counts as one failed test.
  */
@@ -18,9 +20,9 @@ interface Counts {
 const resultsDir = path.join(projectRoot, 'test-results');
 const bin = (tool: string) => path.join(projectRoot, 'node_modules', '.bin', tool);
 
-function run(command: string, args: string[]): Promise<number> {
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: projectRoot, stdio: 'inherit', env: process.env });
+    const child = spawn(command, args, { cwd: projectRoot, stdio: 'inherit', env });
     child.on('error', () => resolve(1));
     child.on('exit', (code) => resolve(code ?? 1));
   });
@@ -41,14 +43,20 @@ async function wholeCheck(tool: string, args: string[]): Promise<Counts> {
   return exit === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 };
 }
 
-async function unitTests(): Promise<Counts> {
-  const report = path.join(resultsDir, 'vitest.json');
-  const exit = await run(bin('vitest'), [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+/** Vitest's tests, run by `node` (the system's unless given), counted from its JSON report. */
+async function unitTests(
+  reportName = 'vitest.json',
+  node?: { binary: string; env: NodeJS.ProcessEnv },
+): Promise<Counts> {
+  const report = path.join(resultsDir, reportName);
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  const exit = node
+    ? await run(
+        node.binary,
+        [path.join(projectRoot, 'node_modules', 'vitest', 'vitest.mjs'), ...args],
+        node.env,
+      )
+    : await run(bin('vitest'), args);
   const json = readJson(report);
   if (!json) return { passed: 0, failed: 1, skipped: 0 };
   const counts = {
@@ -59,6 +67,28 @@ async function unitTests(): Promise<Counts> {
   // A suite that failed to load has no failed test but fails the run.
   if (exit !== 0 && counts.failed === 0) counts.failed = 1;
   return counts;
+}
+
+/**
+ * The unit, integration and stand-in tests again under the pinned LTS Node.js, with a
+ * better-sqlite3 built for it; a Node.js that cannot be had counts as one failed test.
+ */
+async function unitTestsUnderLts(): Promise<{ version: string; counts: Counts }> {
+  let lts;
+  try {
+    lts = ltsNode((line) => console.log(line));
+  } catch (error) {
+    console.error(
+      `The LTS Node.js could not be set up: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return { version: 'unavailable', counts: { passed: 0, failed: 1, skipped: 0 } };
+  }
+  console.log(`\nThe unit and integration tests under Node.js ${lts.version} (LTS):`);
+  const counts = await unitTests('vitest-lts.json', {
+    binary: lts.binary,
+    env: { ...process.env, KORVANA_BETTER_SQLITE3: lts.betterSqlite3 },
+  });
+  return { version: lts.version, counts };
 }
 
 async function browserTests(): Promise<Counts> {
@@ -90,10 +120,11 @@ async function main(): Promise<void> {
   const typed = await wholeCheck('tsc', ['-b']);
   const linted = await wholeCheck('eslint', ['.']);
   const unit = await unitTests();
+  const lts = await unitTestsUnderLts();
   const browser = await browserTests();
-  const passed = typed.passed + linted.passed + unit.passed + browser.passed;
-  const failed = typed.failed + linted.failed + unit.failed + browser.failed;
-  const skipped = unit.skipped + browser.skipped;
+  const passed = typed.passed + linted.passed + unit.passed + lts.counts.passed + browser.passed;
+  const failed = typed.failed + linted.failed + unit.failed + lts.counts.failed + browser.failed;
+  const skipped = unit.skipped + lts.counts.skipped + browser.skipped;
   console.log('');
   console.log(
     `Type check: ${typed.failed > 0 ? 'failed' : 'passed'}; lint: ${linted.failed > 0 ? 'failed' : 'passed'}; unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { registerAccessTokenLifetimeControl } from './access_token_lifetime_control';
 import { accountCredentials } from './accounts';
 import { createAccessTokenVerifier } from './api/auth';
 import { apiPrefix, createApiServer } from './api/server';
@@ -179,11 +180,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
       appOrigins,
       testControls: options.testControls ?? false,
-      onTestReset: () => identity.clearLimits(),
+      onTestReset: () => {
+        identity.clearLimits();
+        identity.setAccessTokenSeconds(undefined);
+      },
       partnerApplicationRate: limits.partnerApplicationRate,
       connectionLimits: limits.connections?.api,
     });
     closers.push(() => api.close());
+    if (options.testControls) registerAccessTokenLifetimeControl(api, identity);
     await api.listen({ host, port: options.apiPort ?? 0 });
 
     const apiUrl = listeningUrl(api.server.address());

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { e2eAppUrl, e2ePortBase } from './e2e_env';
+import { e2eAppUrl, e2eHostPort } from './e2e_env';
 import { pngPicture } from './pictures';
 
 export interface PictureHost {
@@ -83,7 +83,7 @@ export async function startPictureHost(size = 1200): Promise<PictureHost> {
       }
     }, trickleMs / pieces);
   });
-  const port = e2ePortBase + 310;
+  const port = e2eHostPort('pictureHost');
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -41,3 +41,12 @@ export async function queuingCodes(): Promise<QueuingCode[]> {
   if (!response.ok) throw new Error(`/dev/qr.json answered ${response.status}`);
   return (await response.json()) as QueuingCode[];
 }
+
+/**
+ * The lifetime of the access tokens the identity service issues from now on (null: the usual
+ * hour again, as the reset also gives). One of 60 s or less has run out for the app at once: it
+ * renews a token a minute before its end, while the backend still takes it.
+ */
+export async function setAccessTokenSeconds(seconds: number | null): Promise<void> {
+  await control('POST', '/__test__/access_token_seconds', { seconds });
+}

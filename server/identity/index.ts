@@ -36,6 +36,8 @@ export interface IdentityService {
   credentials: CredentialSealer;
   /** Forgets lockouts, pending challenges and rate limits (the test controls' reset). */
   clearLimits(): void;
+  /** The lifetime of the access tokens issued from now on; undefined: the one it started with. */
+  setAccessTokenSeconds(seconds: number | undefined): void;
   close(): Promise<void>;
 }
 
@@ -213,6 +215,9 @@ export async function startIdentityService(o: {
     clearLimits: () => {
       userPool.clearLimits();
       guestIdentities.clear();
+    },
+    setAccessTokenSeconds: (seconds) => {
+      tokens.lifetimeSeconds = seconds ?? o.accessTokenSeconds ?? 3600;
     },
     close: async () => {
       await app.close();

@@ -1,6 +1,7 @@
 import { Status } from '../http/api_response';
 import { pushMessaging } from '../platform/push';
 import { ApiRepository } from './api_repository';
+import { inBackground } from './background_work';
 import { LoggerService } from './LoggerService';
 
 function stackOf(error: unknown): string | undefined {
@@ -58,16 +59,18 @@ async function retryUnfinishedRemoval(userId: string): Promise<void> {
  */
 export function uploadTokenToServer(userId: string): void {
   const logger = LoggerService.instance();
-  void (async () => {
-    await retryUnfinishedRemoval(userId).catch((error: unknown) =>
-      logger.e('Failed to delete token', error, stackOf(error)),
-    );
-    const token = await pushMessaging().deviceToken();
-    if (token === undefined) return;
-    const answer = await ApiRepository.uploadNotificationToken(userId, token);
-    if (answer.status === Status.COMPLETED) logger.d('Token uploaded successfully');
-    else logger.e('Failed to upload token', answer.exception);
-  })().catch((error: unknown) => logger.e('Failed to upload token', error, stackOf(error)));
+  void inBackground(
+    (async () => {
+      await retryUnfinishedRemoval(userId).catch((error: unknown) =>
+        logger.e('Failed to delete token', error, stackOf(error)),
+      );
+      const token = await pushMessaging().deviceToken();
+      if (token === undefined) return;
+      const answer = await ApiRepository.uploadNotificationToken(userId, token);
+      if (answer.status === Status.COMPLETED) logger.d('Token uploaded successfully');
+      else logger.e('Failed to upload token', answer.exception);
+    })().catch((error: unknown) => logger.e('Failed to upload token', error, stackOf(error))),
+  );
 }
 
 /**

@@ -2,6 +2,7 @@ import { S } from '../generated/l10n';
 import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
+import { inBackground } from '../utils/background_work';
 import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
@@ -99,12 +100,14 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
    * that fails is asked for again by the sign-in, which reports the failure.
    */
   loadSignInParts(): Promise<void> {
-    this.preparing ??= this.signIn().then(
-      (signIn) => signIn.loadSignInParts(),
-      (error: unknown) => {
-        this.preparing = undefined;
-        LoggerService.instance().d(`The sign-in did not load ahead: ${String(error)}`);
-      },
+    this.preparing ??= inBackground(
+      this.signIn().then(
+        (signIn) => signIn.loadSignInParts(),
+        (error: unknown) => {
+          this.preparing = undefined;
+          LoggerService.instance().d(`The sign-in did not load ahead: ${String(error)}`);
+        },
+      ),
     );
     return this.preparing;
   }

@@ -8,6 +8,7 @@ import type { AppStore } from '../redux/app/store';
 import { requestActiveProductsAhead } from '../redux/product/active_product_ahead';
 import { shopSelectedAfter } from '../redux/shop_manager/shop_manager_action';
 import { ApiRepository } from '../utils/api_repository';
+import { inBackground } from '../utils/background_work';
 import { getPerPageNumber } from '../utils/common_function';
 import { LoggerService } from '../utils/LoggerService';
 
@@ -44,13 +45,13 @@ export async function requestFirstLoadingAhead({
     LoggerService.instance().d(`The first loading is not asked for ahead: ${String(error)}`);
     return;
   }
-  const managerInfo = ApiRepository.getShopManagerInfo(userId);
-  const allShops = ApiRepository.getAllShops(userId);
+  const managerInfo = inBackground(ApiRepository.getShopManagerInfo(userId));
+  const allShops = inBackground(ApiRepository.getAllShops(userId));
   // An answer that cannot be read fails its promise; the screen's action hears of it, or nobody.
   managerInfo.catch(() => undefined);
   allShops.catch(() => undefined);
   if (firstOffersOf) {
-    askForFirstOffersAhead(firstOffersOf, allShops).catch((error: unknown) =>
+    inBackground(askForFirstOffersAhead(firstOffersOf, allShops)).catch((error: unknown) =>
       LoggerService.instance().d(`The first offers were not asked for ahead: ${String(error)}`),
     );
   }

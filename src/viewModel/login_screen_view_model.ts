@@ -4,6 +4,7 @@ import { AuthException, identityClient, loadIdentityParts } from '../platform/id
 import { sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
+import { inBackground } from '../utils/background_work';
 import { failureText, isConnectionFailure, knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
@@ -19,12 +20,30 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/**
+ * The work a sign-in starts without waiting for it, while its toast or its overlay shows: the
+ * first loading's requests and the screens of the way to the main screen. The app's own is the
+ * default; a test gives its own and decides what the work does and when it ends.
+ */
+export interface SignInEarlyWork {
+  requestFirstLoading: typeof requestFirstLoadingAhead;
+  loadScreensToMain(): Promise<unknown>;
+}
+
+const appEarlyWork: SignInEarlyWork = {
+  requestFirstLoading: requestFirstLoadingAhead,
+  loadScreensToMain: () => signInWay().loadScreensToMain(),
+};
+
 /** The login screen's actions; it shows no store data, so any two are equal. */
 export class LoginScreenViewModel implements LoginScreenActions {
-  private constructor(private readonly store: AppStore) {}
+  private constructor(
+    private readonly store: AppStore,
+    private readonly early: SignInEarlyWork,
+  ) {}
 
-  static fromStore(store: AppStore): LoginScreenViewModel {
-    return new LoginScreenViewModel(store);
+  static fromStore(store: AppStore, early: SignInEarlyWork = appEarlyWork): LoginScreenViewModel {
+    return new LoginScreenViewModel(store, early);
   }
 
   equals(other: LoginScreenViewModel): boolean {
@@ -53,9 +72,9 @@ export class LoginScreenViewModel implements LoginScreenActions {
         if (showsOverlay) void loadingOverlay.show(checkingText);
       }
       // The screens of the way come while the session is checked.
-      void this.loadScreensToMain();
+      void inBackground(this.loadScreensToMain());
       if (await this.isSignedIn()) {
-        void requestFirstLoadingAhead({ firstOffersOf: this.store });
+        void inBackground(this.early.requestFirstLoading({ firstOffersOf: this.store }));
         // A check quicker than the overlay's first frame still shows it before the screen goes.
         if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
         navigation.replace('/firstLoading');
@@ -81,7 +100,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
   }
 
   prepareSignIn(): void {
-    void this.loadSignInParts();
+    void inBackground(this.loadSignInParts());
   }
 
   /** What a sign-in needs beyond this screen: the identity services and the password proof. */
@@ -96,7 +115,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
 
   private async loadScreensToMain(): Promise<void> {
     try {
-      await signInWay().loadScreensToMain();
+      await this.early.loadScreensToMain();
     } catch (error) {
       // Opening the first loading asks for them again, and shows a failure then.
       LoggerService.instance().d(`The screens after the sign-in did not load ahead: ${String(error)}`);
@@ -127,8 +146,8 @@ export class LoginScreenViewModel implements LoginScreenActions {
       else logger.e('Cannot get accessToken after login success');
       logger.d(`Login Success:${result.toString()}`);
       // While the toast shows, the first loading's requests go out and its screens come.
-      void requestFirstLoadingAhead();
-      void this.loadScreensToMain();
+      void inBackground(this.early.requestFirstLoading());
+      void inBackground(this.loadScreensToMain());
       await loadingOverlay.showSuccess('Login Success');
       navigation.replace('/firstLoading');
     } catch (error) {

@@ -2,6 +2,7 @@ import { Status } from '../http/api_response';
 import type { AppStore } from '../redux/app/store';
 import { SeenAdvertisementTimeAction } from '../redux/config/config_action';
 import { ApiRepository } from '../utils/api_repository';
+import { inBackground } from '../utils/background_work';
 import { LoggerService } from '../utils/LoggerService';
 
 /** The advertisement picture to show, already in the picture cache, and its link. */
@@ -37,7 +38,15 @@ export class MainViewModel {
    * The advertisement to offer now: its first picture and first link, or nothing when the
    * request fails, there is no picture, or a dialog is open when the answer arrives.
    */
-  async advertisementToShow(
+  advertisementToShow(
+    isDialogOpen: () => boolean,
+    pictureCache: PictureCache,
+  ): Promise<AdvertisementToShow | undefined> {
+    // Nobody waits for it but the dialog: it is background work, which a test ends with.
+    return inBackground(this.findAdvertisement(isDialogOpen, pictureCache));
+  }
+
+  private async findAdvertisement(
     isDialogOpen: () => boolean,
     pictureCache: PictureCache,
   ): Promise<AdvertisementToShow | undefined> {

@@ -8,6 +8,7 @@ import {
   requestShopManagerInfoAction,
 } from '../redux/shop_manager/shop_manager_action';
 import { forceLogout } from '../utils/common_function';
+import { inBackground } from '../utils/background_work';
 import { failureTextUnder } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
@@ -46,9 +47,11 @@ export class ShopDataResumeViewModel {
    * a retry the manager asked for is said in a toast; the line and its retry stay.
    */
   retry = ({ sayFailure = true }: { sayFailure?: boolean } = {}): Promise<void> => {
-    ShopDataResumeViewModel.running ??= this.load(sayFailure).finally(() => {
-      ShopDataResumeViewModel.running = undefined;
-    });
+    ShopDataResumeViewModel.running ??= inBackground(
+      this.load(sayFailure).finally(() => {
+        ShopDataResumeViewModel.running = undefined;
+      }),
+    );
     return ShopDataResumeViewModel.running;
   };
 

@@ -28,7 +28,9 @@ import { forgetUnfinishedRemoval } from '../utils/push_token';
 import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
 import { RecentScansStore, setRecentScans } from '../utils/recent_scans';
-import { LoginScreenViewModel } from './login_screen_view_model';
+import { takeFirstLoadingAhead } from './first_loading_ahead';
+import { LoginScreenViewModel, type SignInEarlyWork } from './login_screen_view_model';
+import { runningBackgroundWork } from '../utils/background_work';
 
 const demo = { username: 'demo.manager', password: ' pass word ', userId: 'sub-demo' };
 const shop = ShopShort.create({ id: 's1', name: 'Shop 1' });
@@ -65,6 +67,16 @@ function signedInStore(): { store: AppStore; types: string[] } {
   return { store, types };
 }
 
+/** What the sign-in started without waiting for it, recorded instead of sent: these tests have no backend. */
+let earlyWork: string[];
+const recordedEarlyWork: SignInEarlyWork = {
+  requestFirstLoading: async ({ firstOffersOf } = {}) => {
+    earlyWork.push(firstOffersOf ? 'first loading and first offers' : 'first loading');
+  },
+  loadScreensToMain: async () => earlyWork.push('screens to main'),
+};
+const loginScreen = (store: AppStore) => LoginScreenViewModel.fromStore(store, recordedEarlyWork);
+
 let overlayViews: (OverlayView | undefined)[];
 let unsubscribe: () => void;
 let scans: RecentScansStore;
@@ -76,6 +88,7 @@ const aScan = {
 } as const;
 
 beforeEach(() => {
+  earlyWork = [];
   loadingOverlay.toastDurationMs = 1;
   loadingOverlay.errorToastDurationMs = 1;
   overlayViews = [];
@@ -245,18 +258,19 @@ describe('LoginScreenViewModel.login', () => {
     const { steps } = bindRecordingRouter('/login');
     const { store } = signedInStore();
 
-    await LoginScreenViewModel.fromStore(store).login(`  ${demo.username}\t`, demo.password);
+    await loginScreen(store).login(`  ${demo.username}\t`, demo.password);
     expect(Global.accessToken).toBe((await identity.fetchSession()).userPoolAccessToken);
     expect(Global.accessToken).not.toBe('token-before');
     expect(toasts()).toEqual(['success: Login Success']);
     expect(steps).toEqual(['replace /firstLoading']);
+    expect(earlyWork).toEqual(['first loading', 'screens to main']);
     expect(memoryCrashReporter.logLines.some((line) => line.startsWith('Login Success:'))).toBe(true);
   });
 
   it('a password with its spaces trimmed is a different password', async () => {
     setIdentityClient(new FakeIdentityClient([demo]));
     const { steps } = bindRecordingRouter('/login');
-    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password.trim());
+    await loginScreen(signedInStore().store).login(demo.username, demo.password.trim());
     expect(toasts()).toEqual(['error: Incorrect username or password.']);
     expect(steps).toEqual([]);
   });
@@ -272,7 +286,7 @@ describe('LoginScreenViewModel.login', () => {
     const { steps } = bindRecordingRouter('/login');
     const { store, types } = signedInStore();
 
-    await LoginScreenViewModel.fromStore(store).login(demo.username, demo.password);
+    await loginScreen(store).login(demo.username, demo.password);
     expect(toasts()).toEqual([`error: ${error.message}`]);
     expect(identity.calls).not.toContain('signOut');
     expect(steps).toEqual([]);
@@ -289,7 +303,7 @@ describe('LoginScreenViewModel.login', () => {
     const { steps, arrive } = bindRecordingRouter('/login');
     const { store, types } = signedInStore();
 
-    const done = LoginScreenViewModel.fromStore(store).login(demo.username, demo.password);
+    const done = loginScreen(store).login(demo.username, demo.password);
     await vi.waitFor(() => expect(steps).toEqual(['root /login']));
     expect(toasts()).toEqual([`error: ${error.message}`]);
     expect(identity.calls).toContain('signOut');
@@ -309,7 +323,7 @@ describe('LoginScreenViewModel.login', () => {
     setIdentityClient(new NoTokenIdentity([demo]));
     const { steps } = bindRecordingRouter('/login');
 
-    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+    await loginScreen(signedInStore().store).login(demo.username, demo.password);
     expect(memoryCrashReporter.errors.map((e) => e.reason)).toEqual([
       'Cannot get accessToken after login success',
     ]);
@@ -324,7 +338,7 @@ describe('LoginScreenViewModel.login', () => {
     setIdentityClient(identity);
     const { steps } = bindRecordingRouter('/login');
 
-    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+    await loginScreen(signedInStore().store).login(demo.username, demo.password);
     expect(toasts()).toEqual(['error: 未知錯誤，請嘗試重開Apps \nTypeError: session store is broken']);
     expect(steps).toEqual([]);
     expect(memoryCrashReporter.errors).toHaveLength(1);
@@ -342,11 +356,12 @@ describe('LoginScreenViewModel.checkSignedIn', () => {
     Global.accessToken = 'stale';
     const { steps } = bindRecordingRouter('/login');
 
-    await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    await loginScreen(signedInStore().store).checkSignedIn();
     // Without a stored session nothing asks the identity services and no overlay covers the form.
     expect(identity.calls.includes('fetchSession')).toBe(signedIn);
     expect(Global.accessToken).toBe(signedIn ? (await identity.fetchSession()).userPoolAccessToken : '');
     expect(steps).toEqual(expectedSteps);
+    expect(earlyWork).toEqual(signedIn ? ['screens to main', 'first loading and first offers'] : []);
     expect(overlayViews[0]).toEqual(
       signedIn ? { kind: 'busy', status: 'Checking Authentication Status' } : undefined,
     );
@@ -360,9 +375,30 @@ describe('LoginScreenViewModel.checkSignedIn', () => {
     const { steps } = bindRecordingRouter('/login');
     void loadingOverlay.show('someone else');
 
-    await LoginScreenViewModel.fromStore(signedInStore().store).checkSignedIn();
+    await loginScreen(signedInStore().store).checkSignedIn();
     expect(steps).toEqual([]);
     expect(memoryCrashReporter.errors).toHaveLength(1);
     expect(loadingOverlay.current()).toEqual({ kind: 'busy', status: 'someone else' });
+  });
+});
+
+describe('the early requests of a sign-in without an API address', () => {
+  let keptAnswers: Promise<unknown>[] = [];
+
+  it('go out with the sign-in', async () => {
+    setIdentityClient(new FakeIdentityClient([demo]));
+    bindRecordingRouter('/login');
+    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+    expect(toasts()).toEqual(['success: Login Success']);
+    const ahead = takeFirstLoadingAhead(demo.userId);
+    expect(ahead).toBeDefined();
+    keptAnswers = ahead ? [ahead.managerInfo, ahead.allShops] : [];
+  });
+
+  it('have ended with the test that signed in, and log nothing into the next one', async () => {
+    expect(keptAnswers).toHaveLength(2);
+    expect(runningBackgroundWork()).toBe(0);
+    await Promise.allSettled(keptAnswers);
+    expect(memoryCrashReporter.errors).toEqual([]);
   });
 });

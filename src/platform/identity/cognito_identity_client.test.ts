@@ -210,6 +210,75 @@ describe('session', () => {
     expect((await restarted.fetchSession()).userPoolAccessToken).toBe(renewed.userPoolAccessToken);
   });
 
+  it.each([
+    [
+      'cannot be reached',
+      async () => ({ url: await closedPortUrl(), close: async () => undefined }),
+      NetworkException,
+    ],
+    [
+      'is throttled',
+      () =>
+        startOddService({ status: 400, body: { __type: 'TooManyRequestsException', message: 'Slow down' } }),
+      AuthException,
+    ],
+    [
+      'fails inside',
+      () => startOddService({ status: 500, body: { __type: 'InternalErrorException', message: 'Broke' } }),
+      AuthException,
+    ],
+  ])(
+    'a refresh whose identity service %s fails with that and keeps the stored session for a later one',
+    async (_case, service, Kind) => {
+      const clock = new TestClock();
+      const storage = new MemorySessionStorage();
+      await (
+        await newClient({ storage, now: clock.now })
+      ).signIn(identity.demo.username, identity.demo.password);
+      const stored = await storage.load();
+      clock.offsetMs = 2 * 3600 * 1000;
+
+      const unavailable = await service();
+      try {
+        const client = await newClient({ storage, now: clock.now, userPoolEndpoint: unavailable.url });
+        expect(await failureOf(client.fetchSession())).toBeInstanceOf(Kind);
+        expect(await storage.load()).toBe(stored);
+        expect(await client.hasStoredSession()).toBe(true);
+        expect((await client.currentUser()).username).toBe(identity.demo.username);
+      } finally {
+        await unavailable.close();
+      }
+
+      // Once the service answers again, the same stored session is refreshed.
+      const back = await newClient({ storage, now: clock.now });
+      const renewed = await back.fetchSession();
+      expect(renewed.isSignedIn).toBe(true);
+      expect(await backendStatusWith(renewed.userPoolAccessToken!, (await back.currentUser()).userId)).toBe(
+        200,
+      );
+    },
+  );
+
+  it('a refresh refused for its token ends the session on the device', async () => {
+    const clock = new TestClock();
+    const storage = new MemorySessionStorage();
+    await (
+      await newClient({ storage, now: clock.now })
+    ).signIn(identity.demo.username, identity.demo.password);
+    clock.offsetMs = 2 * 3600 * 1000;
+    const refusing = await startOddService({
+      status: 400,
+      body: { __type: 'NotAuthorizedException', message: 'Refresh Token has expired' },
+    });
+    try {
+      const client = await newClient({ storage, now: clock.now, userPoolEndpoint: refusing.url });
+      expect((await client.fetchSession()).isSignedIn).toBe(false);
+      expect(await storage.load()).toBeNull();
+    } finally {
+      await refusing.close();
+    }
+  });
+
   it('starts signed out, and clears the storage, when the stored session is unreadable', async () => {
     const storage = new MemorySessionStorage();
     await storage.save('{"username":"demo.manager","accessToken":"garbled-secret-text"');

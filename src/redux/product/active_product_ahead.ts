@@ -2,6 +2,7 @@ import type { ApiResponse } from '../../http/api_response';
 import { Global } from '../../http/global';
 import type { ProductResponse } from '../../models/api/product_response';
 import { ApiRepository } from '../../utils/api_repository';
+import { inBackground } from '../../utils/background_work';
 
 interface ActiveProductsAhead {
   shopId: string;
@@ -21,7 +22,7 @@ let ahead: ActiveProductsAhead | undefined;
  * takes the answer instead of asking again.
  */
 export function requestActiveProductsAhead(shopId: string, size: number): void {
-  const answer = ApiRepository.getActiveProduct(1, shopId, size);
+  const answer = inBackground(ApiRepository.getActiveProduct(1, shopId, size));
   const asked: ActiveProductsAhead = { shopId, size, token: Global.accessToken, answer };
   // An answer that cannot be read fails its promise; the page's request hears of it, or nobody.
   answer.then(
