@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useController, useForm, type UseFormReturn } from 'react-hook-form';
+import { useController, useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
 
 /** A form's values by field name. */
 export type FormValues = Record<string, unknown>;
@@ -49,9 +49,26 @@ export interface FormBuilderController {
   registerField(name: string, registration: FieldRegistration): () => void;
 }
 
+/**
+ * Checks every field as a submit does, so that from then on each field checks itself again on
+ * every change: a message goes as soon as its field's value is acceptable. True when all pass.
+ */
+export async function submitAndValidate<F extends FieldValues>(form: UseFormReturn<F>): Promise<boolean> {
+  let valid = false;
+  await form.handleSubmit(
+    () => {
+      valid = true;
+    },
+    () => {
+      valid = false;
+    },
+  )();
+  return valid;
+}
+
 /** Makes the controller of one form; `initialValues` are read once, when the form is created. */
 export function useFormBuilder(initialValues: FormValues = {}): FormBuilderController {
-  const form = useForm<FormValues>({ mode: 'onSubmit' });
+  const form = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onChange', shouldFocusError: false });
   const [firstValues] = useState(initialValues);
   const [fields] = useState(() => new Map<string, FieldRegistration>());
 
@@ -68,10 +85,10 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         }
         return out;
       },
-      validate: () => form.trigger(),
+      validate: () => submitAndValidate(form),
       saveAndValidate() {
         for (const field of fields.values()) field.onSaved()?.();
-        return form.trigger();
+        return submitAndValidate(form);
       },
       reset() {
         const values: FormValues = {};
@@ -80,7 +97,8 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         for (const field of fields.values()) field.onReset()?.();
       },
       setValue(name, value) {
-        form.setValue(name, value, { shouldDirty: true });
+        // A field that shows a message checks the new value at once.
+        form.setValue(name, value, { shouldDirty: true, shouldValidate: form.getFieldState(name).invalid });
       },
       registerField(name, registration) {
         fields.set(name, registration);
