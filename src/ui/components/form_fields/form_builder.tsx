@@ -47,6 +47,10 @@ export interface FormBuilderController {
   setValue(name: string, value: unknown): void;
   /** Adds a field; the answer removes it again. */
   registerField(name: string, registration: FieldRegistration): () => void;
+  /** Takes the values handed out now as the unchanged ones (once the fields are up, and after a save). */
+  markUnchanged(): void;
+  /** Whether any value handed out differs from the unchanged ones: the manager changed something. */
+  hasChanges(): boolean;
 }
 
 /**
@@ -71,20 +75,27 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
   const form = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onChange', shouldFocusError: false });
   const [firstValues] = useState(initialValues);
   const [fields] = useState(() => new Map<string, FieldRegistration>());
+  const unchanged = useRef<string | undefined>(undefined);
 
   return useMemo<FormBuilderController>(() => {
+    const handedOut = (): FormValues => {
+      const raw = form.getValues();
+      const out: FormValues = {};
+      for (const [name, field] of fields) {
+        const transform = field.valueTransformer();
+        out[name] = transform === undefined ? raw[name] : transform(raw[name]);
+      }
+      return out;
+    };
+    // Fields that hand out none and an empty text alike count as unchanged between the two.
+    const comparable = () =>
+      JSON.stringify(handedOut(), (_, value: unknown) =>
+        value === '' || value === null ? undefined : value,
+      );
     return {
       form,
       initialValues: firstValues,
-      values() {
-        const raw = form.getValues();
-        const out: FormValues = {};
-        for (const [name, field] of fields) {
-          const transform = field.valueTransformer();
-          out[name] = transform === undefined ? raw[name] : transform(raw[name]);
-        }
-        return out;
-      },
+      values: handedOut,
       validate: () => submitAndValidate(form),
       saveAndValidate() {
         for (const field of fields.values()) field.onSaved()?.();
@@ -106,8 +117,14 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
           if (fields.get(name) === registration) fields.delete(name);
         };
       },
+      markUnchanged() {
+        unchanged.current = comparable();
+      },
+      hasChanges() {
+        return unchanged.current !== undefined && comparable() !== unchanged.current;
+      },
     };
-  }, [form, firstValues, fields]);
+  }, [form, firstValues, fields, unchanged]);
 }
 
 interface FormBuilderScope {
