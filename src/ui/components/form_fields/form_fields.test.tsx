@@ -214,6 +214,16 @@ describe('CustomRadioField', () => {
     expect(customRadioNumber(value, text)).toBe(expected);
   });
 
+  it('counts a number typed over the loaded one as a change, and typing it back as none', () => {
+    const form = renderForm(field({ hasCustomValue: true, initialNumber: 30 }));
+    act(() => form.controller().markUnchanged());
+    expect(form.controller().hasChanges()).toBe(false);
+    typeInto(numberInput(), '40');
+    expect(form.controller().hasChanges()).toBe(true);
+    typeInto(numberInput(), '30');
+    expect(form.controller().hasChanges()).toBe(false);
+  });
+
   it('starts on "-" with an empty input and reads −1; selecting "custom" and typing 25 reads 25', () => {
     const form = renderForm(field());
     expect(radio('-').checked).toBe(true);
