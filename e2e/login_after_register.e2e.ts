@@ -32,19 +32,20 @@ test('the login form comes back from a sent application without its earlier "can
   await page.getByTestId('login-register').tap();
   await expect(page).toHaveURL(/\/register$/);
   await type(page, 'name', '陳大文');
-  await type(page, 'phone', '1234');
+  await type(page, 'phone', '');
   await type(page, 'email', 'chan@example.com');
   await type(page, 'shop_name', '大文小食');
   await type(page, 'address', '香港旺角花園街1號');
   const submit = page.locator('.register-card ion-button.round-button');
-  // A number the phone parser does not take is refused before anything is sent.
+  // An empty phone is refused before anything is sent; its message goes once a number is typed.
   await submit.tap();
-  await expect(page.getByTestId('register-form')).toContainText('請輸入有效的電話號碼');
+  const phoneField = page.getByTestId('register-form').locator('ion-input:has(input[name="phone"])');
+  await expect(phoneField).toContainText('此欄位不能為空。');
   await expect(page).toHaveURL(/\/register$/);
   const phone = page.getByTestId('register-form').locator('input[name="phone"]');
   await phone.tap();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type('91234567');
+  await page.keyboard.type('2345 6789 / 9123 4567');
+  await expect(phoneField).not.toContainText('此欄位不能為空。');
   await submit.tap();
 
   await expect(page.getByTestId('toast-success')).toBeVisible();

@@ -43,13 +43,13 @@ function watchCreations(page: Page): Record<string, unknown>[] {
 const texts = {
   zh: {
     gift: '禮品',
-    tooLong: '不可超過200個字元',
+    required: '此欄位不能為空。',
     tooLarge: '數字太大',
     refused: '未能儲存：參數 stock 必須介乎 -1 至 1000000000',
   },
   en: {
     gift: 'Gift',
-    tooLong: 'At most 200 characters',
+    required: 'This field cannot be empty.',
     tooLarge: 'The number is too large',
     refused: 'Not saved: 參數 stock 必須介乎 -1 至 1000000000',
   },
@@ -63,7 +63,7 @@ test.describe('the offer form', () => {
   });
 
   for (const locale of ['zh', 'en'] as const) {
-    test(`refuses what it cannot send, and a refused save says the backend's reason and keeps the form (${locale})`, async ({
+    test(`refuses what it cannot send, each message going once its value is corrected; a refused save says the backend's reason and keeps the form (${locale})`, async ({
       page,
     }) => {
       const text = texts[locale];
@@ -71,17 +71,23 @@ test.describe('the offer form', () => {
       const sent = watchCreations(page);
       const form = fields(await openAddScreen(page));
       await form.type(text.gift).tap();
-      await retype(page, form.name, 'n'.repeat(201));
-      await retype(page, form.price, '12345678901234567890123');
+      await retype(page, form.name, '');
+      await retype(page, form.price, '123456789012345678901234');
       await form.done.tap();
-      await expect(form.nameField).toContainText(text.tooLong);
+      await expect(form.nameField).toContainText(text.required);
       await expect(form.priceField).toContainText(text.tooLarge);
       await keepScreenshot(page, `offer-form-refused-values-${locale}`);
+      await expectAccessible(page, `offer form, refused values (${locale})`);
       expect(sent).toHaveLength(0);
 
-      // What the form takes but the backend refuses: the refusal names the field.
+      // Corrected, each message goes at once, before the next save.
       await retype(page, form.name, 'Tea set');
+      await expect(form.nameField).not.toContainText(text.required);
       await retype(page, form.price, '80');
+      await expect(form.priceField).not.toContainText(text.tooLarge);
+      await expect(form.priceField).not.toHaveClass(/ion-invalid/);
+
+      // What the form takes but the backend refuses: the refusal names the field.
       await retype(page, form.stockNumber, '5000000000');
       await form.done.tap();
       const toast = page.getByTestId('toast-error');

@@ -80,8 +80,10 @@ async function openOffer(page: Page, id: string): Promise<Locator> {
 }
 
 /** Leaves a screen by its back button and waits for the offers page. */
-async function goBack(page: Page, screen: Locator): Promise<void> {
+async function goBack(page: Page, screen: Locator, discard?: '捨棄' | 'Discard'): Promise<void> {
   await screen.locator('ion-back-button').click();
+  // A form with changes asks first; the journey drops them.
+  if (discard !== undefined) await page.locator('ion-alert').locator('button', { hasText: discard }).tap();
   await expect(screen).toHaveCount(0);
   await expect(offersScreen(page)).toBeVisible();
 }
@@ -293,8 +295,8 @@ test.describe('adding and editing offers', () => {
     await expect(fields.name).toHaveValue('Gift that will not save');
     await expect(fields.price).toHaveValue('80');
 
-    // Back and in again: a new visit starts from an empty form.
-    await goBack(page, screen);
+    // Back (dropping the typed offer when asked) and in again: a new visit starts from an empty form.
+    await goBack(page, screen, '捨棄');
     const again = form(await openAddScreen(page));
     await expect(again.name).toHaveValue('');
     await expect(again.price).toHaveValue('');
@@ -443,7 +445,7 @@ test.describe('adding and editing offers', () => {
     await expect(fields.name).toBeEnabled();
 
     // Nothing moved: the offer is still in the archived list.
-    await goBack(page, screen);
+    await goBack(page, screen, '捨棄');
     await expectOfferCount(page, archived.length);
     await expect(offerRow(page, archived[0]!.id)).toContainText(archived[0]!.name);
   });
@@ -496,7 +498,7 @@ test.describe('adding and editing offers', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
     await expectAccessibleScreen(page, 'add offer, filled, English');
     await keepScreenshot(page, 'offer-add-filled-en');
-    await goBack(page, screen);
+    await goBack(page, screen, 'Discard');
 
     const archived = seededOffers(shopId, 'ARCHIVED');
     await showList(page, /^Archived/, archived.length);

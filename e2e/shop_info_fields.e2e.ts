@@ -6,8 +6,10 @@ import { retype } from './support/typing';
 import { expectAccessible } from './support/axe';
 import {
   backendGet,
+  backendPut,
   demoShops,
   openShopInfoEditor,
+  settled,
   signInFreshBeforeEach,
   topAppBar,
   topScreen,
@@ -55,13 +57,11 @@ async function openedBy(page: Page, target: Locator): Promise<string> {
 const texts = {
   zh: {
     link: '請輸入以 http:// 或 https:// 開頭的網址',
-    phone: '請輸入有效的電話號碼，例如 +852 2345 6789',
-    tooLong: '不可超過500個字元',
+    refused: /^未能儲存：.*short_description/,
   },
   en: {
     link: 'Enter a web address that starts with http:// or https://',
-    phone: 'Enter a phone number such as +852 2345 6789',
-    tooLong: 'At most 500 characters',
+    refused: /^Not saved: .*short_description/,
   },
 } as const;
 
@@ -86,40 +86,70 @@ test.describe('shop information fields', () => {
   });
 
   for (const locale of ['zh', 'en'] as const) {
-    test(`takes only web links, phone numbers and texts the backend takes; a bare host becomes https (${locale})`, async ({
+    test(`refuses only a link of another scheme, whose message goes once it is corrected; sends what the manager did not touch as stored (${locale})`, async ({
       page,
     }) => {
       const text = texts[locale];
       const shop = demoShops()[0];
       if (locale === 'en') await useLanguage(page, 'en');
       const sent = watchSaves(page);
-      const { screen, authorization } = await openShopInfo(page, 0);
+      // The backend holds a phone the form never wrote and a link without its scheme.
+      const first = await openShopInfo(page, 0);
+      const stored = (await backendGet(first.authorization, 'shop/info', { shop_id: shop.id })) as Record<
+        string,
+        unknown
+      >;
+      await backendPut(first.authorization, 'shop/info', {
+        ...stored,
+        phone_num: '2345 6789 / 9123 4567',
+        web_url: 'www.example.com',
+      });
+      await topAppBar(page).locator('ion-back-button').tap();
+      await expect(topScreen(page, 'shop-option-screen')).toBeVisible();
+      await settled(page);
+      // Opened a second time from the shop's options, it shows what the backend holds now.
+      await topScreen(page, 'shop-option-screen').getByTestId('shop-option').first().tap();
+      const screen = topScreen(page, 'shop-detail-screen');
+      const { authorization } = first;
+      await expect(screen.getByTestId('field-phone_num')).toBeVisible();
+      await settled(page);
+      await expect(textInput(screen, 'phone_num')).toHaveValue('2345 6789 / 9123 4567');
+
       await topAppBar(page).getByTestId('store-edit').tap();
-      await retype(page, linkInput(screen, 'web_url'), 'javascript:alert(1)');
-      await retype(page, textInput(screen, 'phone_num'), 'call us');
+      await retype(page, linkInput(screen, 'instagram_url'), 'javascript:alert(1)');
+      await topAppBar(page).getByTestId('store-done').tap();
+      const instagram = screen.getByTestId('text-link-field-instagram_url');
+      await expect(instagram).toContainText(text.link);
+      await keepScreenshot(page, `store-shop-info-refused-link-${locale}`);
+      await expectAccessible(page, `shop information, refused link (${locale})`);
+      expect(sent).toHaveLength(0);
+      // The message goes as soon as the link is one of the web's, before any save.
+      await retype(page, linkInput(screen, 'instagram_url'), 'instagram.com/starlight');
+      await expect(instagram).not.toContainText(text.link);
+
+      // A text longer than the backend takes goes out, and its refusal says why.
       await retype(page, textInput(screen, 'short_description'), 's'.repeat(501));
       await topAppBar(page).getByTestId('store-done').tap();
-      await expect(screen.getByTestId('text-link-field-web_url')).toContainText(text.link);
-      await expect(screen.getByTestId('field-phone_num')).toContainText(text.phone);
-      await expect(screen.getByTestId('field-short_description')).toContainText(text.tooLong);
-      await keepScreenshot(page, `store-shop-info-refused-${locale}`);
-      await expectAccessible(page, `shop information, refused values (${locale})`);
-      expect(sent).toHaveLength(0);
+      await expect(page.getByTestId('toast-error')).toContainText(text.refused);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
 
-      await retype(page, linkInput(screen, 'web_url'), 'shop.example/menu');
-      await retype(page, textInput(screen, 'phone_num'), '2888 0000');
       await retype(page, textInput(screen, 'short_description'), 'Fresh coffee');
       await topAppBar(page).getByTestId('store-done').tap();
       await expect(page.getByTestId('toast-success')).toHaveText('Success');
-      await expect(linkInput(screen, 'web_url')).toHaveValue('https://shop.example/menu');
-      expect(sent).toEqual([
-        expect.objectContaining({ web_url: 'https://shop.example/menu', phone_num: '2888 0000' }),
-      ]);
+      await expect(linkInput(screen, 'web_url')).toHaveValue('www.example.com');
+      expect(sent.at(-1)).toEqual(
+        expect.objectContaining({
+          short_description: 'Fresh coffee',
+          phone_num: '2345 6789 / 9123 4567',
+          web_url: 'www.example.com',
+          instagram_url: 'instagram.com/starlight',
+        }),
+      );
       const saved = (await backendGet(authorization, 'shop/info', { shop_id: shop.id })) as Record<
         string,
         unknown
       >;
-      expect(saved.web_url).toBe('https://shop.example/menu');
+      expect(saved).toMatchObject({ phone_num: '2345 6789 / 9123 4567', web_url: 'www.example.com' });
     });
   }
 

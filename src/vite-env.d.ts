@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_API_KEY?: string;
   readonly VITE_GEOCODING_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_PICTURE_MAX_BYTES?: string;
   /** "1" only in browser-test builds whose push messages come from a test double. */
   readonly VITE_PUSH_TEST_DOUBLE?: string;
   /** "true" only in browser-test builds. */

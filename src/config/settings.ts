@@ -14,10 +14,22 @@ export interface Settings {
   googleMapsApiKey?: string;
   geocodingUrl?: string;
   firebaseConfig?: string;
+  /** The largest picture the object store takes, in bytes; the store's own limit without it. */
+  pictureMaxBytes?: number;
 }
 
 function optional(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function optionalByteCount(value: string | undefined): number | undefined {
+  const text = optional(value);
+  if (text === undefined) return undefined;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count <= 0) {
+    throw new Error(`VITE_PICTURE_MAX_BYTES must be a whole number of bytes, not "${text}"`);
+  }
+  return count;
 }
 
 export function readSettings(env: Partial<ImportMetaEnv>): Settings {
@@ -32,6 +44,7 @@ export function readSettings(env: Partial<ImportMetaEnv>): Settings {
     googleMapsApiKey: optional(env.VITE_GOOGLE_MAPS_API_KEY),
     geocodingUrl: optional(env.VITE_GEOCODING_URL),
     firebaseConfig: optional(env.VITE_FIREBASE_CONFIG),
+    pictureMaxBytes: optionalByteCount(env.VITE_PICTURE_MAX_BYTES),
   };
 }
 

@@ -17,9 +17,9 @@ async function freshL10n() {
 }
 
 describe('catalogues', () => {
-  it('hold the same 194 keys, the keys the accessor knows', () => {
+  it('hold the same 195 keys, the keys the accessor knows', () => {
     const keys = Object.keys(english.messages).sort();
-    expect(keys).toHaveLength(194);
+    expect(keys).toHaveLength(195);
     expect(Object.keys(chinese.messages).sort()).toEqual(keys);
     expect(
       [...Object.keys(plainMessageDefaults), ...Object.keys(parameterisedMessageDefaults)].sort(),
@@ -70,8 +70,13 @@ describe('catalogues', () => {
     ['zh_Hant', 'shop_detail_page_characters_limit', [5], '限5字'],
     ['en', 'product_page_items_left', [2, 7], '7 left'],
     ['zh_Hant', 'product_page_items_left', [2, 7], '剩2件'],
-    ['en', 'form_field_text_too_long', [200], 'At most 200 characters'],
-    ['zh_Hant', 'form_field_text_too_long', [200], '不可超過200個字元'],
+    [
+      'en',
+      'form_field_picture_too_large',
+      ['25 MB'],
+      'The picture is too large: a picture may be at most 25 MB.',
+    ],
+    ['zh_Hant', 'form_field_picture_too_large', ['25 MB'], '相片太大：每張相片不可超過25 MB。'],
     [
       'en',
       'form_field_save_refused',

@@ -68,8 +68,8 @@ interface ParameterisedMessages {
   shop_detail_page_characters_limit(limit: number): string;
   /** "<second> left" in English, "剩<first>件" in Chinese. */
   product_page_items_left(first: unknown, second: unknown): string;
-  /** "At most 200 characters" in English, "不可超過200個字元" in Chinese. */
-  form_field_text_too_long(max: number): string;
+  /** "The picture is too large: a picture may be at most 25 MB." in English, "相片太大：每張相片不可超過25 MB。" in Chinese. */
+  form_field_picture_too_large(limit: string): string;
   /** A refused save with the backend's own reason: "Not saved: …", "未能儲存：…". */
   form_field_save_refused(reason: string): string;
 }
@@ -101,8 +101,12 @@ const parameterisedMessages: ParameterisedMessages = {
       first,
       second,
     ]),
-  form_field_text_too_long: (max) =>
-    message('form_field_text_too_long', parameterisedMessageDefaults.form_field_text_too_long(max), [max]),
+  form_field_picture_too_large: (limit) =>
+    message(
+      'form_field_picture_too_large',
+      parameterisedMessageDefaults.form_field_picture_too_large(limit),
+      [limit],
+    ),
   form_field_save_refused: (reason) =>
     message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [
       reason,

@@ -9,7 +9,6 @@ export const plainMessageDefaults = {
   action_move_failed: 'The move did not go through.',
   action_save_failed: 'Not saved. What you entered is kept.',
   action_send_failed: 'Not sent. What you entered is kept.',
-  action_upload_failed: 'The pictures could not be uploaded.',
   advertisement_close: 'Close',
   advertisement_dialog_label: 'Advertisement',
   advertisement_picture: 'Advertisement picture',
@@ -36,8 +35,10 @@ export const plainMessageDefaults = {
   drawer_setting: 'Setting',
   editable_list_remove: 'Remove',
   error_unknow: '未知錯誤，請嘗試重開Apps',
+  form_field_discard: 'Discard',
+  form_field_discard_changes: 'Discard changes?',
+  form_field_keep_editing: 'Keep editing',
   form_field_number_too_large: 'The number is too large',
-  form_field_phone_invalid: 'Enter a phone number such as +852 2345 6789',
   form_field_web_link_invalid: 'Enter a web address that starts with http:// or https://',
   list_empty: 'There are no records.',
   list_load_failed: 'The records could not be loaded.',
@@ -210,7 +211,8 @@ export const parameterisedMessageDefaults = {
   redeem_main_page_quantity: (quantity: unknown): string => `${String(quantity)}item`,
   shop_detail_page_characters_limit: (limit: number): string => `限${limit}字`,
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
-  form_field_text_too_long: (max: number): string => `At most ${max} characters`,
+  form_field_picture_too_large: (limit: string): string =>
+    `The picture is too large: a picture may be at most ${limit}.`,
   form_field_save_refused: (reason: string): string => `Not saved: ${reason}`,
 };
 

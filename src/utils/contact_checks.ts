@@ -1,23 +1,15 @@
-import { isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
-
 /** A scheme at the start ("https:", "javascript:"); "host:8080" is a host with a port, not a scheme. */
-const schemeAtStart = /^[a-z][a-z\d+.-]*:(?!\d)/i;
+const schemeAtStart = /^([a-z][a-z\d+.-]*):(?!\d)/i;
 
-/** A link as the shop means it: a bare host ("shop.example/menu") becomes an https address. */
-export function withWebScheme(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '' || schemeAtStart.test(trimmed)) return trimmed;
-  return `https://${trimmed.replace(/^\/+/, '')}`;
-}
-
-/** Whether `link` is a web page's address: http or https with a host. */
-export function isWebLink(link: string): boolean {
-  if (!URL.canParse(link)) return false;
-  const url = new URL(link);
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-}
-
-/** Whether the phone parser takes `text` as a real number; one without "+" is read in `country`. */
-export function isPhoneNumber(text: string, country: CountryCode = 'HK'): boolean {
-  return isValidPhoneNumber(text.trim(), country);
+/**
+ * Whether `text` starts with a scheme other than http and https (`javascript:`, `data:`…): a
+ * link that would not open a web page but run or show something else. The text is read as a
+ * browser reads an address, which skips leading spaces and control characters and drops every
+ * tab and line break. A text without a scheme ("www.example.com") is not one.
+ */
+export function hasNonWebScheme(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const read = text.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  const scheme = schemeAtStart.exec(read)?.[1]?.toLowerCase();
+  return scheme !== undefined && scheme !== 'http' && scheme !== 'https';
 }

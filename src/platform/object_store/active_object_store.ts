@@ -14,6 +14,7 @@ export function objectStore(): ObjectStore {
       bucket: storage.bucket,
       region: storage.region,
       endpoint: settings.s3Endpoint,
+      maxObjectBytes: settings.pictureMaxBytes,
       credentials: () => identityPoolCredentialsOf(identityClient())(),
     });
   }

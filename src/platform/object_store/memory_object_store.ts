@@ -14,7 +14,10 @@ export class MemoryObjectStore implements ObjectStore {
   private readonly failing = new Set<(key: string, bytes: Uint8Array) => boolean>();
   private held: (() => void)[] | undefined;
 
-  constructor(private readonly base = 'https://objects.test/bucket/') {}
+  constructor(
+    private readonly base = 'https://objects.test/bucket/',
+    readonly maxObjectBytes = Number.POSITIVE_INFINITY,
+  ) {}
 
   async upload(key: string, bytes: Uint8Array, contentType: string | undefined): Promise<string> {
     if (this.held !== undefined) await new Promise<void>((resolve) => this.held!.push(resolve));

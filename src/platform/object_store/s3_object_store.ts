@@ -1,6 +1,11 @@
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { publicPrefix, StorageException, type ObjectStore } from './object_store';
+import {
+  publicPrefix,
+  singleRequestObjectLimitBytes,
+  StorageException,
+  type ObjectStore,
+} from './object_store';
 
 /** Temporary credentials of the identity pool, as the identity adapter hands them out. */
 export interface StorageCredentials {
@@ -18,6 +23,19 @@ export interface S3ObjectStoreOptions {
   readonly credentials: () => Promise<StorageCredentials>;
   /** How long a link stays valid. */
   readonly linkLifetimeSeconds?: number;
+  /** The largest object the store takes; S3's limit of one request without it. */
+  readonly maxObjectBytes?: number;
+  /** How long an upload of `bytes` may take before it is given up. */
+  readonly uploadTimeoutMs?: (bytes: number) => number;
+}
+
+/**
+ * Time for an upload: half a minute, and a second for every 64 kB, as a slow mobile link at
+ * about half a megabit carries them. A store that stops answering must not hold the upload
+ * (and the overlay that blocks the form) for ever.
+ */
+export function defaultUploadTimeoutMs(bytes: number): number {
+  return 30_000 + Math.ceil(bytes / 64_000) * 1000;
 }
 
 function storageFailure(error: unknown): StorageException {
@@ -37,7 +55,11 @@ function storageFailure(error: unknown): StorageException {
 export class S3ObjectStore implements ObjectStore {
   private current: { accessKeyId: string; client: S3Client } | undefined;
 
-  constructor(private readonly options: S3ObjectStoreOptions) {}
+  readonly maxObjectBytes: number;
+
+  constructor(private readonly options: S3ObjectStoreOptions) {
+    this.maxObjectBytes = options.maxObjectBytes ?? singleRequestObjectLimitBytes;
+  }
 
   private async client(): Promise<S3Client> {
     let credentials: StorageCredentials;
@@ -63,6 +85,9 @@ export class S3ObjectStore implements ObjectStore {
   }
 
   async upload(key: string, bytes: Uint8Array, contentType: string | undefined): Promise<string> {
+    const timeoutMs = (this.options.uploadTimeoutMs ?? defaultUploadTimeoutMs)(bytes.length);
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), timeoutMs);
     try {
       const client = await this.client();
       await client.send(
@@ -72,10 +97,19 @@ export class S3ObjectStore implements ObjectStore {
           Body: bytes,
           ContentType: contentType,
         }),
+        { abortSignal: timeout.signal },
       );
       return key;
     } catch (error) {
+      if (timeout.signal.aborted) {
+        throw new StorageException(
+          `The upload did not finish within ${Math.ceil(timeoutMs / 1000)} s`,
+          error,
+        );
+      }
       throw storageFailure(error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

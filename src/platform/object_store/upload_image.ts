@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { LocalFile } from '../files';
 import { platformLog } from '../log';
-import { contentTypeOfExtension } from './object_store';
+import { contentTypeOfExtension, PictureTooLargeException } from './object_store';
 import { objectStore } from './active_object_store';
 
 /** The extension of a file's path including its dot, or the empty text when it has none. */
@@ -23,6 +23,8 @@ export async function uploadImage(file: LocalFile): Promise<string> {
   const key = pictureKey(file.path);
   const bytes = await file.readBytes();
   const store = objectStore();
+  if (bytes.length > store.maxObjectBytes)
+    throw new PictureTooLargeException(bytes.length, store.maxObjectBytes);
   const storedKey = await store.upload(key, bytes, contentTypeOfExtension(extensionOfPath(file.path)));
   const link = await store.linkOf(storedKey);
   logger.d(`Uploaded picture ${storedKey}`);

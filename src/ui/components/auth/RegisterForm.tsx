@@ -9,7 +9,6 @@ import { useSelector } from 'react-redux';
 import { formValidationMessages } from '../../../generated/form_validation_messages';
 import { resolvedLocaleTag, useS } from '../../../generated/localization_provider';
 import type { AppState } from '../../../redux/app/app_state';
-import { isPhoneNumber } from '../../../utils/contact_checks';
 import { navigation } from '../../../utils/navigation';
 import {
   defaultPhoneCountry,
@@ -136,10 +135,7 @@ export function RegisterForm({ form }: RegisterFormProps) {
         name="phone"
         control={form.control}
         rules={{
-          validate: (phone) =>
-            phone.number === ''
-              ? messages.required
-              : isPhoneNumber(phone.number, phone.country) || s.form_field_phone_invalid,
+          validate: (phone) => phone.number !== '' || messages.required,
         }}
         render={({ field, fieldState }) => (
           <div className="register-form__phone">

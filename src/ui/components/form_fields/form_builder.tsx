@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useController, useForm, type UseFormReturn } from 'react-hook-form';
+import { useController, useForm, type FieldValues, type UseFormReturn } from 'react-hook-form';
 
 /** A form's values by field name. */
 export type FormValues = Record<string, unknown>;
@@ -47,31 +47,59 @@ export interface FormBuilderController {
   setValue(name: string, value: unknown): void;
   /** Adds a field; the answer removes it again. */
   registerField(name: string, registration: FieldRegistration): () => void;
+  /** Takes the values handed out now as the unchanged ones (once the fields are up, and after a save). */
+  markUnchanged(): void;
+  /** Whether any value handed out differs from the unchanged ones: the manager changed something. */
+  hasChanges(): boolean;
+}
+
+/**
+ * Checks every field as a submit does, so that from then on each field checks itself again on
+ * every change: a message goes as soon as its field's value is acceptable. True when all pass.
+ */
+export async function submitAndValidate<F extends FieldValues>(form: UseFormReturn<F>): Promise<boolean> {
+  let valid = false;
+  await form.handleSubmit(
+    () => {
+      valid = true;
+    },
+    () => {
+      valid = false;
+    },
+  )();
+  return valid;
 }
 
 /** Makes the controller of one form; `initialValues` are read once, when the form is created. */
 export function useFormBuilder(initialValues: FormValues = {}): FormBuilderController {
-  const form = useForm<FormValues>({ mode: 'onSubmit' });
+  const form = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onChange', shouldFocusError: false });
   const [firstValues] = useState(initialValues);
   const [fields] = useState(() => new Map<string, FieldRegistration>());
+  const unchanged = useRef<string | undefined>(undefined);
 
   return useMemo<FormBuilderController>(() => {
+    const handedOut = (): FormValues => {
+      const raw = form.getValues();
+      const out: FormValues = {};
+      for (const [name, field] of fields) {
+        const transform = field.valueTransformer();
+        out[name] = transform === undefined ? raw[name] : transform(raw[name]);
+      }
+      return out;
+    };
+    // Fields that hand out none and an empty text alike count as unchanged between the two.
+    const comparable = () =>
+      JSON.stringify(handedOut(), (_, value: unknown) =>
+        value === '' || value === null ? undefined : value,
+      );
     return {
       form,
       initialValues: firstValues,
-      values() {
-        const raw = form.getValues();
-        const out: FormValues = {};
-        for (const [name, field] of fields) {
-          const transform = field.valueTransformer();
-          out[name] = transform === undefined ? raw[name] : transform(raw[name]);
-        }
-        return out;
-      },
-      validate: () => form.trigger(),
+      values: handedOut,
+      validate: () => submitAndValidate(form),
       saveAndValidate() {
         for (const field of fields.values()) field.onSaved()?.();
-        return form.trigger();
+        return submitAndValidate(form);
       },
       reset() {
         const values: FormValues = {};
@@ -80,7 +108,8 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
         for (const field of fields.values()) field.onReset()?.();
       },
       setValue(name, value) {
-        form.setValue(name, value, { shouldDirty: true });
+        // A field that shows a message checks the new value at once.
+        form.setValue(name, value, { shouldDirty: true, shouldValidate: form.getFieldState(name).invalid });
       },
       registerField(name, registration) {
         fields.set(name, registration);
@@ -88,8 +117,14 @@ export function useFormBuilder(initialValues: FormValues = {}): FormBuilderContr
           if (fields.get(name) === registration) fields.delete(name);
         };
       },
+      markUnchanged() {
+        unchanged.current = comparable();
+      },
+      hasChanges() {
+        return unchanged.current !== undefined && comparable() !== unchanged.current;
+      },
     };
-  }, [form, firstValues, fields]);
+  }, [form, firstValues, fields, unchanged]);
 }
 
 interface FormBuilderScope {

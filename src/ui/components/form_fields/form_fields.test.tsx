@@ -214,6 +214,16 @@ describe('CustomRadioField', () => {
     expect(customRadioNumber(value, text)).toBe(expected);
   });
 
+  it('counts a number typed over the loaded one as a change, and typing it back as none', () => {
+    const form = renderForm(field({ hasCustomValue: true, initialNumber: 30 }));
+    act(() => form.controller().markUnchanged());
+    expect(form.controller().hasChanges()).toBe(false);
+    typeInto(numberInput(), '40');
+    expect(form.controller().hasChanges()).toBe(true);
+    typeInto(numberInput(), '30');
+    expect(form.controller().hasChanges()).toBe(false);
+  });
+
   it('starts on "-" with an empty input and reads −1; selecting "custom" and typing 25 reads 25', () => {
     const form = renderForm(field());
     expect(radio('-').checked).toBe(true);
@@ -347,31 +357,36 @@ describe('FormBuilderTextFieldWithDisableOnlyClick', () => {
     }
   });
 
-  it('checks its text, and its saving step keeps the text as `saveAs` gives it', async () => {
+  it('keeps its text as typed; a message shown after a save goes as soon as the text is corrected', async () => {
     const form = renderForm(
       <FormBuilderTextFieldWithDisableOnlyClick
         name="web_link"
         decoration={{ label: 'Website' }}
         onTap={vi.fn()}
-        validator={(text) => (text?.startsWith('https://') ? undefined : 'Not a web address')}
-        saveAs={(text) => (text.includes(':') ? text : `https://${text}`)}
+        validator={(text) => (text?.startsWith('javascript:') ? 'Not a web address' : undefined)}
       />,
+      { initialValues: { web_link: 'www.example.com' } },
     );
-    for (const [typed, valid, kept] of [
-      ['javascript:alert(1)', false, 'javascript:alert(1)'],
-      ['shop.example', true, 'https://shop.example'],
-    ] as const) {
-      typeInto(input(), typed);
-      let passed = !valid;
-      await act(async () => {
-        passed = await form.controller().saveAndValidate();
-      });
-      expect(passed).toBe(valid);
-      expect(input().value).toBe(kept);
-      expect(document.querySelector('[data-error-for="web_link"]')?.textContent).toBe(
-        valid ? undefined : 'Not a web address',
-      );
-    }
+    const message = () => document.querySelector('[data-error-for="web_link"]')?.textContent;
+    let passed = false;
+    await act(async () => {
+      passed = await form.controller().saveAndValidate();
+    });
+    expect(passed).toBe(true);
+    expect(form.controller().values().web_link).toBe('www.example.com');
+
+    typeInto(input(), 'javascript:alert(1)');
+    // Typing alone shows nothing before the first save.
+    await act(async () => {
+      passed = await form.controller().saveAndValidate();
+    });
+    expect(passed).toBe(false);
+    expect(message()).toBe('Not a web address');
+    await act(async () => typeInto(input(), 'shop.example'));
+    expect(message()).toBeUndefined();
+    expect(form.controller().values().web_link).toBe('shop.example');
+    await act(async () => typeInto(input(), 'javascript:void 0'));
+    expect(message()).toBe('Not a web address');
   });
 
   it('a tap on its suffix counts as a tap on the field while the form is disabled', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonInput } from '../ionic/input';
-import { useFormBuilderField, type FormBuilderField, type InputDecoration } from './form_builder';
+import { useFormBuilderField, type InputDecoration } from './form_builder';
 import './form_fields.css';
 
 export interface FormBuilderTextFieldWithDisableOnlyClickProps {
@@ -12,8 +12,6 @@ export interface FormBuilderTextFieldWithDisableOnlyClickProps {
   readonly suffix?: ReactNode;
   /** Answers the message for a text the field does not take, or undefined. */
   readonly validator?: (text: string | null) => string | undefined;
-  /** The field's saving step: the text as it is to be kept (a link with its scheme put in). */
-  readonly saveAs?: (text: string) => string;
 }
 
 /** A one-line text field that, while the form is disabled, reacts to a tap (to open a link). */
@@ -23,17 +21,8 @@ export function FormBuilderTextFieldWithDisableOnlyClick({
   onTap,
   suffix,
   validator,
-  saveAs,
 }: FormBuilderTextFieldWithDisableOnlyClickProps) {
-  const field: FormBuilderField<string | null> = useFormBuilderField<string | null>(name, {
-    emptyValue: null,
-    validator,
-    onSaved: (text) => {
-      if (saveAs === undefined || text === null) return;
-      const kept = saveAs(text);
-      if (kept !== text) field.didChange(kept);
-    },
-  });
+  const field = useFormBuilderField<string | null>(name, { emptyValue: null, validator });
   const errorText = field.errorText ?? decoration.errorText;
   return (
     <div

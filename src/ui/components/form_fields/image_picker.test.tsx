@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystem, type LocalFile } from '../../../platform/files';
 import {
   MemoryObjectStore,
+  PictureTooLargeException,
   StorageException,
   uploadImage,
   setObjectStore,
@@ -19,7 +20,7 @@ import {
 import { scriptedPicture } from '../../../platform/picture_source/scripted_picture_source';
 import { loadingOverlay } from '../../../utils/loading_overlay';
 import { ImageSourceBottomSheet } from './image_source_bottom_sheet';
-import { uploadChosenFiles, uploadFailureTexts } from './image_upload_step';
+import { byteLimitText, uploadChosenFiles, uploadFailureTexts } from './image_upload_step';
 import { dropToInsertPosition, reorderPictures, withoutFirstPicture } from './s3_form_builder_image_picker';
 
 afterEach(cleanup);
@@ -166,16 +167,35 @@ describe('the upload step', () => {
       'UploadFile Err: TypeError: x is undefined',
       'Upload failed \n Error TypeError: x is undefined',
     ],
+    // The store stopped or unreachable mid-upload, and an upload that ran out of time.
     [
       new StorageException('Failed to fetch', new TypeError('Failed to fetch')),
-      'UploadFile without a connection: StorageException: Failed to fetch',
-      'The pictures could not be uploaded.\nThe service cannot be reached. Please try again later.',
+      'UploadFile StorageException: Failed to fetch',
+      'Upload failed \n StorageException Failed to fetch',
+    ],
+    [
+      new StorageException('The upload did not finish within 31 s'),
+      'UploadFile StorageException: The upload did not finish within 31 s',
+      'Upload failed \n StorageException The upload did not finish within 31 s',
+    ],
+    [
+      new PictureTooLargeException(60 * 1024 * 1024, 25 * 1024 * 1024),
+      "UploadFile refused before sending: A picture of 62914560 bytes is over the store's limit of 26214400 bytes",
+      'The picture is too large: a picture may be at most 25 MB.',
     ],
   ])('a failure %s is logged and shown by its kind', (error, log, text) => {
     const texts = uploadFailureTexts(error);
     expect([texts.log, texts.overlay]).toEqual([log, text]);
     expect(texts.stack !== undefined).toBe(error instanceof TypeError);
-    expect(texts.overlay).not.toMatch(/Failed to fetch/);
+  });
+
+  it('writes a limit in megabytes, or in kilobytes below one', () => {
+    expect([26214400, 5 * 1024 ** 3, 1536 * 1024, 512 * 1024].map(byteLimitText)).toEqual([
+      '25 MB',
+      '5120 MB',
+      '1.5 MB',
+      '512 kB',
+    ]);
   });
 });
 
@@ -201,6 +221,20 @@ describe('uploadImage', () => {
       readBytes: async () => new Uint8Array([1]),
     });
     expect([...store.objects.keys()][1]).toMatch(/^public\/production\/unprocessed\/[0-9a-f-]{36}$/);
+  });
+
+  it("refuses a picture over the store's limit before sending any of it", async () => {
+    const store = new MemoryObjectStore(undefined, 4);
+    setObjectStore(store);
+    const picture = (size: number) => ({
+      path: '/tmp/picture_cache/big.png',
+      name: 'big.png',
+      readBytes: async () => new Uint8Array(size),
+    });
+    await expect(uploadImage(picture(5))).rejects.toEqual(new PictureTooLargeException(5, 4));
+    expect(store.objects.size).toBe(0);
+    await uploadImage(picture(4));
+    expect(store.objects.size).toBe(1);
   });
 });
 

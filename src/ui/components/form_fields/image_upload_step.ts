@@ -1,9 +1,8 @@
 import { S } from '../../../generated/l10n';
 import type { LocalFile } from '../../../platform/files';
-import { StorageException } from '../../../platform/object_store';
+import { PictureTooLargeException, StorageException } from '../../../platform/object_store';
 import type { LoadingOverlayController } from '../../../utils/loading_overlay';
 import type { LoggerService } from '../../../utils/LoggerService';
-import { failureTextUnder, isConnectionFailure } from '../../../utils/failure_text';
 
 export interface UploadStepDependencies {
   readonly upload: (file: LocalFile) => Promise<string>;
@@ -23,13 +22,20 @@ function isProgrammingFault(error: unknown): error is Error {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 
+const MiB = 1024 * 1024;
+
+/** A size limit as a manager reads it: "25 MB", "512 kB". */
+export function byteLimitText(bytes: number): string {
+  if (bytes >= MiB) return `${Number((bytes / MiB).toFixed(1))} MB`;
+  return `${Math.floor(bytes / 1024)} kB`;
+}
+
 /** The log line and the overlay text of a failed upload step. */
 export function uploadFailureTexts(error: unknown): { log: string; overlay: string; stack?: string } {
-  // A store that cannot be reached is said in the app's language; the cause goes to the log.
-  if (isConnectionFailure(error)) {
+  if (error instanceof PictureTooLargeException) {
     return {
-      log: `UploadFile without a connection: ${String(error)}`,
-      overlay: failureTextUnder(S.current.action_upload_failed, error),
+      log: `UploadFile refused before sending: ${error.message}`,
+      overlay: S.current.form_field_picture_too_large(byteLimitText(error.limitBytes)),
     };
   }
   if (error instanceof StorageException) {

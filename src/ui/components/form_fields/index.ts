@@ -9,10 +9,11 @@ export {
   type CustomRadioValue,
 } from './custom_radio_field';
 export { EditableList, type EditableListProps } from './editable_list';
-export { checkText, isBlank, maxLinesStyle, type TextCheck } from './text_checks';
+export { isBlank, maxLinesStyle } from './text_checks';
 export { FieldDecorator } from './field_decorator';
 export {
   FormBuilder,
+  submitAndValidate,
   useFormBuilder,
   useFormBuilderField,
   useFormBuilderScope,

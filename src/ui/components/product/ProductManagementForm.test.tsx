@@ -274,19 +274,34 @@ describe('ProductManagementForm', () => {
   });
 
   it.each([
-    ['a name of 201 characters', 'name', 'n'.repeat(201), 'At most 200 characters'],
-    ['a name of 200 characters', 'name', 'n'.repeat(200), undefined],
-    ['a description of 5001 characters', 'long_description', 'd'.repeat(5001), 'At most 5000 characters'],
-    ['a price of 23 digits', 'original_price', '12345678901234567890123', 'The number is too large'],
-    ['the largest price sent exactly', 'original_price', String(Number.MAX_SAFE_INTEGER), undefined],
-  ])('refuses what it cannot send: %s', async (_, name, text, message) => {
-    const controller = renderForm();
-    fireEvent.change(field(name), { target: { value: text } });
-    await act(async () => {
-      await controller().saveAndValidate();
-    });
-    expect(document.querySelector(`[data-error-for="${name}"]`)?.textContent).toBe(message);
-  });
+    ['a name of 5000 characters', 'name', 'n'.repeat(5000), undefined, undefined],
+    ['a description of 20000 characters', 'long_description', 'd'.repeat(20000), undefined, undefined],
+    ['an empty name', 'name', ' ', '此欄位不能為空。', 'Tea set'],
+    ['a price of 23 digits', 'original_price', '12345678901234567890123', 'The number is too large', '80'],
+    [
+      'the largest price sent exactly',
+      'original_price',
+      String(Number.MAX_SAFE_INTEGER),
+      undefined,
+      undefined,
+    ],
+  ])(
+    'refuses only what it cannot send: %s; a message goes once the value is corrected',
+    async (_, name, text, message, corrected) => {
+      const controller = renderForm();
+      const shown = () => document.querySelector(`[data-error-for="${name}"]`)?.textContent;
+      fireEvent.change(field(name), { target: { value: text } });
+      await act(async () => {
+        await controller().saveAndValidate();
+      });
+      expect(shown()).toBe(message);
+      if (corrected === undefined) return;
+      await act(async () => {
+        fireEvent.change(field(name), { target: { value: corrected } });
+      });
+      expect(shown()).toBeUndefined();
+    },
+  );
 
   it('a reset after changes brings back the empty form', () => {
     const controller = renderForm();

@@ -23,9 +23,6 @@ import {
 } from './product_form_values';
 import './ProductManagementForm.css';
 
-/** The longest texts the backend takes for an offer. */
-const productTextLimits = { name: 200, long_description: 5000 } as const;
-
 export interface ProductManagementFormProps {
   /** Made with `useFormBuilder(productDetail?.toJson() ?? {})`; through it the screen saves, reads and resets. */
   readonly controller: FormBuilderController;
@@ -67,7 +64,6 @@ export function ProductManagementForm({ controller, readOnly, productDetail }: P
         label={s.product_detail_page_product_name}
         helperText={showNameHint ? s.product_detail_page_product_name_description : undefined}
         required
-        maxLength={productTextLimits.name}
         minRows={1}
         maxRows={3}
       />
@@ -76,7 +72,6 @@ export function ProductManagementForm({ controller, readOnly, productDetail }: P
         label={s.product_detail_page_product_introduction}
         helperText={withLineBreaks(s.product_detail_page_product_introduction_help)}
         helperClassName="product-form__accent-help"
-        maxLength={productTextLimits.long_description}
         minRows={3}
         maxRows={10}
       />

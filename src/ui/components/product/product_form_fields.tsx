@@ -12,7 +12,7 @@ import { formValidationMessages } from '../../../generated/form_validation_messa
 import { resolvedLocaleTag } from '../../../generated/localization_provider';
 import type { AppState } from '../../../redux/app/app_state';
 import { useS } from '../../../generated/localization_provider';
-import { checkText, FieldDecorator, isBlank, maxLinesStyle, useFormBuilderField } from '../form_fields';
+import { FieldDecorator, isBlank, maxLinesStyle, useFormBuilderField } from '../form_fields';
 import { expiryDisplayText, expiryValue } from './product_form_values';
 import './ProductManagementForm.css';
 
@@ -70,8 +70,6 @@ export interface TextFieldProps {
   readonly helperText?: string;
   readonly helperClassName?: string;
   readonly required?: boolean;
-  /** The most characters the backend takes for the field. */
-  readonly maxLength: number;
   readonly minRows: number;
   readonly maxRows: number;
 }
@@ -83,19 +81,13 @@ export function MultilineTextField({
   helperText,
   helperClassName,
   required = false,
-  maxLength,
   minRows,
   maxRows,
 }: TextFieldProps) {
-  const s = useS();
   const requiredMessage = useRequiredMessage();
   const field = useFormBuilderField<string | null>(name, {
     emptyValue: null,
-    validator: (value) =>
-      checkText(value, {
-        requiredMessage: required ? requiredMessage : undefined,
-        maxLength: { limit: maxLength, message: s.form_field_text_too_long },
-      }),
+    validator: (value) => (required && isBlank(value) ? requiredMessage : undefined),
   });
   return (
     <IonTextarea

@@ -5,18 +5,15 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 import { afterEach, expect, it } from 'vitest';
 import { LocalizationProvider } from '../../../generated/localization_provider';
+import { submitAndValidate } from '../form_fields';
 import { FormTextField } from './FormTextField';
 
 afterEach(cleanup);
 
-it.each([
-  ['an empty text', '  ', 'Required'],
-  ['a text of 1001 characters', 'a'.repeat(1001), 'At most 1000 characters'],
-  ['a text of 1000 characters', 'a'.repeat(1000), undefined],
-])('an address field refuses %s', async (_, text, message) => {
+it('an address field refuses only an empty text, and its message goes once a text is typed', async () => {
   const holder: { form?: UseFormReturn<{ address: string }> } = {};
   function Harness() {
-    const form = useForm<{ address: string }>({ defaultValues: { address: '' } });
+    const form = useForm<{ address: string }>({ defaultValues: { address: 'a'.repeat(5000) } });
     holder.form = form;
     return (
       <FormTextField
@@ -25,7 +22,6 @@ it.each([
         label="Address"
         readOnly={false}
         required="Required"
-        maxLength={1000}
       />
     );
   }
@@ -34,9 +30,21 @@ it.each([
       <Harness />
     </LocalizationProvider>,
   );
-  fireEvent.change(document.querySelector('input[name="address"]')!, { target: { value: text } });
+  const input = () => document.querySelector('input[name="address"]')!;
+  const message = () => document.querySelector('[data-error-for="address"]')?.textContent;
+  let valid = false;
   await act(async () => {
-    await holder.form!.trigger();
+    valid = await submitAndValidate(holder.form!);
   });
-  expect(document.querySelector('[data-error-for="address"]')?.textContent).toBe(message);
+  expect(valid).toBe(true);
+  fireEvent.change(input(), { target: { value: '  ' } });
+  await act(async () => {
+    valid = await submitAndValidate(holder.form!);
+  });
+  expect(valid).toBe(false);
+  expect(message()).toBe('Required');
+  await act(async () => {
+    fireEvent.change(input(), { target: { value: '1 Harbour Road' } });
+  });
+  expect(message()).toBeUndefined();
 });

@@ -1,8 +1,7 @@
 import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
-import { useS } from '../../../generated/localization_provider';
-import { checkText } from '../form_fields';
+import { isBlank } from '../form_fields';
 
 export interface FormTextFieldProps<F extends FieldValues> {
   control: Control<F>;
@@ -11,8 +10,6 @@ export interface FormTextFieldProps<F extends FieldValues> {
   readOnly: boolean;
   /** The validation message when the field is left empty; no check without it. */
   required?: string;
-  /** The most characters the backend takes for the field. */
-  maxLength: number;
   /** Shown in the counter's place under the field, as a hint only. */
   counterText?: string;
   lines?: { min: number; max: number };
@@ -25,18 +22,13 @@ export interface FormTextFieldProps<F extends FieldValues> {
 
 /** A labelled text field of a shop form, disabled while the form is read-only. */
 export function FormTextField<F extends FieldValues>(props: FormTextFieldProps<F>) {
-  const { control, name, label, readOnly, required, maxLength, counterText, lines } = props;
-  const s = useS();
+  const { control, name, label, readOnly, required, counterText, lines } = props;
   return (
     <Controller
       name={name}
       control={control}
       rules={{
-        validate: (value) =>
-          checkText(typeof value === 'string' ? value : null, {
-            requiredMessage: required,
-            maxLength: { limit: maxLength, message: s.form_field_text_too_long },
-          }) ?? true,
+        validate: (value) => (required !== undefined && isBlank(value) ? required : true),
       }}
       render={({ field, fieldState }) => {
         const common = {

@@ -8,12 +8,10 @@ import { geocoder, type MapController, type MapMarker } from '../../../platform/
 import type { AppState } from '../../../redux/app/app_state';
 import { updateMap } from '../../../viewModel/screens/store_management/update_map';
 import { presentToast } from '../ionic/present_toast';
+import { submitAndValidate } from '../form_fields';
 import { FormTextField } from './FormTextField';
 import type { ShopFormHandle } from './shop_form_handle';
 import { ShopMap } from './ShopMap';
-
-/** The longest address and transport texts the backend takes. */
-const addressTextLimit = 1000;
 
 interface AddressFields {
   address: string;
@@ -34,9 +32,11 @@ export function ShopAddressForm({
   const locale = useSelector((state: AppState) => state.configState.locale);
   const required = formValidationMessages(locale).required;
   const [shop] = useState(givenShop);
-  const { control, getValues, trigger } = useForm<AddressFields>({
+  const form = useForm<AddressFields>({
+    shouldFocusError: false,
     defaultValues: { address: shop.address ?? '', traffic_description: shop.trafficDescription ?? '' },
   });
+  const { control, getValues } = form;
   const [markers, setMarkers] = useState<ReadonlyMap<string, MapMarker>>(new Map());
   const mapReady = useRef<{
     promise: Promise<MapController | undefined>;
@@ -75,11 +75,11 @@ export function ShopAddressForm({
       async saveAndValidate() {
         // The address field's save step: the map follows the address being saved.
         void runUpdateMap(getValues('address'));
-        const valid = await trigger();
+        const valid = await submitAndValidate(form);
         return { valid, values: { ...getValues() } };
       },
     }),
-    [getValues, trigger, runUpdateMap],
+    [form, getValues, runUpdateMap],
   );
 
   return (
@@ -95,7 +95,6 @@ export function ShopAddressForm({
         label={s.shop_address_page_shop_address}
         readOnly={readOnly}
         required={required}
-        maxLength={addressTextLimit}
         enterKeyHint="done"
         onSubmitted={(text) => void runUpdateMap(text)}
       />
@@ -105,7 +104,6 @@ export function ShopAddressForm({
         label={s.shop_address_page_traffic_method}
         readOnly={readOnly}
         required={required}
-        maxLength={addressTextLimit}
       />
       <ShopMap markers={markers} onReady={onMapReady} />
     </form>

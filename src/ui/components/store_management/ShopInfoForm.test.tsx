@@ -83,13 +83,13 @@ describe('ShopInfoForm', () => {
       'Enter a web address that starts with http:// or https://',
     ],
     [
-      'a phone the parser does not take',
-      'phone_num',
-      'call us',
-      'Enter a phone number such as +852 2345 6789',
+      'a data link',
+      'instagram_url',
+      'data:text/html,<b>hi</b>',
+      'Enter a web address that starts with http:// or https://',
     ],
-    ['an introduction of 501 characters', 'short_description', 's'.repeat(501), 'At most 500 characters'],
-  ])('refuses %s', async (_, name, text, message) => {
+    ['an empty phone', 'phone_num', ' ', '此欄位不能為空。'],
+  ])('refuses %s, and the message goes once the value is corrected', async (_, name, text, message) => {
     const form = renderShopForm(false);
     fireEvent.change(input(name), { target: { value: text } });
     let outcome: Awaited<ReturnType<ShopFormHandle['saveAndValidate']>> | undefined;
@@ -97,19 +97,43 @@ describe('ShopInfoForm', () => {
       outcome = await form.current!.saveAndValidate();
     });
     expect(outcome?.valid).toBe(false);
-    expect(document.querySelector(`[data-error-for="${name}"]`)?.textContent).toBe(message);
+    const shown = () => document.querySelector(`[data-error-for="${name}"]`)?.textContent;
+    expect(shown()).toBe(message);
+    await act(async () => {
+      fireEvent.change(input(name), { target: { value: 'https://shop.example' } });
+    });
+    expect(shown()).toBeUndefined();
   });
 
-  it('keeps a bare host as an https link, and an empty link empty', async () => {
-    const form = renderShopForm(false);
-    fireEvent.change(input('web_url'), { target: { value: 'shop.example/menu' } });
+  it('saves an edit of one field with the other values exactly as stored, whatever the phone or link looks like', async () => {
+    const stored = Shop.fromJson({
+      ...shop.toJson(),
+      phone_num: '2345 6789 / 9123 4567',
+      web_url: 'www.example.com',
+      instagram_url: ' shop.example/menu ',
+      short_description: 's'.repeat(600),
+    });
+    const form = createRef<ShopFormHandle>();
+    render(
+      <Provider store={createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()))}>
+        <LocalizationProvider locale="en">
+          <ShopInfoForm formKey={form} readOnly={false} shop={stored} />
+        </LocalizationProvider>
+      </Provider>,
+    );
     fireEvent.change(input('facebook_url'), { target: { value: '' } });
     let outcome: Awaited<ReturnType<ShopFormHandle['saveAndValidate']>> | undefined;
     await act(async () => {
       outcome = await form.current!.saveAndValidate();
     });
     expect(outcome?.valid).toBe(true);
-    expect(outcome?.values).toMatchObject({ web_url: 'https://shop.example/menu', facebook_url: '' });
-    expect(input('web_url').value).toBe('https://shop.example/menu');
+    expect(outcome?.values).toMatchObject({
+      phone_num: '2345 6789 / 9123 4567',
+      web_url: 'www.example.com',
+      instagram_url: ' shop.example/menu ',
+      short_description: 's'.repeat(600),
+      facebook_url: '',
+    });
+    expect(input('web_url').value).toBe('www.example.com');
   });
 });

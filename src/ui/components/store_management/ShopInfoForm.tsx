@@ -11,10 +11,9 @@ import type { Shop } from '../../../models/api/shop';
 import { shopCategories, shopCategoryGetNameByCode } from '../../../models/shop_category';
 import type { AppState } from '../../../redux/app/app_state';
 import { launchURL } from '../../../utils/common_function';
-import { isPhoneNumber, isWebLink, withWebScheme } from '../../../utils/contact_checks';
+import { hasNonWebScheme } from '../../../utils/contact_checks';
 import { shopInfoFormReadOut, withoutQuery } from '../../../viewModel/screens/store_management/shop_body';
 import {
-  checkText,
   FormBuilder,
   FormBuilderCheckboxListField,
   FormBuilderSearchableDropdownCustom,
@@ -30,16 +29,6 @@ import type { ShopFormHandle } from './shop_form_handle';
 
 const categoryNames = shopCategories.map((category) => category.name);
 
-/** The longest texts the backend takes for a shop. */
-const shopTextLimits = {
-  short_description: 500,
-  long_description: 5000,
-  phone_num: 50,
-  web_url: 2048,
-  instagram_url: 2048,
-  facebook_url: 2048,
-} as const;
-
 /** A text field of the shop form; `counterText` shows in the counter's place as a hint only. */
 function ShopTextField({
   name,
@@ -48,25 +37,17 @@ function ShopTextField({
   counterText,
   lines,
   inputMode,
-  check,
 }: {
-  name: keyof typeof shopTextLimits;
+  name: 'short_description' | 'long_description' | 'phone_num';
   label: string;
   required?: string;
   counterText?: string;
   lines?: { min: number; max: number };
   inputMode?: 'tel';
-  /** A further check of a text that is neither empty nor too long. */
-  check?: (text: string) => string | undefined;
 }) {
-  const s = useS();
   const field = useFormBuilderField<string | null>(name, {
     emptyValue: null,
-    validator: (value) =>
-      checkText(value, {
-        requiredMessage: required,
-        maxLength: { limit: shopTextLimits[name], message: s.form_field_text_too_long },
-      }) ?? (isBlank(value) ? undefined : check?.(value!)),
+    validator: (value) => (required !== undefined && isBlank(value) ? required : undefined),
   });
   const common = {
     ref: (element: HTMLElement | null) => field.focusRef(element),
@@ -101,26 +82,24 @@ function ShopTextField({
 }
 
 /**
- * A web link: only http and https addresses (a bare host gets "https://" when saved). A tap on
- * the read-only field opens it, and so does the link icon, read-only or editing.
+ * A web link, kept as typed; only an address of another scheme than http and https (one that
+ * would run a script or show something else) is refused. A tap on the read-only field opens it,
+ * and so does the link icon, read-only or editing.
  */
 function LinkField({ name, label }: { name: 'web_url' | 'instagram_url' | 'facebook_url'; label: string }) {
   const s = useS();
   const { controller } = useFormBuilderScope();
   const open = () => {
     const text = controller.form.getValues(name);
-    void launchURL(withWebScheme(typeof text === 'string' ? text : ''), { isWebsite: true });
+    void launchURL(typeof text === 'string' ? text : '', { isWebsite: true });
   };
   return (
     <FormBuilderTextFieldWithDisableOnlyClick
       name={name}
       decoration={{ label }}
       onTap={open}
-      saveAs={withWebScheme}
       validator={(text) =>
-        checkText(text, {
-          maxLength: { limit: shopTextLimits[name], message: s.form_field_text_too_long },
-        }) ?? (isBlank(text) || isWebLink(withWebScheme(text!)) ? undefined : s.form_field_web_link_invalid)
+        text !== null && hasNonWebScheme(text) ? s.form_field_web_link_invalid : undefined
       }
       suffix={
         <IonButton
@@ -205,7 +184,6 @@ export function ShopInfoForm({
         label={s.shop_detail_page_shop_phone}
         required={required}
         inputMode="tel"
-        check={(text) => (isPhoneNumber(text) ? undefined : s.form_field_phone_invalid)}
       />
       <LinkField name="web_url" label={s.shop_detail_page_shop_link} />
       <LinkField name="instagram_url" label="instgram" />

@@ -1,4 +1,4 @@
-import { IonBackButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { IonButton } from '../../components/ionic/button';
 import { IonContent } from '../../components/ionic/content';
 import { IonIcon } from '../../components/ionic/icon';
@@ -6,7 +6,8 @@ import { IonButtons } from '../../components/ionic/buttons';
 import { IonHeader } from '../../components/ionic/header';
 import { IonTitle } from '../../components/ionic/title';
 import { IonToolbar } from '../../components/ionic/toolbar';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { useS } from '../../../generated/localization_provider';
 import type { AppStore } from '../../../redux/app/store';
@@ -16,6 +17,7 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { useFormBuilder } from '../../components/form_fields';
 import { productToAdd } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
+import { GuardedBackButton, useDiscardChangesGuard } from './discard_changes_guard';
 import { ProductAddScreenArguments, productAddRoute } from './product_screen_arguments';
 import { useRouteArgument } from '../../routes/use_route_argument';
 import './ProductScreens.css';
@@ -43,6 +45,9 @@ function ProductAddContent({ shopId }: { shopId: string }) {
   const s = useS();
   const viewModel = useViewModel(ProductAddScreenViewModel.fromStore);
   const controller = useFormBuilder({});
+  const guard = useDiscardChangesGuard(() => controller.hasChanges());
+  // The empty form, once its fields are up, is the one that leaves without asking.
+  useEffect(() => controller.markUnchanged(), [controller]);
 
   const onDone = async () => {
     const logger = LoggerService.instance();
@@ -60,7 +65,7 @@ function ProductAddContent({ shopId }: { shopId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+            <GuardedBackButton guard={guard} />
           </IonButtons>
           <IonTitle>{s.product_page_add_product}</IonTitle>
           <IonButtons slot="end">

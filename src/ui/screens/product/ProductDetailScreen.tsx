@@ -8,6 +8,7 @@ import { IonHeader } from '../../components/ionic/header';
 import { IonToolbar } from '../../components/ionic/toolbar';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { GuardedBackButton, useDiscardChangesGuard, type DiscardChangesGuard } from './discard_changes_guard';
 import { useS } from '../../../generated/localization_provider';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import { ProductStateType } from '../../../models/api/product_state_type';
@@ -56,10 +57,13 @@ function useProductLoad(
 function DetailFrame({
   title,
   action,
+  guard,
   children,
 }: {
   title: string;
   action?: ReactNode;
+  /** Asks before the back arrow drops changes; without it the arrow goes back at once. */
+  guard?: DiscardChangesGuard;
   children: ReactNode;
 }) {
   return (
@@ -67,7 +71,11 @@ function DetailFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+            {guard === undefined ? (
+              <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+            ) : (
+              <GuardedBackButton guard={guard} />
+            )}
           </IonButtons>
           <div
             className="product-screen__two-line-title"
@@ -118,6 +126,9 @@ function LoadedProductDetail({
   const [isEditing, setEditing] = useState(false);
   // The state as loaded: what a save moves the offer from. The screen never loads it again.
   const [productState] = useState(product.state);
+  const guard = useDiscardChangesGuard(() => isEditing && controller.hasChanges());
+  // The offer as loaded, once the fields are up, is the one that leaves without asking.
+  useEffect(() => controller.markUnchanged(), [controller]);
 
   const onDone = async () => {
     const logger = LoggerService.instance();
@@ -129,7 +140,10 @@ function LoadedProductDetail({
     const record = productToUpdate(controller.initialValues, controller.values());
     logger.d(`Offer to save: ${JSON.stringify(record.toJson())}`);
     if (productState === undefined) return;
-    if (await viewModel.updateProduct(record, productState)) setEditing(false);
+    if (await viewModel.updateProduct(record, productState)) {
+      controller.markUnchanged();
+      setEditing(false);
+    }
   };
 
   let action: ReactNode;
@@ -150,7 +164,7 @@ function LoadedProductDetail({
   }
 
   return (
-    <DetailFrame title={title} action={action}>
+    <DetailFrame title={title} action={action} guard={guard}>
       <div className="product-screen__card">
         <RequiredScoreHeader score={product.score} />
         <ProductManagementForm controller={controller} readOnly={!isEditing} productDetail={product} />
