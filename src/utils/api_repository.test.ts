@@ -290,7 +290,9 @@ describe('ApiRepository against the local stand-in', () => {
     });
 
     it('updates a product and moves it between the lists', async () => {
+      // A published offer is not edited in the app (the backend refuses it), so it is taken off the shelf first.
       const [first] = dataOf(await ApiRepository.getActiveProduct(1, shopIds[1], 1)).rows!;
+      dataOf(await ApiRepository.updateProductToHidden(first!.id!));
       const detail = dataOf(await ApiRepository.getProductDetail(first!.id!));
       forget();
 
@@ -310,8 +312,8 @@ describe('ApiRepository against the local stand-in', () => {
       expect(data).not.toHaveProperty('long_description');
 
       for (const [operation, path, state] of [
-        ['updateProductToHidden', '/api/kestapi/v1/product/to_hidden', ProductStateType.HIDDEN],
         ['updateProductToArchived', '/api/kestapi/v1/product/to_archived', ProductStateType.ARCHIVED],
+        ['updateProductToHidden', '/api/kestapi/v1/product/to_hidden', ProductStateType.HIDDEN],
       ] as const) {
         forget();
         expect(dataOf(await ApiRepository[operation](detail.id!))).toBeInstanceOf(StatusResponse);
@@ -320,7 +322,6 @@ describe('ApiRepository against the local stand-in', () => {
       }
 
       // Publishing is the platform's approval; the manager's own request is refused.
-      dataOf(await ApiRepository.updateProductToHidden(detail.id!));
       forget();
       const publish = await ApiRepository.updateProductToActive(detail.id!);
       expect(sent()).toEqual({
