@@ -2,7 +2,6 @@ import { S } from '../generated/l10n';
 import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
-import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
@@ -78,8 +77,7 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
       signIn = await this.signIn();
     } catch (error) {
       LoggerService.instance().e(`The sign-in could not be loaded: ${String(error)}`, error);
-      // Without a connection (or after an update) the part is missing: say that, not "restart".
-      await loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
+      await loadingOverlay.showError(`${S.current.error_unknow} \n${String(error)}`);
       return;
     }
     await signIn.login(userName, password);

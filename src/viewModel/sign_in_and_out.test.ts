@@ -8,6 +8,7 @@ import { memoryDataTextFile } from '../platform/files';
 import {
   AuthException,
   FakeIdentityClient,
+  NetworkException,
   NotAuthorizedException,
   UserNotConfirmedException,
   UserNotFoundException,
@@ -265,6 +266,7 @@ describe('LoginScreenViewModel.login', () => {
     ['NotAuthorizedException', new NotAuthorizedException('Incorrect username or password.')],
     ['UserNotFoundException', new UserNotFoundException('User does not exist.')],
     ['UserNotConfirmedException', new UserNotConfirmedException('User is not confirmed.')],
+    ['NetworkException', new NetworkException('The identity service cannot be reached (Failed to fetch)')],
   ])('a specific identity error (%s) is shown and logged; the session is not ended', async (_kind, error) => {
     const identity = new FakeIdentityClient([demo]);
     identity.failNext.signIn = error;
@@ -318,17 +320,20 @@ describe('LoginScreenViewModel.login', () => {
     expect(steps).toEqual(['replace /firstLoading']);
   });
 
-  it("a failure that is not the identity client's shows the unknown-error text with it", async () => {
-    const identity = new FakeIdentityClient([demo]);
-    identity.failNext.fetchSession = new TypeError('session store is broken');
-    setIdentityClient(identity);
-    const { steps } = bindRecordingRouter('/login');
+  it.each(['session store is broken', 'Failed to fetch'])(
+    "a failure that is not the identity client's (%s) shows the unknown-error text with it",
+    async (message) => {
+      const identity = new FakeIdentityClient([demo]);
+      identity.failNext.fetchSession = new TypeError(message);
+      setIdentityClient(identity);
+      const { steps } = bindRecordingRouter('/login');
 
-    await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
-    expect(toasts()).toEqual(['error: 未知錯誤，請嘗試重開Apps \nTypeError: session store is broken']);
-    expect(steps).toEqual([]);
-    expect(memoryCrashReporter.errors).toHaveLength(1);
-  });
+      await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
+      expect(toasts()).toEqual([`error: 未知錯誤，請嘗試重開Apps \nTypeError: ${message}`]);
+      expect(steps).toEqual([]);
+      expect(memoryCrashReporter.errors).toHaveLength(1);
+    },
+  );
 });
 
 describe('LoginScreenViewModel.checkSignedIn', () => {

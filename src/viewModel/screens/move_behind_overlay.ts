@@ -1,14 +1,12 @@
-import { S } from '../../generated/l10n';
 import { Completer } from '../../utils/completer';
-import { failureTextUnder } from '../../utils/failure_text';
 import { loadingOverlay } from '../../utils/loading_overlay';
 import { LoggerService } from '../../utils/LoggerService';
 
 /**
  * Moves a row of a paged list behind the busy overlay, with no confirmation, and ends with the
- * fixed toast "Success", or with a toast that says in the app's language that the move did not
- * go through and why. `start` dispatches the move, which settles the completer it is given.
- * Resolves, as the toast starts, to whether the row moved.
+ * fixed toast "Success" or "Error" (both English in every language; the cause goes to the log).
+ * `start` dispatches the move, which settles the completer it is given. Resolves, as the toast
+ * starts, to whether the row moved.
  */
 export async function moveBehindOverlay(
   start: (completer: Completer) => void,
@@ -22,7 +20,7 @@ export async function moveBehindOverlay(
   } catch (error) {
     // The HTTP layer or the thunk has logged the technical cause.
     LoggerService.instance().d(`Moving ${what} failed: ${String(error)}`);
-    toast(loadingOverlay.showError(failureTextUnder(S.current.action_move_failed, error)));
+    toast(loadingOverlay.showError('Error'));
     return false;
   }
   toast(loadingOverlay.showSuccess('Success'));

@@ -175,7 +175,7 @@ describe('RedeemMainScreenViewModel', () => {
     },
   );
 
-  it('says that the move did not go through and why, and keeps the list, when a move fails', async () => {
+  it('shows "Error" and keeps the list when a move fails', async () => {
     const store = storeWith();
     store.dispatch(CompletedQueuingRedeemAction(page(['a', 'b'], 1, 2)));
     const before = store.getState().redeemState;
@@ -184,7 +184,7 @@ describe('RedeemMainScreenViewModel', () => {
     );
     const shown = toasts();
     expect(await viewModelOf(store).onDone(0)).toBe(false);
-    expect(shown).toEqual(['error:The move did not go through.\nThe request was not accepted.']);
+    expect(shown).toEqual(['error:Error']);
     expect(store.getState().redeemState).toBe(before);
   });
 });
@@ -206,7 +206,7 @@ describe('RedeemToggleButtonBarViewModel', () => {
 describe('RedeemDetailScreenViewModel', () => {
   it.each([
     [true, 'success:Success', 1],
-    [false, 'error:The move did not go through.\nThe request was not accepted.', 0],
+    [false, 'error:Error', 0],
   ])('a move that succeeds: %s toasts %s and leaves the screen %s times', async (succeeds, toast, backs) => {
     const store = storeWith();
     const back = vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
