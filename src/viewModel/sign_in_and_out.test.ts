@@ -53,8 +53,9 @@ function bindRecordingRouter(startAt: string) {
 }
 
 /** A store holding a loaded manager and a selected shop, recording the type of each action dispatched on it. */
-function signedInStore(): { store: AppStore; types: string[] } {
-  const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
+function signedInStore(): { store: AppStore; types: string[]; writes: string[] } {
+  const storage = memoryPersistStorage();
+  const store = createAppStore(AppState.initial(), new Persistor(storage));
   store.dispatch(UpdateSelectedShopAction(shop));
   store.dispatch(CompletedShopManagerInfoAction(ManagerInfo.create({ id: 'manager-1' })));
   const types: string[] = [];
@@ -63,7 +64,7 @@ function signedInStore(): { store: AppStore; types: string[] } {
     types.push(action.type);
     return dispatch(action as never);
   }) as unknown as typeof store.dispatch;
-  return { store, types };
+  return { store, types, writes: storage.writes };
 }
 
 let overlayViews: (OverlayView | undefined)[];
@@ -102,13 +103,13 @@ const toasts = () =>
   overlayViews.flatMap((view) => (view?.kind === 'toast' ? [`${view.tone}: ${view.text}`] : []));
 
 describe('forceLogout', () => {
-  it('signs out, removes the push token, opens a new login and resets only when that login is left', async () => {
+  it('signs out, removes the push token, opens a new login, forgets the shop at once and resets the rest when that login is left', async () => {
     const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     setIdentityClient(identity);
     await scans.add(aScan);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { steps, arrive } = bindRecordingRouter('/');
-    const { store, types } = signedInStore();
+    const { store, types, writes } = signedInStore();
 
     // The removal goes out while the session is still signed in: signing out revokes its token.
     let signedInWhenRemoved: boolean | undefined;
@@ -125,17 +126,22 @@ describe('forceLogout', () => {
     expect(signedInWhenRemoved).toBe(true);
     expect(await scans.list()).toEqual([]);
 
+    // The shop is forgotten on the device too: a restart does not open on it for another manager.
+    expect(types).toEqual(['ResetSelectedShopAction']);
+    expect(store.getState().configState.selectedShop).toBeUndefined();
+    await vi.waitFor(() => expect(JSON.parse(writes.at(-1)!).configState.selectedShop).toBeNull());
+
     arrive('/login');
     arrive('/register');
     arrive('/login');
     await Promise.resolve();
-    expect(types).toEqual([]);
+    expect(types).toHaveLength(1);
     expect(settled).toBe(false);
-    expect(store.getState().configState.selectedShop?.id).toBe('s1');
 
     arrive('/firstLoading');
     await done;
     expect(types).toEqual([
+      'ResetSelectedShopAction',
       'ResetSelectedShopAction',
       'ResetProductStateAction',
       'ResetRedeemStateAction',
@@ -144,7 +150,7 @@ describe('forceLogout', () => {
     expect(store.getState().equals(AppState.initial())).toBe(true);
     arrive('/login');
     arrive('/');
-    expect(types).toHaveLength(4);
+    expect(types).toHaveLength(5);
   });
 
   it('signs out after 3 s when the token removal never answers, and sends it again before the next upload', async () => {
@@ -331,7 +337,9 @@ describe('LoginScreenViewModel.login', () => {
       await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
       expect(toasts()).toEqual([`error: 未知錯誤，請嘗試重開Apps \nTypeError: ${message}`]);
       expect(steps).toEqual([]);
-      expect(memoryCrashReporter.errors).toHaveLength(1);
+      // Logged once; the earlier sign-ins' requests sent ahead may still be ending meanwhile.
+      const reasons = memoryCrashReporter.errors.map((e) => e.reason);
+      expect(reasons.filter((reason) => !reason.startsWith('AxiosError'))).toEqual([`TypeError: ${message}`]);
     },
   );
 });
