@@ -7,11 +7,11 @@ import { useWhenBackOnline } from '../common/use_online';
 import './ShopDataLine.css';
 
 /**
- * Above the bottom bar while the manager's record or shops are missing (the app opened without
- * a connection): says so and offers a retry, which also runs by itself when the connection
- * comes back.
+ * While the manager's record or shops are missing (the app opened without a connection): says
+ * so and offers a retry, which also runs by itself when the connection comes back. Above the
+ * bottom bar, and in place of a page's content that needs the shops (`inPage`).
  */
-export function ShopDataLine() {
+export function ShopDataLine({ inPage = false }: { inPage?: boolean }) {
   const s = useS();
   const viewModel = useViewModel(ShopDataResumeViewModel.fromStore);
   const { incomplete, retry } = viewModel;
@@ -20,7 +20,11 @@ export function ShopDataLine() {
 
   if (!incomplete) return null;
   return (
-    <div className="shop-data-line" role="status" data-testid="shop-data-line">
+    <div
+      className={inPage ? 'shop-data-line shop-data-line--in-page' : 'shop-data-line'}
+      role="status"
+      data-testid={inPage ? 'shop-data-pending' : 'shop-data-line'}
+    >
       <span className="shop-data-line__text">{s.main_loading_incomplete}</span>
       <IonButton
         fill="clear"

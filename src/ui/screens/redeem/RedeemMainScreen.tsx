@@ -6,6 +6,7 @@ import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import './RedeemMainScreen.css';
 
 interface ListProps {
@@ -58,8 +59,12 @@ function CancelledList(props: ListProps) {
   return <RedeemList {...props} />;
 }
 
-/** The list area for the filter; a list of another kind replaces it, and so does another shop. */
+/**
+ * The list area for the filter; a list of another kind replaces it, and so does another shop.
+ * Before the manager's shops have loaded it says so instead.
+ */
 function RedeemListArea({ viewModel }: ListProps) {
+  if (!viewModel.shopsReady) return <ShopDataLine inPage />;
   switch (viewModel.redeemFilter) {
     case RedeemStateType.QUEUING:
       return <QueuingList key={viewModel.shopId} viewModel={viewModel} />;

@@ -55,7 +55,7 @@ describe('saving an edited offer', () => {
     });
   });
 
-  it('a refused save shows the refusal\'s textual form, and moves nothing', async () => {
+  it("a refused save shows the refusal's textual form, and moves nothing", async () => {
     vi.spyOn(ApiRepository, 'updateProductDetail').mockResolvedValue(refused);
     const { store, dispatch } = fakeStore();
     expect(
@@ -105,9 +105,6 @@ describe('adding an offer', () => {
       '',
     );
     expect(await viewModel.addProduct(product, 'shop-1')).toBe(false);
-    expect(shown).toEqual([
-      'success: Success',
-      'error: 400產品狀態已被更改，請重新載入',
-    ]);
+    expect(shown).toEqual(['success: Success', 'error: 400產品狀態已被更改，請重新載入']);
   });
 });
