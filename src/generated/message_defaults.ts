@@ -115,6 +115,8 @@ export const plainMessageDefaults = {
   recent_scans_redeemed: 'Redeemed',
   recent_scans_scanned: 'Scanned',
   recent_scans_typed: 'Typed in',
+  redeem_cancel_undo_action: 'Undo',
+  redeem_cancel_undo_message: 'Cancelled',
   redeem_detail_call: 'Call the customer',
   redeem_detail_page_expiration_date: 'Expiration date',
   redeem_detail_page_extraction_datetime: 'Redeem Date and Time',

@@ -118,6 +118,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     recent_scans_redeemed: () => '兌換成功',
     recent_scans_scanned: () => '掃描',
     recent_scans_typed: () => '手動輸入',
+    redeem_cancel_undo_action: () => '復原',
+    redeem_cancel_undo_message: () => '已取消',
     redeem_detail_call: () => '致電顧客',
     redeem_detail_page_expiration_date: () => '優惠到期日',
     redeem_detail_page_extraction_datetime: () => '提取日期及時間',

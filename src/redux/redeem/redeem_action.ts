@@ -1,3 +1,4 @@
+import type { RedeemShort } from '../../models/api/redeem_short';
 import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import type { Completer } from '../../utils/completer';
@@ -14,10 +15,12 @@ import {
   RequestCancelledRedeemAction,
   CompletedCancelledRedeemAction,
   ErrorCancelledRedeemAction,
+  RestoreQueuingRedeemAction,
 } from './redeem_action_creators';
 
 export {
   ResetRedeemStateAction,
+  RestoreQueuingRedeemAction,
   UpdateRedeemStateAction,
   UpdateRedeemFilterAction,
   RequestQueuingRedeemAction,
@@ -77,6 +80,26 @@ export const requestRedeemToQueuingAction = moveThunk<RedeemStateType>(
   RedeemStateType.QUEUING,
   UpdateRedeemStateAction,
 );
+
+/**
+ * Moves a cancelled redemption back to the queue on the backend (the manager undid the cancel)
+ * and, on success, puts it back in the queue list at `index`.
+ */
+export function requestRedeemBackToQueueAction(
+  completer: Completer,
+  redeem: RedeemShort,
+  index: number,
+): AppThunk {
+  return (dispatch) =>
+    settle(
+      'requestRedeemBackToQueueAction',
+      completer,
+      () => ApiRepository.updateRedeemToQueuing(redeem.id ?? ''),
+      () => {
+        dispatch(RestoreQueuingRedeemAction(redeem, index));
+      },
+    );
+}
 
 /**
  * Submits a scanned code with the ids of all the manager's shops, in list order; the completer

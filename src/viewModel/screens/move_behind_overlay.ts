@@ -6,11 +6,12 @@ import { LoggerService } from '../../utils/LoggerService';
  * Moves a row of a paged list behind the busy overlay, with no confirmation, and ends with the
  * fixed toast "Success" or "Error" (both English in every language; the cause goes to the log).
  * `start` dispatches the move, which settles the completer it is given. Resolves, as the toast
- * starts, to whether the row moved.
+ * starts, to whether the row moved; `onMoved` hears of a move with the success toast's end.
  */
 export async function moveBehindOverlay(
   start: (completer: Completer) => void,
   what: string,
+  onMoved?: (toastGone: Promise<void>) => void,
 ): Promise<boolean> {
   const completer = new Completer();
   toast(loadingOverlay.show());
@@ -23,7 +24,9 @@ export async function moveBehindOverlay(
     toast(loadingOverlay.showError('Error'));
     return false;
   }
-  toast(loadingOverlay.showSuccess('Success'));
+  const toastGone = loadingOverlay.showSuccess('Success');
+  toast(toastGone);
+  onMoved?.(toastGone.catch(() => undefined));
   return true;
 }
 

@@ -4,6 +4,7 @@ import { RedeemMainScreenViewModel } from '../../../viewModel/screens/redeem/red
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
+import { CancelUndoLine } from '../../components/redeem/CancelUndoLine';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
 import { ShopDataLine } from '../../components/main/ShopDataLine';
@@ -90,6 +91,7 @@ function RedeemMainContent({ viewModel }: ListProps) {
         }
       />
       <RedeemListArea viewModel={viewModel} />
+      <CancelUndoLine />
     </div>
   );
 }
