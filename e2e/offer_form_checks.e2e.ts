@@ -45,13 +45,13 @@ const texts = {
     gift: '禮品',
     tooLong: '不可超過200個字元',
     tooLarge: '數字太大',
-    refused: '未能儲存：參數 stock 必須介乎 -1 至 1000000000',
+    refused: '400請求語法錯誤\n參數 stock 必須介乎 -1 至 1000000000',
   },
   en: {
     gift: 'Gift',
     tooLong: 'At most 200 characters',
     tooLarge: 'The number is too large',
-    refused: 'Not saved: 參數 stock 必須介乎 -1 至 1000000000',
+    refused: '400請求語法錯誤\n參數 stock 必須介乎 -1 至 1000000000',
   },
 } as const;
 

@@ -7,11 +7,11 @@ import { useWhenBackOnline } from '../common/use_online';
 import './ShopDataLine.css';
 
 /**
- * While the manager's record or shops are missing (the app opened without a connection): says
- * so and offers a retry, which also runs by itself when the connection comes back. Above the
- * bottom bar, and in place of a page's content that needs the shops (`inPage`).
+ * In place of a page's content that needs the manager's shops, while his record or shops are
+ * missing (the app opened without a connection): says so and offers a retry, which also runs by
+ * itself when the connection comes back. Nothing while they are there.
  */
-export function ShopDataLine({ inPage = false }: { inPage?: boolean }) {
+export function ShopDataLine() {
   const s = useS();
   const viewModel = useViewModel(ShopDataResumeViewModel.fromStore);
   const { incomplete, retry } = viewModel;
@@ -20,21 +20,19 @@ export function ShopDataLine({ inPage = false }: { inPage?: boolean }) {
 
   if (!incomplete) return null;
   return (
-    <div
-      className={inPage ? 'shop-data-line shop-data-line--in-page' : 'shop-data-line'}
-      role="status"
-      data-testid={inPage ? 'shop-data-pending' : 'shop-data-line'}
-    >
-      <span className="shop-data-line__text">{s.main_loading_incomplete}</span>
-      <IonButton
-        fill="clear"
-        size="small"
-        className="shop-data-line__retry"
-        disabled={viewModel.loading}
-        onClick={() => void retry()}
-      >
-        {s.network_retry}
-      </IonButton>
+    <div className="shop-data-area">
+      <div className="shop-data-line" role="status" data-testid="shop-data-line">
+        <span className="shop-data-line__text">{s.main_loading_incomplete}</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="shop-data-line__retry"
+          disabled={viewModel.loading}
+          onClick={() => void retry()}
+        >
+          {s.network_retry}
+        </IonButton>
+      </div>
     </div>
   );
 }

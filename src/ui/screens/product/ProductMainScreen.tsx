@@ -68,7 +68,7 @@ function ArchivedList(props: ListProps) {
  * Before the manager's shops have loaded it says so instead.
  */
 function ProductListArea({ viewModel }: ListProps) {
-  if (!viewModel.shopsReady) return <ShopDataLine inPage />;
+  if (!viewModel.shopsReady) return <ShopDataLine />;
   switch (viewModel.productFilter) {
     case ProductStateType.ACTIVE:
       return <ActiveList key={viewModel.shopId} viewModel={viewModel} />;

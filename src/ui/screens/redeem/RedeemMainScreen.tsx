@@ -65,7 +65,7 @@ function CancelledList(props: ListProps) {
  * Before the manager's shops have loaded it says so instead.
  */
 function RedeemListArea({ viewModel }: ListProps) {
-  if (!viewModel.shopsReady) return <ShopDataLine inPage />;
+  if (!viewModel.shopsReady) return <ShopDataLine />;
   switch (viewModel.redeemFilter) {
     case RedeemStateType.QUEUING:
       return <QueuingList key={viewModel.shopId} viewModel={viewModel} />;

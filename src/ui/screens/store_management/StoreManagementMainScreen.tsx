@@ -53,7 +53,7 @@ function StoreManagementMainScreenContent({ viewModel }: { viewModel: StoreManag
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {viewModel.shops === undefined && <ShopDataLine inPage />}
+        <ShopDataLine />
         <div className="store-main-list__rows" data-testid="shop-tiles" data-count={shops.length}>
           {shops.map((shop, index) => (
             <ShopInfoListTile
