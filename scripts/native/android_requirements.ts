@@ -112,7 +112,8 @@ function androidColor(files: ProjectFiles, reference: string | undefined): strin
 /** The navigation bar: 0xFFFAFAFA with light icons, as the app's system bar style has it. */
 export function androidSystemBarProblems(files: ProjectFiles, problems: Problems): void {
   const styles = xmlOf(files.text(`${androidRes}/values/styles.xml`) ?? '');
-  const theme = styles && elements(styles, 'style').find((style) => style.getAttribute('name') === appThemeName);
+  const theme =
+    styles && elements(styles, 'style').find((style) => style.getAttribute('name') === appThemeName);
   if (!theme) return problems.add(`the Android styles have no ${appThemeName} theme`);
   const item = (name: string) =>
     elements(theme, 'item')

@@ -137,7 +137,7 @@ describe('the committed native shells', () => {
     ],
     ['the notification icon is gone', { [icon]: null }, 'is not a vector drawable'],
     [
-      'the navigation bar keeps the theme\'s colour',
+      "the navigation bar keeps the theme's colour",
       { [`${androidRes}/values/styles.xml`]: dropLine(/navigationBarColor/) },
       'the Android navigation bar is not set, not #FFFAFAFA',
     ],
