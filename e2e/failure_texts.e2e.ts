@@ -68,6 +68,7 @@ test.describe('failure texts', () => {
       await row(ids[2]).tap();
       const alert = page.locator('.redeem-detail-screen [role="alert"]');
       await expect(alert).toHaveText('403服務器拒絕執行');
+      await animationsSettled(page);
       await keepScreenshot(page, `failure-detail-${language}`);
       await expectAccessible(page, `a refused detail, ${language}`);
       await page.locator('.redeem-detail-app-bar').getByRole('button', { name: text.cancel }).tap();
