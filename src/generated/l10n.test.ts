@@ -17,9 +17,9 @@ async function freshL10n() {
 }
 
 describe('catalogues', () => {
-  it('hold the same 192 keys, the keys the accessor knows', () => {
+  it('hold the same 188 keys, the keys the accessor knows', () => {
     const keys = Object.keys(english.messages).sort();
-    expect(keys).toHaveLength(192);
+    expect(keys).toHaveLength(188);
     expect(Object.keys(chinese.messages).sort()).toEqual(keys);
     expect(
       [...Object.keys(plainMessageDefaults), ...Object.keys(parameterisedMessageDefaults)].sort(),
@@ -72,18 +72,6 @@ describe('catalogues', () => {
     ['zh_Hant', 'product_page_items_left', [2, 7], '剩2件'],
     ['en', 'form_field_text_too_long', [200], 'At most 200 characters'],
     ['zh_Hant', 'form_field_text_too_long', [200], '不可超過200個字元'],
-    [
-      'en',
-      'form_field_save_refused',
-      ['參數 name 不可超過 200 個字元'],
-      'Not saved: 參數 name 不可超過 200 個字元',
-    ],
-    [
-      'zh_Hant',
-      'form_field_save_refused',
-      ['參數 name 不可超過 200 個字元'],
-      '未能儲存：參數 name 不可超過 200 個字元',
-    ],
   ] as const)('%s %s%j', (locale, key, args, text) => {
     expect(catalogues[locale].lookupMessage(key, args)).toBe(text);
   });

@@ -70,8 +70,6 @@ interface ParameterisedMessages {
   product_page_items_left(first: unknown, second: unknown): string;
   /** "At most 200 characters" in English, "不可超過200個字元" in Chinese. */
   form_field_text_too_long(max: number): string;
-  /** A refused save with the backend's own reason: "Not saved: …", "未能儲存：…". */
-  form_field_save_refused(reason: string): string;
 }
 
 /**
@@ -103,10 +101,6 @@ const parameterisedMessages: ParameterisedMessages = {
     ]),
   form_field_text_too_long: (max) =>
     message('form_field_text_too_long', parameterisedMessageDefaults.form_field_text_too_long(max), [max]),
-  form_field_save_refused: (reason) =>
-    message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [
-      reason,
-    ]),
 };
 
 const accessorPrototype: object = { ...parameterisedMessages };

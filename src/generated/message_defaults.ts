@@ -5,9 +5,6 @@
  * where the catalogues hold a backslash followed by n.
  */
 export const plainMessageDefaults = {
-  action_load_failed: 'The details could not be loaded.',
-  action_move_failed: 'The move did not go through.',
-  action_save_failed: 'Not saved. What you entered is kept.',
   action_send_failed: 'Not sent. What you entered is kept.',
   action_upload_failed: 'The pictures could not be uploaded.',
   advertisement_close: 'Close',
@@ -209,7 +206,6 @@ export const parameterisedMessageDefaults = {
   shop_detail_page_characters_limit: (limit: number): string => `限${limit}字`,
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
   form_field_text_too_long: (max: number): string => `At most ${max} characters`,
-  form_field_save_refused: (reason: string): string => `Not saved: ${reason}`,
 };
 
 export type PlainMessageKey = keyof typeof plainMessageDefaults;

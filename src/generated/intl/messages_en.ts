@@ -7,9 +7,6 @@ export class MessageLookup extends MessageLookupByLibrary {
   override readonly localeName = 'en';
 
   override readonly messages: Readonly<Record<MessageKey, MessageFunction>> = {
-    action_load_failed: () => 'The details could not be loaded.',
-    action_move_failed: () => 'The move did not go through.',
-    action_save_failed: () => 'Not saved. What you entered is kept.',
     action_send_failed: () => 'Not sent. What you entered is kept.',
     action_upload_failed: () => 'The pictures could not be uploaded.',
     advertisement_close: () => 'Close',
@@ -40,7 +37,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     error_unknow: () => '未知錯誤，請嘗試重開Apps',
     form_field_number_too_large: () => 'The number is too large',
     form_field_phone_invalid: () => 'Enter a phone number such as +852 2345 6789',
-    form_field_save_refused: (reason: unknown): string => `Not saved: ${String(reason)}`,
     form_field_text_too_long: (max: unknown): string => `At most ${String(max)} characters`,
     form_field_web_link_invalid: () => 'Enter a web address that starts with http:// or https://',
     list_empty: () => 'There are no records.',

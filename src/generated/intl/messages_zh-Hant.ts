@@ -7,9 +7,6 @@ export class MessageLookup extends MessageLookupByLibrary {
   override readonly localeName = 'zh_Hant';
 
   override readonly messages: Readonly<Record<MessageKey, MessageFunction>> = {
-    action_load_failed: () => '未能載入詳情。',
-    action_move_failed: () => '未能完成移動。',
-    action_save_failed: () => '未能儲存，你輸入的內容已保留。',
     action_send_failed: () => '未能提交，你輸入的內容已保留。',
     action_upload_failed: () => '未能上載圖片。',
     advertisement_close: () => '關閉',
@@ -40,7 +37,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     error_unknow: () => '未知錯誤，請嘗試重開Apps',
     form_field_number_too_large: () => '數字太大',
     form_field_phone_invalid: () => '請輸入有效的電話號碼，例如 +852 2345 6789',
-    form_field_save_refused: (reason: unknown): string => `未能儲存：${String(reason)}`,
     form_field_text_too_long: (max: unknown): string => `不可超過${String(max)}個字元`,
     form_field_web_link_invalid: () => '請輸入以 http:// 或 https:// 開頭的網址',
     list_empty: () => '沒有記錄。',
