@@ -45,13 +45,13 @@ const texts = {
     gift: '禮品',
     required: '此欄位不能為空。',
     tooLarge: '數字太大',
-    refused: '未能儲存：參數 stock 必須介乎 -1 至 1000000000',
+    refused: '400請求語法錯誤\n參數 stock 必須介乎 -1 至 1000000000',
   },
   en: {
     gift: 'Gift',
     required: 'This field cannot be empty.',
     tooLarge: 'The number is too large',
-    refused: 'Not saved: 參數 stock 必須介乎 -1 至 1000000000',
+    refused: '400請求語法錯誤\n參數 stock 必須介乎 -1 至 1000000000',
   },
 } as const;
 

@@ -213,7 +213,7 @@ test.describe('the offer lists', () => {
       .locator(`ion-item-sliding:has([data-product-id="${kept.id}"])`)
       .locator('ion-item-option', { hasText: /^已封存$/ })
       .click();
-    await expect(page.getByTestId('toast-error')).toHaveText('未能完成移動。\n服務出現問題，請稍後再試。');
+    await expect(page.getByTestId('toast-error')).toHaveText('Error');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(offerRow(page, kept.id)).toBeVisible();
     expect(await shownOfferIds(rows)).toEqual(hidden.map((offer) => offer.id));

@@ -226,9 +226,7 @@ test.describe('transaction records', () => {
         .click();
 
     await openRow(queued[3].id);
-    await expect(page.locator('.redeem-detail-screen [role="alert"]')).toHaveText(
-      '未能載入詳情。\n服務出現問題，請稍後再試。',
-    );
+    await expect(page.locator('.redeem-detail-screen [role="alert"]')).toHaveText('500服務器內部錯誤');
     await expect(page.getByTestId('redeem-detail-form')).toHaveCount(0);
     await keepScreenshot(page, 'redeem-detail-refused-zh');
     await expectAccessible(page, 'redeem-detail-refused-zh');

@@ -57,11 +57,11 @@ async function openedBy(page: Page, target: Locator): Promise<string> {
 const texts = {
   zh: {
     link: '請輸入以 http:// 或 https:// 開頭的網址',
-    refused: /^未能儲存：.*short_description/,
+    refused: /^400請求語法錯誤\s+.*short_description/,
   },
   en: {
     link: 'Enter a web address that starts with http:// or https://',
-    refused: /^Not saved: .*short_description/,
+    refused: /^400請求語法錯誤\s+.*short_description/,
   },
 } as const;
 

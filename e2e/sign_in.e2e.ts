@@ -144,7 +144,7 @@ test.describe('sign-in', () => {
     expect(bearers[0]).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
-  test('logout returns to the login screen; the next sign-in selects the first shop again', async ({
+  test('logout returns to the login screen and forgets the shop; the next sign-in selects the first shop again', async ({
     page,
   }) => {
     await signInAsDemo(page);
@@ -164,8 +164,8 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await keepScreenshot(page, 'sign-in-after-logout');
     await expectAccessible(page, 'sign-in-after-logout');
-    // Until the next sign-in, the previous session's choice is still stored.
-    expect((await shopsInStore(page)).selected).toBe(shopNames[1]);
+    // The signed-out manager's choice is forgotten at once, so no later start opens on it.
+    expect((await shopsInStore(page)).selected).toBeUndefined();
 
     await signInAsDemo(page);
     expect((await shopsInStore(page)).selected).toBe(shopNames[0]);

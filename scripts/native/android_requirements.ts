@@ -98,6 +98,38 @@ function notificationIconProblems(files: ProjectFiles, name: string, problems: P
   );
 }
 
+/** The theme the activity runs in once the launch screen has gone. */
+const appThemeName = 'AppTheme.NoActionBar';
+
+function androidColor(files: ProjectFiles, reference: string | undefined): string | undefined {
+  if (!reference?.startsWith('@color/')) return reference;
+  const colours = xmlOf(files.text(`${androidRes}/values/colors.xml`) ?? '');
+  const name = reference.slice('@color/'.length);
+  const entry = colours && elements(colours, 'color').find((colour) => colour.getAttribute('name') === name);
+  return entry?.textContent?.trim() ?? undefined;
+}
+
+/** The navigation bar: 0xFFFAFAFA with light icons, as the app's system bar style has it. */
+export function androidSystemBarProblems(files: ProjectFiles, problems: Problems): void {
+  const styles = xmlOf(files.text(`${androidRes}/values/styles.xml`) ?? '');
+  const theme =
+    styles && elements(styles, 'style').find((style) => style.getAttribute('name') === appThemeName);
+  if (!theme) return problems.add(`the Android styles have no ${appThemeName} theme`);
+  const item = (name: string) =>
+    elements(theme, 'item')
+      .find((entry) => entry.getAttribute('name') === name)
+      ?.textContent?.trim();
+  const colour = androidColor(files, item('android:navigationBarColor'));
+  problems.expect(
+    colour !== undefined && /^#(ff)?fafafa$/i.test(colour),
+    `the Android navigation bar is ${colour ?? 'not set'}, not #FFFAFAFA`,
+  );
+  problems.expect(
+    item('android:windowLightNavigationBar') !== 'true',
+    'the Android navigation bar has dark icons, not light ones',
+  );
+}
+
 export function androidGradleProblems(files: ProjectFiles, problems: Problems): void {
   const app = files.text('android/app/build.gradle') ?? '';
   const root = files.text('android/build.gradle') ?? '';

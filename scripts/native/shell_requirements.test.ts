@@ -137,6 +137,19 @@ describe('the committed native shells', () => {
     ],
     ['the notification icon is gone', { [icon]: null }, 'is not a vector drawable'],
     [
+      "the navigation bar keeps the theme's colour",
+      { [`${androidRes}/values/styles.xml`]: dropLine(/navigationBarColor/) },
+      'the Android navigation bar is not set, not #FFFAFAFA',
+    ],
+    [
+      'the navigation bar is another colour',
+      {
+        [`${androidRes}/values/colors.xml`]: (text) =>
+          text.replace('"navigation_bar">#FFFAFAFA', '"navigation_bar">#FF000000'),
+      },
+      'the Android navigation bar is #FF000000, not #FFFAFAFA',
+    ],
+    [
       'backups are allowed',
       { [manifest]: (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"') },
       'allows backups',

@@ -1,4 +1,8 @@
-import { androidGradleProblems, androidManifestProblems } from './android_requirements';
+import {
+  androidGradleProblems,
+  androidManifestProblems,
+  androidSystemBarProblems,
+} from './android_requirements';
 import { iosProblems } from './ios_requirements';
 import { nativeVersionsOf } from './native_versions';
 import {
@@ -167,6 +171,7 @@ export function shellRequirementProblems(files: ProjectFiles, app: AppExpectatio
   const problems = new Problems();
   androidManifestProblems(files, app, problems);
   androidGradleProblems(files, problems);
+  androidSystemBarProblems(files, problems);
   iosProblems(files, problems);
   iconProblems(files, problems);
   versionProblems(files, problems);

@@ -17,9 +17,9 @@ async function freshL10n() {
 }
 
 describe('catalogues', () => {
-  it('hold the same 195 keys, the keys the accessor knows', () => {
+  it('hold the same 193 keys, the keys the accessor knows', () => {
     const keys = Object.keys(english.messages).sort();
-    expect(keys).toHaveLength(195);
+    expect(keys).toHaveLength(193);
     expect(Object.keys(chinese.messages).sort()).toEqual(keys);
     expect(
       [...Object.keys(plainMessageDefaults), ...Object.keys(parameterisedMessageDefaults)].sort(),
@@ -77,18 +77,6 @@ describe('catalogues', () => {
       'The picture is too large: a picture may be at most 25 MB.',
     ],
     ['zh_Hant', 'form_field_picture_too_large', ['25 MB'], '相片太大：每張相片不可超過25 MB。'],
-    [
-      'en',
-      'form_field_save_refused',
-      ['參數 name 不可超過 200 個字元'],
-      'Not saved: 參數 name 不可超過 200 個字元',
-    ],
-    [
-      'zh_Hant',
-      'form_field_save_refused',
-      ['參數 name 不可超過 200 個字元'],
-      '未能儲存：參數 name 不可超過 200 個字元',
-    ],
   ] as const)('%s %s%j', (locale, key, args, text) => {
     expect(catalogues[locale].lookupMessage(key, args)).toBe(text);
   });

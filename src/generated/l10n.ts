@@ -70,8 +70,6 @@ interface ParameterisedMessages {
   product_page_items_left(first: unknown, second: unknown): string;
   /** "The picture is too large: a picture may be at most 25 MB." in English, "相片太大：每張相片不可超過25 MB。" in Chinese. */
   form_field_picture_too_large(limit: string): string;
-  /** A refused save with the backend's own reason: "Not saved: …", "未能儲存：…". */
-  form_field_save_refused(reason: string): string;
 }
 
 /**
@@ -107,10 +105,6 @@ const parameterisedMessages: ParameterisedMessages = {
       parameterisedMessageDefaults.form_field_picture_too_large(limit),
       [limit],
     ),
-  form_field_save_refused: (reason) =>
-    message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [
-      reason,
-    ]),
 };
 
 const accessorPrototype: object = { ...parameterisedMessages };

@@ -5,9 +5,6 @@
  * where the catalogues hold a backslash followed by n.
  */
 export const plainMessageDefaults = {
-  action_load_failed: 'The details could not be loaded.',
-  action_move_failed: 'The move did not go through.',
-  action_save_failed: 'Not saved. What you entered is kept.',
   action_send_failed: 'Not sent. What you entered is kept.',
   advertisement_close: 'Close',
   advertisement_dialog_label: 'Advertisement',
@@ -116,6 +113,8 @@ export const plainMessageDefaults = {
   recent_scans_redeemed: 'Redeemed',
   recent_scans_scanned: 'Scanned',
   recent_scans_typed: 'Typed in',
+  redeem_cancel_undo_action: 'Undo',
+  redeem_cancel_undo_message: 'Cancelled',
   redeem_detail_call: 'Call the customer',
   redeem_detail_page_expiration_date: 'Expiration date',
   redeem_detail_page_extraction_datetime: 'Redeem Date and Time',
@@ -213,7 +212,6 @@ export const parameterisedMessageDefaults = {
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
   form_field_picture_too_large: (limit: string): string =>
     `The picture is too large: a picture may be at most ${limit}.`,
-  form_field_save_refused: (reason: string): string => `Not saved: ${reason}`,
 };
 
 export type PlainMessageKey = keyof typeof plainMessageDefaults;

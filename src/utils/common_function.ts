@@ -107,6 +107,7 @@ export const identityFailureMessage = 'AuthException from the identity client';
 
 /** The store as sign-out sees it: whose push token this device holds, and how to forget that manager's data. */
 export interface SignOutStore extends ManagerRecordSource {
+  forgetSelectedShop(): void;
   resetAfterSignOut(): void;
 }
 
@@ -147,10 +148,10 @@ function waitAtMost(work: Promise<void>, limitMs: number): Promise<void> {
 
 /**
  * Ends the session: removes the push token on the backend, signs out of the identity client,
- * drops the session's token from the HTTP client and opens a fresh login screen. The old store
- * content stays until that login screen is left after the next sign-in; then the selected shop
- * and the offer, redemption and shop-manager data are reset, and only then does the returned
- * promise settle.
+ * drops the session's token from the HTTP client, opens a fresh login screen and forgets the
+ * selected shop. The rest of the old store content stays until that login screen is left after
+ * the next sign-in; then the offer, redemption and shop-manager data are reset, and only then
+ * does the returned promise settle.
  */
 export async function forceLogout(store: SignOutStore): Promise<void> {
   // Signing out everywhere revokes the session's access token, and the backend then refuses the
@@ -181,6 +182,9 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
   const startedOnLogin = navigation.currentRoute() === loginRoute;
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);
+  // The shop goes at once, so that no later start (after a restart too) opens on it for another
+  // manager; the rest waits for the next sign-in.
+  store.forgetSelectedShop();
   await left;
   store.resetAfterSignOut();
 }

@@ -148,8 +148,8 @@ describe('failureText', () => {
   it('puts what failed above why, and never the technical cause', async () => {
     connection.report(false);
     const chinese = await inChinese();
-    const text = failureTextUnder(chinese.action_save_failed, interceptedError(noAnswer), chinese);
-    expect(text).toBe('未能儲存，你輸入的內容已保留。\n沒有網絡連線，請連線後再試。');
+    const text = failureTextUnder(chinese.action_send_failed, interceptedError(noAnswer), chinese);
+    expect(text).toBe('未能提交，你輸入的內容已保留。\n沒有網絡連線，請連線後再試。');
     expect(text).not.toMatch(/-1|Network Error/);
   });
 });

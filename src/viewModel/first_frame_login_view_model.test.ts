@@ -147,7 +147,7 @@ describe("the first frame's sign-in screen", () => {
       expect(loadingOverlay.current()).toEqual({
         kind: 'toast',
         tone: 'error',
-        text: S.current.error_unknow,
+        text: `${S.current.error_unknow} \nError: part missing`,
       }),
     );
     await loadingOverlay.dismiss();

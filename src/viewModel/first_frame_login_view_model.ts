@@ -3,7 +3,6 @@ import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/s
 import { part } from '../platform/part';
 import type { AppStore } from '../redux/app/store';
 import { inBackground } from '../utils/background_work';
-import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
@@ -79,8 +78,7 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
       signIn = await this.signIn();
     } catch (error) {
       LoggerService.instance().e(`The sign-in could not be loaded: ${String(error)}`, error);
-      // Without a connection (or after an update) the part is missing: say that, not "restart".
-      await loadingOverlay.showError(knownFailureTextOr(error, S.current.error_unknow));
+      await loadingOverlay.showError(`${S.current.error_unknow} \n${String(error)}`);
       return;
     }
     await signIn.login(userName, password);

@@ -60,20 +60,16 @@ export async function requestFirstLoadingAhead({
 
 /**
  * The shop whose offers the main screen opens on is the one selected in an earlier run, kept in
- * the stored configuration, or else the first one the shop list gives: the first page of its
- * offers is asked for as soon as it is known (at once, or once the list has answered) while the
- * first loading and the main screen come, unless the list has one already.
+ * the stored configuration, when it is among the manager's shops, or else the first one the shop
+ * list gives: the first page of its offers is asked for once the list has answered, while the
+ * first loading and the main screen come, unless the list has one already. Nothing goes out for
+ * a shop before the list has said it is his.
  */
 async function askForFirstOffersAhead(
   store: AppStore,
   allShops: Promise<ApiResponse<ShopManagerResponse>>,
 ): Promise<void> {
   await store.whenConfigurationRestored();
-  const stored = store.getState().configState.selectedShop?.id;
-  if (stored) {
-    if (offersPageOpensEmpty(store.getState())) requestActiveProductsAhead(stored, getPerPageNumber());
-    return;
-  }
   const answer = await allShops;
   const state = store.getState();
   const shopId = shopSelectedAfter(state, answer)?.id;

@@ -5,7 +5,7 @@ import { sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
 import { inBackground } from '../utils/background_work';
-import { failureText, isConnectionFailure, knownFailureTextOr } from '../utils/failure_text';
+import { isConnectionFailure } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
@@ -152,8 +152,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
       navigation.replace('/firstLoading');
     } catch (error) {
       if (error instanceof AuthException) {
-        // A service that cannot be reached is said in the app's language; the cause is logged.
-        void loadingOverlay.showError(isConnectionFailure(error) ? failureText(error) : error.message);
+        void loadingOverlay.showError(error.message);
         // Logged before the sign-out, whose promise settles only after the next sign-in.
         logger.e(identityFailureMessage, error, stackOf(error));
         // The sign-out settles only with the next sign-in; nothing waits for it meanwhile.
@@ -161,9 +160,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
         if (error.constructor === AuthException) await forceLogout(this.store);
       } else if (error instanceof Error) {
         logger.e(String(error), error, stackOf(error));
-        await loadingOverlay.showError(
-          knownFailureTextOr(error, `${S.current.error_unknow} \n${String(error)}`),
-        );
+        await loadingOverlay.showError(`${S.current.error_unknow} \n${String(error)}`);
       } else {
         logger.e(`Sign-in failed: ${String(error)}`, error, new Error().stack);
         await loadingOverlay.showError(String(error));

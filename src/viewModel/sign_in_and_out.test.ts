@@ -8,6 +8,7 @@ import { memoryDataTextFile } from '../platform/files';
 import {
   AuthException,
   FakeIdentityClient,
+  NetworkException,
   NotAuthorizedException,
   UserNotConfirmedException,
   UserNotFoundException,
@@ -54,8 +55,9 @@ function bindRecordingRouter(startAt: string) {
 }
 
 /** A store holding a loaded manager and a selected shop, recording the type of each action dispatched on it. */
-function signedInStore(): { store: AppStore; types: string[] } {
-  const store = createAppStore(AppState.initial(), new Persistor(memoryPersistStorage()));
+function signedInStore(): { store: AppStore; types: string[]; writes: string[] } {
+  const storage = memoryPersistStorage();
+  const store = createAppStore(AppState.initial(), new Persistor(storage));
   store.dispatch(UpdateSelectedShopAction(shop));
   store.dispatch(CompletedShopManagerInfoAction(ManagerInfo.create({ id: 'manager-1' })));
   const types: string[] = [];
@@ -64,7 +66,7 @@ function signedInStore(): { store: AppStore; types: string[] } {
     types.push(action.type);
     return dispatch(action as never);
   }) as unknown as typeof store.dispatch;
-  return { store, types };
+  return { store, types, writes: storage.writes };
 }
 
 /** What the sign-in started without waiting for it, recorded instead of sent: these tests have no backend. */
@@ -114,13 +116,13 @@ const toasts = () =>
   overlayViews.flatMap((view) => (view?.kind === 'toast' ? [`${view.tone}: ${view.text}`] : []));
 
 describe('forceLogout', () => {
-  it('signs out, removes the push token, opens a new login and resets only when that login is left', async () => {
+  it('signs out, removes the push token, opens a new login, forgets the shop at once and resets the rest when that login is left', async () => {
     const identity = new FakeIdentityClient([demo]).startSignedIn(demo);
     setIdentityClient(identity);
     await scans.add(aScan);
     const deleted = vi.mocked(ApiRepository.deleteNotificationToken);
     const { steps, arrive } = bindRecordingRouter('/');
-    const { store, types } = signedInStore();
+    const { store, types, writes } = signedInStore();
 
     // The removal goes out while the session is still signed in: signing out revokes its token.
     let signedInWhenRemoved: boolean | undefined;
@@ -137,17 +139,22 @@ describe('forceLogout', () => {
     expect(signedInWhenRemoved).toBe(true);
     expect(await scans.list()).toEqual([]);
 
+    // The shop is forgotten on the device too: a restart does not open on it for another manager.
+    expect(types).toEqual(['ResetSelectedShopAction']);
+    expect(store.getState().configState.selectedShop).toBeUndefined();
+    await vi.waitFor(() => expect(JSON.parse(writes.at(-1)!).configState.selectedShop).toBeNull());
+
     arrive('/login');
     arrive('/register');
     arrive('/login');
     await Promise.resolve();
-    expect(types).toEqual([]);
+    expect(types).toHaveLength(1);
     expect(settled).toBe(false);
-    expect(store.getState().configState.selectedShop?.id).toBe('s1');
 
     arrive('/firstLoading');
     await done;
     expect(types).toEqual([
+      'ResetSelectedShopAction',
       'ResetSelectedShopAction',
       'ResetProductStateAction',
       'ResetRedeemStateAction',
@@ -156,7 +163,7 @@ describe('forceLogout', () => {
     expect(store.getState().equals(AppState.initial())).toBe(true);
     arrive('/login');
     arrive('/');
-    expect(types).toHaveLength(4);
+    expect(types).toHaveLength(5);
   });
 
   it('signs out after 3 s when the token removal never answers, and sends it again before the next upload', async () => {
@@ -279,6 +286,7 @@ describe('LoginScreenViewModel.login', () => {
     ['NotAuthorizedException', new NotAuthorizedException('Incorrect username or password.')],
     ['UserNotFoundException', new UserNotFoundException('User does not exist.')],
     ['UserNotConfirmedException', new UserNotConfirmedException('User is not confirmed.')],
+    ['NetworkException', new NetworkException('The identity service cannot be reached (Failed to fetch)')],
   ])('a specific identity error (%s) is shown and logged; the session is not ended', async (_kind, error) => {
     const identity = new FakeIdentityClient([demo]);
     identity.failNext.signIn = error;
@@ -332,17 +340,20 @@ describe('LoginScreenViewModel.login', () => {
     expect(steps).toEqual(['replace /firstLoading']);
   });
 
-  it("a failure that is not the identity client's shows the unknown-error text with it", async () => {
-    const identity = new FakeIdentityClient([demo]);
-    identity.failNext.fetchSession = new TypeError('session store is broken');
-    setIdentityClient(identity);
-    const { steps } = bindRecordingRouter('/login');
+  it.each(['session store is broken', 'Failed to fetch'])(
+    "a failure that is not the identity client's (%s) shows the unknown-error text with it",
+    async (message) => {
+      const identity = new FakeIdentityClient([demo]);
+      identity.failNext.fetchSession = new TypeError(message);
+      setIdentityClient(identity);
+      const { steps } = bindRecordingRouter('/login');
 
-    await loginScreen(signedInStore().store).login(demo.username, demo.password);
-    expect(toasts()).toEqual(['error: 未知錯誤，請嘗試重開Apps \nTypeError: session store is broken']);
-    expect(steps).toEqual([]);
-    expect(memoryCrashReporter.errors).toHaveLength(1);
-  });
+      await loginScreen(signedInStore().store).login(demo.username, demo.password);
+      expect(toasts()).toEqual([`error: 未知錯誤，請嘗試重開Apps \nTypeError: ${message}`]);
+      expect(steps).toEqual([]);
+      expect(memoryCrashReporter.errors.map((e) => e.reason)).toEqual([`TypeError: ${message}`]);
+    },
+  );
 });
 
 describe('LoginScreenViewModel.checkSignedIn', () => {

@@ -7,9 +7,6 @@ export class MessageLookup extends MessageLookupByLibrary {
   override readonly localeName = 'en';
 
   override readonly messages: Readonly<Record<MessageKey, MessageFunction>> = {
-    action_load_failed: () => 'The details could not be loaded.',
-    action_move_failed: () => 'The move did not go through.',
-    action_save_failed: () => 'Not saved. What you entered is kept.',
     action_send_failed: () => 'Not sent. What you entered is kept.',
     advertisement_close: () => 'Close',
     advertisement_dialog_label: () => 'Advertisement',
@@ -41,7 +38,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     form_field_discard: () => 'Discard',
     form_field_discard_changes: () => 'Discard changes?',
     form_field_keep_editing: () => 'Keep editing',
-    form_field_save_refused: (reason: unknown): string => `Not saved: ${String(reason)}`,
     form_field_picture_too_large: (limit: unknown): string =>
       `The picture is too large: a picture may be at most ${String(limit)}.`,
     form_field_web_link_invalid: () => 'Enter a web address that starts with http:// or https://',
@@ -124,6 +120,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     recent_scans_redeemed: () => 'Redeemed',
     recent_scans_scanned: () => 'Scanned',
     recent_scans_typed: () => 'Typed in',
+    redeem_cancel_undo_action: () => 'Undo',
+    redeem_cancel_undo_message: () => 'Cancelled',
     redeem_detail_call: () => 'Call the customer',
     redeem_detail_page_expiration_date: () => 'Expiration date',
     redeem_detail_page_extraction_datetime: () => 'Redeem Date and Time',

@@ -7,9 +7,6 @@ export class MessageLookup extends MessageLookupByLibrary {
   override readonly localeName = 'zh_Hant';
 
   override readonly messages: Readonly<Record<MessageKey, MessageFunction>> = {
-    action_load_failed: () => '未能載入詳情。',
-    action_move_failed: () => '未能完成移動。',
-    action_save_failed: () => '未能儲存，你輸入的內容已保留。',
     action_send_failed: () => '未能提交，你輸入的內容已保留。',
     advertisement_close: () => '關閉',
     advertisement_dialog_label: () => '廣告',
@@ -41,7 +38,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     form_field_discard: () => '捨棄',
     form_field_discard_changes: () => '捨棄更改？',
     form_field_keep_editing: () => '繼續編輯',
-    form_field_save_refused: (reason: unknown): string => `未能儲存：${String(reason)}`,
     form_field_picture_too_large: (limit: unknown): string => `相片太大：每張相片不可超過${String(limit)}。`,
     form_field_web_link_invalid: () => '請輸入以 http:// 或 https:// 開頭的網址',
     list_empty: () => '沒有記錄。',
@@ -119,6 +115,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     recent_scans_redeemed: () => '兌換成功',
     recent_scans_scanned: () => '掃描',
     recent_scans_typed: () => '手動輸入',
+    redeem_cancel_undo_action: () => '復原',
+    redeem_cancel_undo_message: () => '已取消',
     redeem_detail_call: () => '致電顧客',
     redeem_detail_page_expiration_date: () => '優惠到期日',
     redeem_detail_page_extraction_datetime: () => '提取日期及時間',

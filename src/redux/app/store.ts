@@ -5,13 +5,15 @@ import { ProductMiddleware } from '../product/product_middleware';
 import { appReducer } from './app_reducer';
 import type { AppState } from './app_state';
 import type { Persistor } from './persistor';
-import { resetStoreAfterSignOut } from './sign_out_reset';
+import { forgetSelectedShop, resetStoreAfterSignOut } from './sign_out_reset';
 import type { AppDispatch } from './thunk';
 
 export type AppStore = Store<AppState, UnknownAction> & {
   dispatch: AppDispatch;
   /** Resolves once the configuration stored on the device is in the store. */
   whenConfigurationRestored(): Promise<void>;
+  /** Forgets the signed-out manager's selected shop, in the store and on the device. */
+  forgetSelectedShop(): void;
   /** Forgets what belonged to a signed-out manager: the selected shop, offers, redemptions, shops. */
   resetAfterSignOut(): void;
 };
@@ -25,6 +27,7 @@ export function createAppStore(initialState: AppState, persistor: Persistor): Ap
   );
   return Object.assign(store, {
     whenConfigurationRestored: () => persistor.whenRestored(),
+    forgetSelectedShop: () => forgetSelectedShop(store.dispatch),
     resetAfterSignOut: () => resetStoreAfterSignOut(store.dispatch),
   }) as AppStore;
 }

@@ -1,3 +1,4 @@
+import type { RedeemShort } from '../../models/api/redeem_short';
 import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import type { Completer } from '../../utils/completer';
@@ -17,11 +18,13 @@ import {
   RequestCancelledRedeemAction,
   CompletedCancelledRedeemAction,
   ErrorCancelledRedeemAction,
+  RestoreQueuingRedeemAction,
 } from './redeem_action_creators';
 
 export {
   CountedQueuingRedeemAction,
   ResetRedeemStateAction,
+  RestoreQueuingRedeemAction,
   UpdateRedeemStateAction,
   UpdateRedeemFilterAction,
   RequestQueuingRedeemAction,
@@ -94,6 +97,26 @@ ShopsNotLoadedError.prototype.name = 'ShopsNotLoadedError';
 export function managerShopIds(state: AppState): string[] {
   const shops = state.shopManagerState.allShopState.shops ?? [];
   return shops.flatMap((shop) => (shop?.id === undefined || shop.id === '' ? [] : [shop.id]));
+}
+
+/**
+ * Moves a cancelled redemption back to the queue on the backend (the manager undid the cancel)
+ * and, on success, puts it back in the queue list at `index`.
+ */
+export function requestRedeemBackToQueueAction(
+  completer: Completer,
+  redeem: RedeemShort,
+  index: number,
+): AppThunk {
+  return (dispatch) =>
+    settle(
+      'requestRedeemBackToQueueAction',
+      completer,
+      () => ApiRepository.updateRedeemToQueuing(redeem.id ?? ''),
+      () => {
+        dispatch(RestoreQueuingRedeemAction(redeem, index));
+      },
+    );
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { RedeemResponse } from '../../models/api/redeem_response';
+import type { RedeemShort } from '../../models/api/redeem_short';
 import type { RedeemStateType } from '../../models/api/redeem_state_type';
 import { actionCreator, type ActionOf } from '../action';
 
@@ -72,6 +73,15 @@ export const ErrorCancelledRedeemAction = actionCreator(
   (exception: unknown) => ({
     exception,
   }),
+);
+
+/**
+ * A cancelled redemption went back to the queue (the manager undid the cancel): it returns to
+ * the queue list at `index`, where it was, and leaves the cancelled list.
+ */
+export const RestoreQueuingRedeemAction = actionCreator(
+  'RestoreQueuingRedeemAction',
+  (redeem: RedeemShort, index: number) => ({ redeem, index }),
 );
 
 export type UpdateRedeemStateAction = ActionOf<typeof UpdateRedeemStateAction>;

@@ -1,5 +1,4 @@
 import { S } from '../../generated/l10n';
-import { failureTextUnder } from '../../utils/failure_text';
 import { Status } from '../../http/api_response';
 import type { RedeemDetail } from '../../models/api/redeem_detail';
 import { ApiRepository } from '../../utils/api_repository';
@@ -8,8 +7,8 @@ import { LoggerService } from '../../utils/LoggerService';
 import type { AppThunk } from '../app/thunk';
 
 /**
- * How a detail request ended when the backend answered: the redemption, or why not, said in the
- * app's language.
+ * How a detail request ended when the backend answered: the redemption, or the refusal's
+ * textual form (its code followed by its message, e.g. 403服務器拒絕執行).
  */
 export type RedeemDetailOutcome =
   | { readonly kind: 'loaded'; readonly detail: RedeemDetail }
@@ -29,10 +28,9 @@ export function requestRedeemDetailAction(
       if (answer.status === Status.COMPLETED && answer.exception === undefined && answer.data !== undefined) {
         completer.complete({ kind: 'loaded', detail: answer.data });
       } else {
-        completer.complete({
-          kind: 'refused',
-          failure: failureTextUnder(S.current.action_load_failed, answer.exception),
-        });
+        // An answer that came without its record has no failure of its own to show.
+        const failure = answer.exception === undefined ? S.current.error_unknow : String(answer.exception);
+        completer.complete({ kind: 'refused', failure });
       }
     } catch (error) {
       LoggerService.instance().e(`The redemption ${redeemId} could not be read`, error);

@@ -13,6 +13,7 @@ import {
   RequestDoneRedeemAction,
   RequestQueuingRedeemAction,
   ResetRedeemStateAction,
+  RestoreQueuingRedeemAction,
   UpdateRedeemFilterAction,
   UpdateRedeemStateAction,
 } from './redeem_action_creators';
@@ -88,6 +89,22 @@ const _countedQueuingRedeem = (
   });
 };
 
+const _restoreQueuingRedeem = (
+  state: RedeemState,
+  action: ActionOf<typeof RestoreQueuingRedeemAction>,
+): RedeemState => {
+  const { redeem, index } = action;
+  const cancelled = without(state.cancelledRedeemState, redeem.id ?? '');
+  const queue = state.queuingRedeemState;
+  if (queue.held.has(redeem.id)) return state.copyWith({ cancelledRedeemState: cancelled });
+  const rows = queue.rows;
+  const at = Math.max(0, Math.min(index, rows.length));
+  return state.copyWith({
+    queuingRedeemState: counted(queue, 1).change({ rows: [...rows.slice(0, at), redeem, ...rows.slice(at)] }),
+    cancelledRedeemState: cancelled,
+  });
+};
+
 const _resetRedeemState = (
   state: RedeemState,
   action: ActionOf<typeof ResetRedeemStateAction>,
@@ -109,5 +126,6 @@ export const redeemReducer = reducerTable<RedeemState>([
   [ErrorCancelledRedeemAction, _errorCancelledRedeem],
   [UpdateRedeemStateAction, _updateRedeemState],
   [CountedQueuingRedeemAction, _countedQueuingRedeem],
+  [RestoreQueuingRedeemAction, _restoreQueuingRedeem],
   [ResetRedeemStateAction, _resetRedeemState],
 ]);

@@ -113,8 +113,10 @@ describe('requestShopManagerAllShopsAction', () => {
 
   it.each([
     ['no shop selected: the first shop is chosen', undefined, [shopA, shopB], 'a'],
-    ['a shop selected: it stays, even when not in the list', shopC, [shopA, shopB], 'c'],
+    ['a shop of the list selected: it stays', shopB, [shopA, shopB], 'b'],
+    ["a kept shop not in the list (another manager's): the first of his own", shopC, [shopA, shopB], 'a'],
     ['an empty list with no shop selected: nothing is chosen', undefined, [], undefined],
+    ['an empty list with a kept shop: the selection is cleared', shopC, [], undefined],
   ])('%s', async (_case, selected, rows, expected) => {
     vi.spyOn(ApiRepository, 'getAllShops').mockResolvedValue(page(rows));
     const { store, types } = storeWith({ selectedShop: selected });

@@ -9,7 +9,7 @@ import { LoggerService } from '../../utils/LoggerService';
 import { actionCreator, type ActionOf } from '../action';
 import type { AppState } from '../app/app_state';
 import type { AppThunk } from '../app/thunk';
-import { UpdateSelectedShopAction } from '../config/config_action';
+import { ResetSelectedShopAction, UpdateSelectedShopAction } from '../config/config_action';
 
 export const RequestShopManagerInfoAction = actionCreator('RequestShopManagerInfoAction');
 export const CompletedShopManagerInfoAction = actionCreator(
@@ -86,13 +86,19 @@ function listedShops(answer: ApiResponse<ShopManagerResponse>): ShopShort[] {
 
 /**
  * The shop selected once `answer` has been taken into `state` by the shop-list thunk: the one
- * selected already, or else the first shop listed.
+ * selected already when it is among the shops listed, or else the first shop listed. A shop
+ * kept from an earlier run that is not among them (another manager's) is not kept. Without a
+ * list in the answer the selection stays as it is.
  */
 export function shopSelectedAfter(
   state: AppState,
   answer: ApiResponse<ShopManagerResponse>,
 ): ShopShort | undefined {
-  return state.configState.selectedShop ?? (answer.data !== undefined ? listedShops(answer)[0] : undefined);
+  const selected = state.configState.selectedShop;
+  if (answer.data === undefined) return selected;
+  const shops = listedShops(answer);
+  const kept = selected === undefined ? undefined : shops.find((shop) => shop.id === selected.id);
+  return kept !== undefined ? selected : shops[0];
 }
 
 /**
@@ -123,9 +129,10 @@ export function requestShopManagerAllShopsAction(
       return;
     }
     const shops = listedShops(answer);
-    if (getState().configState.selectedShop === undefined && answer.data !== undefined) {
-      dispatch(UpdateSelectedShopAction(shops[0]));
-    }
+    const selected = getState().configState.selectedShop;
+    const next = shopSelectedAfter(getState(), answer);
+    if (next !== undefined && next.id !== selected?.id) dispatch(UpdateSelectedShopAction(next));
+    else if (next === undefined && selected !== undefined) dispatch(ResetSelectedShopAction());
     if (answer.status === Status.COMPLETED) {
       dispatch(CompletedShopManagerAllShopsAction(shops));
       completer?.complete();

@@ -7,16 +7,25 @@ import { memoryPersistStorage } from '../../redux/app/persist_storage';
 import { Persistor } from '../../redux/app/persistor';
 import { createAppStore, type AppStore } from '../../redux/app/store';
 import { ConfigState } from '../../redux/config/config_state';
+import { CompletedShopManagerAllShopsAction } from '../../redux/shop_manager/shop_manager_action';
 import { getPerPageNumber } from '../../utils/common_function';
 import { loadingOverlay } from '../../utils/loading_overlay';
 
 export const testShop = ShopShort.create({ id: 'shop-1', name: 'Shop 1' });
 
-/** A store with `selectedShop` selected (null: none). */
-export function storeWith(selectedShop: ShopShort | null = testShop): AppStore {
+/**
+ * A store with `selectedShop` selected (null: none) and, unless `shopsLoaded` is false, the
+ * manager's shop list loaded (the selected shop, or none).
+ */
+export function storeWith(
+  selectedShop: ShopShort | null = testShop,
+  { shopsLoaded = true }: { shopsLoaded?: boolean } = {},
+): AppStore {
   const configState = ConfigState.create({ locale: 'en', selectedShop: selectedShop ?? undefined });
   const state = new AppState({ ...AppState.initial(), configState });
-  return createAppStore(state, new Persistor(memoryPersistStorage()));
+  const store = createAppStore(state, new Persistor(memoryPersistStorage()));
+  if (shopsLoaded) store.dispatch(CompletedShopManagerAllShopsAction(selectedShop ? [selectedShop] : []));
+  return store;
 }
 
 const unsubscribes: (() => void)[] = [];

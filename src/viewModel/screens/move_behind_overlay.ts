@@ -1,18 +1,17 @@
-import { S } from '../../generated/l10n';
 import { Completer } from '../../utils/completer';
-import { failureTextUnder } from '../../utils/failure_text';
 import { loadingOverlay } from '../../utils/loading_overlay';
 import { LoggerService } from '../../utils/LoggerService';
 
 /**
  * Moves a row of a paged list behind the busy overlay, with no confirmation, and ends with the
- * fixed toast "Success", or with a toast that says in the app's language that the move did not
- * go through and why. `start` dispatches the move, which settles the completer it is given.
- * Resolves, as the toast starts, to whether the row moved.
+ * fixed toast "Success" or "Error" (both English in every language; the cause goes to the log).
+ * `start` dispatches the move, which settles the completer it is given. Resolves, as the toast
+ * starts, to whether the row moved; `onMoved` hears of a move with the success toast's end.
  */
 export async function moveBehindOverlay(
   start: (completer: Completer) => void,
   what: string,
+  onMoved?: (toastGone: Promise<void>) => void,
 ): Promise<boolean> {
   const completer = new Completer();
   toast(loadingOverlay.show());
@@ -22,10 +21,12 @@ export async function moveBehindOverlay(
   } catch (error) {
     // The HTTP layer or the thunk has logged the technical cause.
     LoggerService.instance().d(`Moving ${what} failed: ${String(error)}`);
-    toast(loadingOverlay.showError(failureTextUnder(S.current.action_move_failed, error)));
+    toast(loadingOverlay.showError('Error'));
     return false;
   }
-  toast(loadingOverlay.showSuccess('Success'));
+  const toastGone = loadingOverlay.showSuccess('Success');
+  toast(toastGone);
+  onMoved?.(toastGone.catch(() => undefined));
   return true;
 }
 

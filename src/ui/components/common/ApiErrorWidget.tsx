@@ -1,4 +1,3 @@
-import { failureText } from '../../../utils/failure_text';
 import './ApiErrorWidget.css';
 
 export interface ApiErrorWidgetProps {
@@ -6,13 +5,13 @@ export interface ApiErrorWidgetProps {
 }
 
 /**
- * The failed-load view: why it failed, centred, in the app's language (the technical cause is
- * in the log).
+ * The failed-load view: the failure's textual form, centred (for the HTTP layer's exceptions
+ * the code followed by the message, e.g. 401沒有權限).
  */
 export function ApiErrorWidget({ error }: ApiErrorWidgetProps) {
   return (
     <div className="api-error-widget" role="alert">
-      {failureText(error)}
+      {String(error)}
     </div>
   );
 }

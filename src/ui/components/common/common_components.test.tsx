@@ -37,17 +37,21 @@ describe('TextWithBadge', () => {
 });
 
 describe('ApiErrorWidget', () => {
-  it('says why in the app language, never the technical form of the failure', async () => {
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-    const { rerender } = render(<ApiErrorWidget error={new AppException(401, '沒有權限')} />);
-    expect(screen.getByRole('alert').textContent).toBe('你的登入未獲接納。如情況持續，請重新登入。');
-    await S.load({ languageCode: 'en' });
-    rerender(
-      <ApiErrorWidget error={new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' })} />,
-    );
-    expect(screen.getByRole('alert').textContent).toBe(
-      'The service cannot be reached. Please try again later.',
-    );
+  it.each([
+    ['a 401', new AppException(401, '沒有權限'), '401沒有權限'],
+    [
+      'no answer',
+      new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' }),
+      '-1Network Error',
+    ],
+    ['a failure of another kind', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+  ])('shows the textual form of %s in either language', async (_, error, text) => {
+    for (const locale of [{ languageCode: 'zh', scriptCode: 'Hant' }, { languageCode: 'en' }]) {
+      await S.load(locale);
+      render(<ApiErrorWidget error={error} />);
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      cleanup();
+    }
   });
 });
 

@@ -7,9 +7,9 @@ import { useWhenBackOnline } from '../common/use_online';
 import './ShopDataLine.css';
 
 /**
- * Above the bottom bar while the manager's record or shops are missing (the app opened without
- * a connection): says so and offers a retry, which also runs by itself when the connection
- * comes back.
+ * In place of a page's content that needs the manager's shops, while his record or shops are
+ * missing (the app opened without a connection): says so and offers a retry, which also runs by
+ * itself when the connection comes back. Nothing while they are there.
  */
 export function ShopDataLine() {
   const s = useS();
@@ -20,17 +20,19 @@ export function ShopDataLine() {
 
   if (!incomplete) return null;
   return (
-    <div className="shop-data-line" role="status" data-testid="shop-data-line">
-      <span className="shop-data-line__text">{s.main_loading_incomplete}</span>
-      <IonButton
-        fill="clear"
-        size="small"
-        className="shop-data-line__retry"
-        disabled={viewModel.loading}
-        onClick={() => void retry()}
-      >
-        {s.network_retry}
-      </IonButton>
+    <div className="shop-data-area">
+      <div className="shop-data-line" role="status" data-testid="shop-data-line">
+        <span className="shop-data-line__text">{s.main_loading_incomplete}</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="shop-data-line__retry"
+          disabled={viewModel.loading}
+          onClick={() => void retry()}
+        >
+          {s.network_retry}
+        </IonButton>
+      </div>
     </div>
   );
 }

@@ -17,7 +17,6 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { lazyOrNothing } from '../../components/common/lazy_or_nothing';
 import { MainBottomBar } from '../../components/main/MainBottomBar';
-import { ShopDataLine } from '../../components/main/ShopDataLine';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
 import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
 import { heightFit } from '../../components/pictures/picture_fit';
@@ -159,7 +158,6 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
             )}
           </StackContext.Provider>
         </div>
-        <ShopDataLine />
         <MainBottomBar entries={slots} selectedIndex={index} onTap={tap} />
       </div>
       <Suspense fallback={null}>

@@ -8,6 +8,7 @@ import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { ProductListTile, productTileHeight } from '../../components/product/ProductListTile';
 import { ProductToggleButtonBar } from '../../components/product/ProductToggleButtonBar';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import './ProductMainScreen.css';
 
 interface ListProps {
@@ -62,8 +63,12 @@ function ArchivedList(props: ListProps) {
   return <ProductList {...props} />;
 }
 
-/** The list area for the filter; a list of another kind replaces it, and so does another shop. */
+/**
+ * The list area for the filter; a list of another kind replaces it, and so does another shop.
+ * Before the manager's shops have loaded it says so instead.
+ */
 function ProductListArea({ viewModel }: ListProps) {
+  if (!viewModel.shopsReady) return <ShopDataLine />;
   switch (viewModel.productFilter) {
     case ProductStateType.ACTIVE:
       return <ActiveList key={viewModel.shopId} viewModel={viewModel} />;
@@ -77,10 +82,16 @@ function ProductListArea({ viewModel }: ListProps) {
 }
 
 /** The row that starts adding an offer: a red circle with a white plus, and its label. */
-function AddMerchandiseButton({ onTap }: { onTap: () => void }) {
+function AddMerchandiseButton({ onTap, disabled }: { onTap: () => void; disabled: boolean }) {
   const s = useS();
   return (
-    <button type="button" className="product-add-button" onClick={onTap} data-testid="product-add">
+    <button
+      type="button"
+      className="product-add-button"
+      onClick={onTap}
+      disabled={disabled}
+      data-testid="product-add"
+    >
       <span className="product-add-button__icon" aria-hidden="true">
         <DrawnIcon icon={add} />
       </span>
@@ -101,7 +112,8 @@ function ProductMainScreenContent({ viewModel }: ListProps) {
           />
         }
       />
-      <AddMerchandiseButton onTap={viewModel.onAddProduct} />
+      {/* An offer is added to a shop of the manager's own: not before his shops have loaded. */}
+      <AddMerchandiseButton onTap={viewModel.onAddProduct} disabled={!viewModel.shopsReady} />
       <div className="product-main-screen__divider" />
       <ProductListArea viewModel={viewModel} />
     </div>

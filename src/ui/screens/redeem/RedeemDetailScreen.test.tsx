@@ -6,7 +6,8 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../generated/localization_provider';
 import { ApiResponse } from '../../../http/api_response';
-import { AppException } from '../../../http/app_exceptions';
+import { AppException, UnauthorisedException } from '../../../http/app_exceptions';
+import { StatusResponse } from '../../../models/api/common/status_response';
 import { RedeemDetail } from '../../../models/api/redeem_detail';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import { RecordDecodeError } from '../../../models/record_codec';
@@ -138,19 +139,37 @@ describe('RedeemDetailScreen', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it('says why a refused request failed, and offers no move until the redemption is read', async () => {
-    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(
-      ApiResponse.error(new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' })),
-    );
-    const move = vi.spyOn(ApiRepository, 'updateRedeemToDone');
+  it.each([
+    ['a refusal', new UnauthorisedException(403, '服務器拒絕執行'), '403服務器拒絕執行'],
+    [
+      'no answer',
+      new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' }),
+      '-1Network Error',
+    ],
+  ])('shows the textual form of %s, and its moves still go by the id', async (_, refusal, text) => {
+    vi.spyOn(ApiRepository, 'getRedeemDetail').mockResolvedValue(ApiResponse.error(refusal));
+    const moved = ApiResponse.completed(StatusResponse.create({}));
+    const done = vi.spyOn(ApiRepository, 'updateRedeemToDone').mockResolvedValue(moved);
+    const cancelled = vi.spyOn(ApiRepository, 'updateRedeemToCancelled').mockResolvedValue(moved);
+    vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
     show(RedeemStateType.QUEUING);
-    fireEvent.click(screen.getByText('Move to Done'));
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'The details could not be loaded.\nThe service cannot be reached. Please try again later.',
-    );
-    fireEvent.click(screen.getByText('Move to Done'));
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
     fireEvent.click(screen.getByText('Move to Cancelled'));
-    expect(move).not.toHaveBeenCalled();
+    await waitFor(() => expect(cancelled).toHaveBeenCalledWith('r1'));
+    fireEvent.click(screen.getByText('Move to Done'));
+    await waitFor(() => expect(done).toHaveBeenCalledWith('r1'));
+  });
+
+  it('takes a move while the detail is still being read', async () => {
+    vi.spyOn(ApiRepository, 'getRedeemDetail').mockReturnValue(new Promise(() => undefined));
+    const done = vi
+      .spyOn(ApiRepository, 'updateRedeemToDone')
+      .mockResolvedValue(ApiResponse.completed(StatusResponse.create({})));
+    vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
+    show(RedeemStateType.QUEUING);
+    await screen.findByTestId('redeem-detail-loading');
+    fireEvent.click(screen.getByText('Move to Done'));
+    await waitFor(() => expect(done).toHaveBeenCalledWith('r1'));
   });
 
   it('offers "retry" after a request that threw, and asks again', async () => {

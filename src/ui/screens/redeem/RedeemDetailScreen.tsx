@@ -33,24 +33,13 @@ import './RedeemDetailScreen.css';
 /** WhatsApp's click-to-chat address; the number follows directly. */
 const whatsAppChatUrl = 'https://api.whatsapp.com/send?phone=';
 
-function ActionButton({
-  onPressed,
-  color,
-  label,
-  disabled,
-}: {
-  onPressed: () => void;
-  color: string;
-  label: string;
-  disabled: boolean;
-}) {
+function ActionButton({ onPressed, color, label }: { onPressed: () => void; color: string; label: string }) {
   return (
     <IonButton
       fill="solid"
       className="redeem-detail-action"
       style={{ '--background': color } as CSSProperties}
-      disabled={disabled}
-      onClick={disabled ? undefined : onPressed}
+      onClick={onPressed}
     >
       {label}
     </IonButton>
@@ -190,10 +179,10 @@ function RedeemDetailScreenContent({
   const { loadDetail } = viewModel;
   const load = useMemo(() => () => loadDetail(args.id), [args.id, loadDetail]);
   const [request, retry] = useRequest(load);
-  // Only a redemption that could be read can be moved: the manager must see what is moved.
-  const movable = request.kind === 'answered' && request.outcome.kind === 'loaded';
+  // The moves go by the redemption's id: they work while the detail loads or when it was refused.
+  const refused = request.kind === 'answered' && request.outcome.kind === 'refused';
   // A detail that failed for want of a connection is read again once the connection is back.
-  useWhenBackOnline(request.kind === 'answered' && !movable ? retry : undefined);
+  useWhenBackOnline(refused ? retry : undefined);
   return (
     <>
       <IonHeader className="redeem-detail-app-bar">
@@ -206,13 +195,11 @@ function RedeemDetailScreenContent({
               <ActionButton
                 color="#1b7f35"
                 label={s.redeem_move_to_done}
-                disabled={!movable}
                 onPressed={() => void viewModel.onDone(args.id)}
               />
               <ActionButton
                 color="#c62828"
                 label={s.redeem_move_to_cancelled}
-                disabled={!movable}
                 onPressed={() => void viewModel.onCancel(args.id)}
               />
             </IonButtons>

@@ -4,8 +4,10 @@ import { RedeemMainScreenViewModel } from '../../../viewModel/screens/redeem/red
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
+import { CancelUndoLine } from '../../components/redeem/CancelUndoLine';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import './RedeemMainScreen.css';
 
 interface ListProps {
@@ -58,8 +60,12 @@ function CancelledList(props: ListProps) {
   return <RedeemList {...props} />;
 }
 
-/** The list area for the filter; a list of another kind replaces it, and so does another shop. */
+/**
+ * The list area for the filter; a list of another kind replaces it, and so does another shop.
+ * Before the manager's shops have loaded it says so instead.
+ */
 function RedeemListArea({ viewModel }: ListProps) {
+  if (!viewModel.shopsReady) return <ShopDataLine />;
   switch (viewModel.redeemFilter) {
     case RedeemStateType.QUEUING:
       return <QueuingList key={viewModel.shopId} viewModel={viewModel} />;
@@ -85,6 +91,7 @@ function RedeemMainContent({ viewModel }: ListProps) {
         }
       />
       <RedeemListArea viewModel={viewModel} />
+      <CancelUndoLine />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { LoggerService } from '../../../utils/LoggerService';
 import { StoreManagementMainScreenViewModel } from '../../../viewModel/screens/store_management/store_management_main_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { RootAppBar } from '../../components/common/RootAppBar';
+import { ShopDataLine } from '../../components/main/ShopDataLine';
 import './StoreManagementMainScreen.css';
 
 function ShopInfoListTile({
@@ -52,6 +53,7 @@ function StoreManagementMainScreenContent({ viewModel }: { viewModel: StoreManag
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <ShopDataLine />
         <div className="store-main-list__rows" data-testid="shop-tiles" data-count={shops.length}>
           {shops.map((shop, index) => (
             <ShopInfoListTile

@@ -1,5 +1,3 @@
-import { failureTextUnder } from '../../../utils/failure_text';
-import { S } from '../../../generated/l10n';
 import { Status } from '../../../http/api_response';
 import type { ProductDetail } from '../../../models/api/product_detail';
 import type { ProductStateType } from '../../../models/api/product_state_type';
@@ -34,7 +32,7 @@ export class ProductDetailScreenViewModel {
         return { kind: 'loaded', product: response.data };
       }
       LoggerService.instance().e(`Loading the offer ${productId} was refused`, response.exception);
-      return { kind: 'failed', message: failureTextUnder(S.current.action_load_failed, response.exception) };
+      return { kind: 'failed', message: String(response.exception) };
     } catch (error) {
       LoggerService.instance().e(`Loading the offer ${productId} failed`, error);
       return { kind: 'failed', message: String(error) };

@@ -55,13 +55,13 @@ describe('saving an edited offer', () => {
     });
   });
 
-  it('a refused save says it was not saved and why, and moves nothing', async () => {
+  it("a refused save shows the refusal's textual form, and moves nothing", async () => {
     vi.spyOn(ApiRepository, 'updateProductDetail').mockResolvedValue(refused);
     const { store, dispatch } = fakeStore();
     expect(
       await ProductDetailScreenViewModel.fromStore(store).updateProduct(archived, ProductStateType.ARCHIVED),
     ).toBe(false);
-    expect(shown).toEqual(['error: Not saved. What you entered is kept.\nThe request was not accepted.']);
+    expect(shown).toEqual(['error: 400產品狀態已被更改，請重新載入']);
     expect(dispatch).not.toHaveBeenCalled();
   });
 });
@@ -76,7 +76,7 @@ describe('loading an offer', () => {
     [
       'a refused request',
       () => Promise.resolve(refused as unknown as ApiResponse<ProductDetail>),
-      { kind: 'failed', message: 'The details could not be loaded.\nThe request was not accepted.' },
+      { kind: 'failed', message: '400產品狀態已被更改，請重新載入' },
     ],
     [
       'a request that throws',
@@ -105,9 +105,6 @@ describe('adding an offer', () => {
       '',
     );
     expect(await viewModel.addProduct(product, 'shop-1')).toBe(false);
-    expect(shown).toEqual([
-      'success: Success',
-      'error: Not saved. What you entered is kept.\nThe request was not accepted.',
-    ]);
+    expect(shown).toEqual(['success: Success', 'error: 400產品狀態已被更改，請重新載入']);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../../../redux/product/product_action';
 import type { ProductState } from '../../../redux/product/product_state';
 import type { ProductListState } from '../../../redux/product/sub_state/product_list_state';
+import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { valueEquals } from '../../../redux/value_equality';
 import {
   ProductAddScreenArguments,
@@ -23,6 +24,7 @@ import {
 } from './product_screen_arguments';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { Completer } from '../../../utils/completer';
+import { LoggerService } from '../../../utils/LoggerService';
 import { navigation } from '../../../utils/navigation';
 import { moveProduct } from './product_move';
 
@@ -70,6 +72,8 @@ export class ProductMainScreenViewModel {
     /** The state of the shown list's last page request, and its failure when it failed. */
     readonly loadingStatus: LoadingStatus,
     readonly failure: unknown,
+    /** The manager's shops have loaded and one is selected: the lists may be asked for. */
+    readonly shopsReady: boolean,
   ) {}
 
   static fromStore(store: AppStore): ProductMainScreenViewModel {
@@ -82,6 +86,7 @@ export class ProductMainScreenViewModel {
       productState.productFilter,
       ProductMainScreenViewModel.checkIsLastPage(productState),
       ...requestOutcomeOf(listOf(productState)),
+      shopIdToWorkOn(state) !== undefined,
     );
   }
 
@@ -97,7 +102,8 @@ export class ProductMainScreenViewModel {
       other.productFilter === this.productFilter &&
       other.isLastPage === this.isLastPage &&
       other.loadingStatus === this.loadingStatus &&
-      valueEquals(other.failure, this.failure)
+      valueEquals(other.failure, this.failure) &&
+      other.shopsReady === this.shopsReady
     );
   }
 
@@ -122,8 +128,9 @@ export class ProductMainScreenViewModel {
   };
 
   onAddProduct = (): void => {
-    if (!ProductMainScreenViewModel.isOnTop()) return;
-    navigation.push(productAddRoute, new ProductAddScreenArguments(this.currentShopId()));
+    const shopId = shopIdToWorkOn(this.store.getState());
+    if (!ProductMainScreenViewModel.isOnTop() || shopId === undefined) return;
+    navigation.push(productAddRoute, new ProductAddScreenArguments(shopId));
   };
 
   onOpenProduct = (index: number): void => {
@@ -152,15 +159,17 @@ export class ProductMainScreenViewModel {
     return route === undefined || route === mainRoute;
   }
 
-  private currentShopId(): string {
-    return this.store.getState().configState.selectedShop?.id ?? '';
-  }
-
   private loadPage(filter: ProductStateType, page: number | undefined): Promise<void> {
     const thunk = pageThunkFor(filter);
+    const shopId = shopIdToWorkOn(this.store.getState());
     if (thunk === undefined) return Promise.resolve();
+    if (shopId === undefined) {
+      // The shop-data line says why; the lists load once the shops have.
+      LoggerService.instance().d('No offers asked for before the shops have loaded');
+      return Promise.resolve();
+    }
     const completer = new Completer();
-    void this.store.dispatch(thunk(completer, page, this.currentShopId(), getPerPageNumber()));
+    void this.store.dispatch(thunk(completer, page, shopId, getPerPageNumber()));
     return completer.promise;
   }
 }

@@ -1,6 +1,7 @@
 import { LoadingStatus } from '../../../models/loading_status';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import type { AppStore } from '../../../redux/app/store';
+import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { requestActiveProductAction, UpdateProductFilterAction } from '../../../redux/product/product_action';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { Completer } from '../../../utils/completer';
@@ -15,13 +16,15 @@ export class ProductToggleButtonBarViewModel {
     readonly counts: readonly number[],
     /**
      * True when the published list of the selected shop has not been asked for while another
-     * list is shown (after a change of shop): the count on the first segment would stay 0.
+     * list is shown (after a change of shop, or once the shops have loaded): the count on the
+     * first segment would stay 0.
      */
     readonly needsPublishedCount: boolean,
   ) {}
 
   static fromStore(store: AppStore): ProductToggleButtonBarViewModel {
-    const { activeProductState: active, productFilter } = store.getState().productState;
+    const state = store.getState();
+    const { activeProductState: active, productFilter } = state.productState;
     const untouched =
       active.currentPage === undefined &&
       active.loadingStatus === LoadingStatus.idle &&
@@ -29,7 +32,7 @@ export class ProductToggleButtonBarViewModel {
     return new ProductToggleButtonBarViewModel(
       store,
       [active.totalCount, 0, 0],
-      untouched && productFilter !== ProductStateType.ACTIVE,
+      untouched && productFilter !== ProductStateType.ACTIVE && shopIdToWorkOn(state) !== undefined,
     );
   }
 
@@ -52,8 +55,9 @@ export class ProductToggleButtonBarViewModel {
    * published list goes on from there when it is shown. A failure is logged and left to that list.
    */
   loadPublishedCount = async (): Promise<void> => {
+    const shopId = shopIdToWorkOn(this.store.getState());
+    if (shopId === undefined) return;
     const completer = new Completer();
-    const shopId = this.store.getState().configState.selectedShop?.id ?? '';
     void this.store.dispatch(requestActiveProductAction(completer, 1, shopId, getPerPageNumber()));
     try {
       await completer.promise;

@@ -14,7 +14,14 @@ import {
 } from '../../../redux/product/product_action';
 import { ShopShort } from '../../../models/api/shop_short';
 import { UpdateSelectedShopAction } from '../../../redux/config/config_action';
-import { expectPagesAskedFor, resetBetweenTests, storeWith, toasts } from '../list_view_model_test_support';
+import {
+  expectPagesAskedFor,
+  resetBetweenTests,
+  storeWith,
+  testShop,
+  toasts,
+} from '../list_view_model_test_support';
+import { CompletedShopManagerAllShopsAction } from '../../../redux/shop_manager/shop_manager_action';
 import { ApiRepository } from '../../../utils/api_repository';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { navigation } from '../../../utils/navigation';
@@ -74,18 +81,27 @@ describe('the page that a refresh and a load-more ask for', () => {
     ),
   );
 
-  it('goes out with an empty shop id when no shop is selected, and so does the add screen', async () => {
-    const store = storeWith(null);
+  it.each([
+    ['no shop is selected', null, true],
+    ["the manager's shops have not loaded", testShop, false],
+  ])('asks for nothing and adds nothing while %s', async (_, selected, shopsLoaded) => {
+    const store = storeWith(selected, { shopsLoaded });
     const spy = vi
       .spyOn(ApiRepository, 'getActiveProduct')
       .mockResolvedValue(ApiResponse.completed(page([], 1)));
     const push = vi.spyOn(navigation, 'push').mockImplementation(() => undefined);
     const viewModel = viewModelOf(store);
-    expect(viewModel.shopId).toBe('');
+    expect(viewModel.shopsReady).toBe(false);
     await viewModel.onRefresh();
-    expect(spy).toHaveBeenCalledWith(1, '', getPerPageNumber());
     viewModel.onAddProduct();
-    expect(push).toHaveBeenCalledWith('/addProduct', new ProductAddScreenArguments(''));
+    expect(spy).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    store.dispatch(CompletedShopManagerAllShopsAction([testShop]));
+    store.dispatch(UpdateSelectedShopAction(testShop));
+    await viewModelOf(store).onRefresh();
+    viewModelOf(store).onAddProduct();
+    expect(spy).toHaveBeenCalledWith(1, 'shop-1', getPerPageNumber());
+    expect(push).toHaveBeenCalledWith('/addProduct', new ProductAddScreenArguments('shop-1'));
   });
 
   it('fails the refresh with the failure while the rows stay', async () => {
@@ -151,7 +167,7 @@ describe('ProductMainScreenViewModel', () => {
     expect(viewModelOf(store).products.map((p) => p.id)).toEqual(['b']);
   });
 
-  it('says why a move was refused and keeps the row', async () => {
+  it('shows "Error" when a move is refused, and keeps the row', async () => {
     const store = storeWith();
     store.dispatch(UpdateProductFilterAction(ARCHIVED));
     store.dispatch(CompletedAchievedProductAction(page(['x'], 1)));
@@ -160,7 +176,7 @@ describe('ProductMainScreenViewModel', () => {
     );
     const shown = toasts();
     expect(await viewModelOf(store).onHidden(0)).toBe(false);
-    expect(shown).toEqual(['error:The move did not go through.\nThe request was not accepted.']);
+    expect(shown).toEqual(['error:Error']);
     expect(viewModelOf(store).products.map((p) => p.id)).toEqual(['x']);
   });
 });

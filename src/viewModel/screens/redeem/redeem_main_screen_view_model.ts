@@ -10,6 +10,7 @@ import {
 } from '../../../redux/redeem/redeem_action';
 import type { RedeemState } from '../../../redux/redeem/redeem_state';
 import type { RedeemListState } from '../../../redux/redeem/sub_state/redeem_list_state';
+import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { valueEquals } from '../../../redux/value_equality';
 import { RedeemDetailScreenArguments, redeemDetailRoute } from './redeem_detail_screen_arguments';
 import { getPerPageNumber } from '../../../utils/common_function';
@@ -60,6 +61,8 @@ export class RedeemMainScreenViewModel {
     /** The state of the shown list's last page request, and its failure when it failed. */
     readonly loadingStatus: LoadingStatus,
     readonly failure: unknown,
+    /** The manager's shops have loaded and one is selected: the lists may be asked for. */
+    readonly shopsReady: boolean,
   ) {}
 
   static fromStore(store: AppStore): RedeemMainScreenViewModel {
@@ -72,6 +75,7 @@ export class RedeemMainScreenViewModel {
       redeemState.redeemFilter,
       RedeemMainScreenViewModel.checkIsLastPage(redeemState),
       ...requestOutcomeOf(listOf(redeemState)),
+      shopIdToWorkOn(state) !== undefined,
     );
   }
 
@@ -89,7 +93,8 @@ export class RedeemMainScreenViewModel {
       other.redeemFilter === this.redeemFilter &&
       other.isLastPage === this.isLastPage &&
       other.loadingStatus === this.loadingStatus &&
-      valueEquals(other.failure, this.failure)
+      valueEquals(other.failure, this.failure) &&
+      other.shopsReady === this.shopsReady
     );
   }
 
@@ -142,9 +147,14 @@ export class RedeemMainScreenViewModel {
 
   private loadPage(state: RedeemState, page: number | undefined): Promise<void> {
     const thunk = pageThunkFor(state.redeemFilter);
+    const shopId = shopIdToWorkOn(this.store.getState());
     if (thunk === undefined) return Promise.resolve();
+    if (shopId === undefined) {
+      // The shop-data line says why; the lists load once the shops have.
+      LoggerService.instance().d('No redemptions asked for before the shops have loaded');
+      return Promise.resolve();
+    }
     const completer = new Completer();
-    const shopId = this.store.getState().configState.selectedShop?.id ?? '';
     void this.store.dispatch(thunk(completer, page, shopId, getPerPageNumber()));
     return completer.promise;
   }

@@ -11,7 +11,15 @@ import type { AppStore } from '../../../redux/app/store';
 import { CompletedQueuingRedeemAction, UpdateRedeemFilterAction } from '../../../redux/redeem/redeem_action';
 import { RedeemState } from '../../../redux/redeem/redeem_state';
 import { RedeemDetailScreenArguments } from './redeem_detail_screen_arguments';
-import { expectPagesAskedFor, resetBetweenTests, storeWith, toasts } from '../list_view_model_test_support';
+import {
+  expectPagesAskedFor,
+  resetBetweenTests,
+  storeWith,
+  testShop,
+  toasts,
+} from '../list_view_model_test_support';
+import { UpdateSelectedShopAction } from '../../../redux/config/config_action';
+import { CompletedShopManagerAllShopsAction } from '../../../redux/shop_manager/shop_manager_action';
 import { ApiRepository } from '../../../utils/api_repository';
 import { getPerPageNumber } from '../../../utils/common_function';
 import { navigation } from '../../../utils/navigation';
@@ -78,15 +86,24 @@ describe('the page that a refresh and a load-more ask for', () => {
     ),
   );
 
-  it('goes out with an empty shop id when no shop is selected', async () => {
-    const store = storeWith(null);
+  it.each([
+    ['no shop is selected', null, true],
+    ["the manager's shops have not loaded", testShop, false],
+  ])('asks for nothing while %s', async (_, selected, shopsLoaded) => {
+    const store = storeWith(selected, { shopsLoaded });
     const spy = vi
       .spyOn(ApiRepository, 'getQueuingRedeem')
       .mockResolvedValue(ApiResponse.completed(page([], 1)));
     const viewModel = viewModelOf(store);
-    expect(viewModel.shopId).toBe('');
+    expect(viewModel.shopsReady).toBe(false);
     await viewModel.onRefresh();
-    expect(spy).toHaveBeenCalledWith(1, '', getPerPageNumber());
+    await viewModel.onLoadMore();
+    expect(spy).not.toHaveBeenCalled();
+    store.dispatch(CompletedShopManagerAllShopsAction([testShop]));
+    store.dispatch(UpdateSelectedShopAction(testShop));
+    expect(viewModelOf(store).shopsReady).toBe(true);
+    await viewModelOf(store).onRefresh();
+    expect(spy).toHaveBeenCalledWith(1, 'shop-1', getPerPageNumber());
   });
 
   it('tells how the last page request ended, so that an empty list can say why', async () => {
@@ -175,7 +192,7 @@ describe('RedeemMainScreenViewModel', () => {
     },
   );
 
-  it('says that the move did not go through and why, and keeps the list, when a move fails', async () => {
+  it('shows "Error" and keeps the list when a move fails', async () => {
     const store = storeWith();
     store.dispatch(CompletedQueuingRedeemAction(page(['a', 'b'], 1, 2)));
     const before = store.getState().redeemState;
@@ -184,7 +201,7 @@ describe('RedeemMainScreenViewModel', () => {
     );
     const shown = toasts();
     expect(await viewModelOf(store).onDone(0)).toBe(false);
-    expect(shown).toEqual(['error:The move did not go through.\nThe request was not accepted.']);
+    expect(shown).toEqual(['error:Error']);
     expect(store.getState().redeemState).toBe(before);
   });
 });
@@ -206,7 +223,7 @@ describe('RedeemToggleButtonBarViewModel', () => {
 describe('RedeemDetailScreenViewModel', () => {
   it.each([
     [true, 'success:Success', 1],
-    [false, 'error:The move did not go through.\nThe request was not accepted.', 0],
+    [false, 'error:Error', 0],
   ])('a move that succeeds: %s toasts %s and leaves the screen %s times', async (succeeds, toast, backs) => {
     const store = storeWith();
     const back = vi.spyOn(navigation, 'goBack').mockImplementation(() => undefined);

@@ -16,17 +16,12 @@ describe('loadShop', () => {
 
   it.each([
     ['a shop', 'loaded', ApiResponse.completed(Shop.fromJson({ id: 's1', name: 'Café' })), 'Café'],
-    [
-      'a refusal',
-      'refused',
-      ApiResponse.error<Shop>(refusal),
-      'The details could not be loaded.\nThe service has a problem. Please try again later.',
-    ],
+    ['a refusal', 'refused', ApiResponse.error<Shop>(refusal), '500服務器內部錯誤'],
     [
       'an answer without a shop',
       'refused',
       ApiResponse.completed<Shop>(undefined as unknown as Shop),
-      'The details could not be loaded.\nSomething went wrong. Please try again.',
+      '未知錯誤，請嘗試重開Apps',
     ],
   ])('ends with %s as %s', async (_, kind, answer, shown) => {
     vi.spyOn(ApiRepository, 'getShopInfo').mockResolvedValue(answer);
@@ -70,7 +65,13 @@ describe('saveShop', () => {
       'is refused',
       () => Promise.resolve(ApiResponse.error<StatusResponse>(refusal)),
       false,
-      'Not saved. What you entered is kept.\nThe service has a problem. Please try again later.',
+      '500服務器內部錯誤',
+    ],
+    [
+      'is refused as a bad request without a reason',
+      () => Promise.resolve(ApiResponse.error<StatusResponse>(new BadRequestException(400, '請求語法錯誤'))),
+      false,
+      '400請求語法錯誤',
     ],
     [
       "is refused with the backend's reason",
@@ -85,14 +86,9 @@ describe('saveShop', () => {
           ),
         ),
       false,
-      'Not saved: 參數 phone_num 不可超過 50 個字元',
+      '400請求語法錯誤\n參數 phone_num 不可超過 50 個字元',
     ],
-    [
-      'throws',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      false,
-      'Not saved. What you entered is kept.\nThe service cannot be reached. Please try again later.',
-    ],
+    ['throws', () => Promise.reject(new TypeError('Failed to fetch')), false, 'TypeError: Failed to fetch'],
   ])('tells the outcome when the save %s', async (_, answer, saved, text) => {
     vi.spyOn(ApiRepository, 'putShopInfo').mockImplementation(answer);
     vi.spyOn(LoggerService.instance(), 'e').mockImplementation(() => {});

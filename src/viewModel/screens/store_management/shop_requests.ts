@@ -1,5 +1,4 @@
 import { S } from '../../../generated/l10n';
-import { failureTextUnder } from '../../../utils/failure_text';
 import { Status, type ApiResponse } from '../../../http/api_response';
 import type { OpeningHour } from '../../../models/api/opening_hour';
 import type { Shop } from '../../../models/api/shop';
@@ -9,9 +8,9 @@ import { LoggerService } from '../../../utils/LoggerService';
 import { saveRefusalText } from '../save_refusal';
 
 /**
- * How a read ended when the backend answered: the record, or the refusal said in the app's
- * language. A read
- * whose answer could not be read at all rejects instead (the screen then offers "retry").
+ * How a read ended when the backend answered: the record, or the refusal's textual form (its
+ * code followed by its message). A read whose answer could not be read at all rejects instead
+ * (the screen then offers "retry").
  */
 export type ShopReadOutcome<T> =
   { readonly kind: 'loaded'; readonly data: T } | { readonly kind: 'refused'; readonly failure: string };
@@ -30,7 +29,11 @@ async function read<T>(what: string, send: () => Promise<ApiResponse<T>>): Promi
   }
   return answer.status === Status.COMPLETED && answer.data !== undefined
     ? { kind: 'loaded', data: answer.data }
-    : { kind: 'refused', failure: failureTextUnder(S.current.action_load_failed, answer.exception) };
+    : // An answer that came without its record has no failure of its own to show.
+      {
+        kind: 'refused',
+        failure: answer.exception === undefined ? S.current.error_unknow : String(answer.exception),
+      };
 }
 
 /** The shop as the backend holds it now. */
@@ -44,9 +47,9 @@ export function loadOpeningHours(shopId: string): Promise<ShopReadOutcome<Openin
 }
 
 /**
- * Sends a save under the loading overlay and tells the outcome: "Success", or that nothing was
- * saved and why, in the app's language.
- * An answer that cannot be read ends the same way as a refusal. True when the save went through.
+ * Sends a save under the loading overlay and tells the outcome: "Success", or the failure's
+ * textual form (with the backend's own reason, when it gives one, on a second line). An answer
+ * that cannot be read ends the same way as a refusal. True when the save went through.
  */
 async function saveUnderOverlay(send: () => Promise<ApiResponse<unknown>>): Promise<boolean> {
   await loadingOverlay.show();
@@ -59,7 +62,7 @@ async function saveUnderOverlay(send: () => Promise<ApiResponse<unknown>>): Prom
       error,
       error instanceof Error ? error.stack : undefined,
     );
-    await loadingOverlay.showError(failureTextUnder(S.current.action_save_failed, error));
+    await loadingOverlay.showError(saveRefusalText(error));
     return false;
   }
   if (answer.status === Status.COMPLETED) {

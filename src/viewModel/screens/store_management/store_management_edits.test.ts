@@ -138,6 +138,12 @@ describe('updateMap', () => {
     expect(map.errors).toEqual(['Error: No position found for nowhere']);
   });
 
+  it('says a geocoding service that cannot be reached by its own text', async () => {
+    const map = mapTarget(() => Promise.reject(new TypeError('Failed to fetch')));
+    await updateMap('first', map.target);
+    expect(map.errors).toEqual(['TypeError: Failed to fetch']);
+  });
+
   it('reports an empty answer and a failed camera move as failures', async () => {
     const empty = mapTarget(() => Promise.resolve([]));
     await updateMap('first', empty.target);

@@ -1,4 +1,3 @@
-import { knownFailureTextOr } from '../../../utils/failure_text';
 import type { Geocoder, MapController, MapMarker } from '../../../platform/maps';
 import { LoggerService } from '../../../utils/LoggerService';
 
@@ -29,7 +28,7 @@ export async function updateMap(address: string, target: UpdateMapTarget): Promi
     const controller = await target.mapController;
     await controller?.animateCamera({ ...first, zoom: markerZoom });
   } catch (error) {
-    target.showError(knownFailureTextOr(error, String(error)));
+    target.showError(String(error));
     LoggerService.instance().e(
       `The address could not be shown on the map: ${String(error)}`,
       error,
