@@ -54,12 +54,9 @@ test.describe('a stored session whose access token has run out', () => {
     await expect(shopData).toHaveCount(0, { timeout: 20_000 });
     expect(renewals.length).toBeGreaterThan(0);
     expect(await Promise.all(renewals)).toContain(200);
-    // The offers list may have asked again before the renewal; a retry then has its rows.
-    const offers = offerList(page).rows.first();
-    const failed = offersScreen(page).getByTestId('list-load-failed');
-    await expect(offers.or(failed)).toBeVisible({ timeout: 20_000 });
-    if (await failed.isVisible()) await failed.getByRole('button').tap();
-    await expect(offers).toBeVisible({ timeout: 20_000 });
+    // The offers list waits for the shops, which come with the renewed token: its rows show without a retry.
+    await expect(offerList(page).rows.first()).toBeVisible({ timeout: 20_000 });
+    await expect(offersScreen(page).getByTestId('list-load-failed')).toHaveCount(0);
     await expect(loginForm(page).userName).toHaveCount(0);
   });
 });
