@@ -103,7 +103,7 @@ function hongKongMidnight(daysBefore: number): number {
 export function buildShopHistory(
   shop: SeedShop,
   offers: readonly SeedProduct[],
-  customers: readonly HistoryCustomer[],
+  customers: readonly { id: string }[],
   plan: HistoryPlan,
   seed: number,
 ): HistoryRedemption[] {
