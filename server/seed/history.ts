@@ -69,9 +69,52 @@ function pickWeighted(weights: readonly number[], random: () => number): number 
   return weights.length - 1;
 }
 
-const familyNames = ['陳', '李', '張', '黃', '劉', '林', '梁', '何', '吳', '鄭', '馮', '蔡', '曾', '潘', '周', '葉'];
-const givenNames = ['家明', '嘉儀', '子謙', '詠琪', '浩然', '曉彤', '俊熙', '佩珊', '志偉', '慧玲', '樂兒', '建華'];
-const englishFamilies = ['Chan', 'Wong', 'Lee', 'Cheung', 'Lau', 'Lam', 'Leung', 'Ho', 'Ng', 'Tang', 'Yip', 'Tsui'];
+const familyNames = [
+  '陳',
+  '李',
+  '張',
+  '黃',
+  '劉',
+  '林',
+  '梁',
+  '何',
+  '吳',
+  '鄭',
+  '馮',
+  '蔡',
+  '曾',
+  '潘',
+  '周',
+  '葉',
+];
+const givenNames = [
+  '家明',
+  '嘉儀',
+  '子謙',
+  '詠琪',
+  '浩然',
+  '曉彤',
+  '俊熙',
+  '佩珊',
+  '志偉',
+  '慧玲',
+  '樂兒',
+  '建華',
+];
+const englishFamilies = [
+  'Chan',
+  'Wong',
+  'Lee',
+  'Cheung',
+  'Lau',
+  'Lam',
+  'Leung',
+  'Ho',
+  'Ng',
+  'Tang',
+  'Yip',
+  'Tsui',
+];
 const englishGiven = ['Ka Ming', 'Wing Sze', 'Chi Kin', 'Hoi Ling', 'Tsz Hin', 'Mei Yee', 'Ho Yin', 'Sum Yi'];
 
 /**
@@ -113,7 +156,11 @@ export function buildShopHistory(
   // Regulars: a customer's weight falls with his place in the crowd, so many come back.
   const customerWeights = customers.map((_, i) => 1 / Math.sqrt(1 + i));
   const records: HistoryRedemption[] = [];
-  for (let daysBefore = firstDayBeforeBase + historyDays - 1; daysBefore >= firstDayBeforeBase; daysBefore -= 1) {
+  for (
+    let daysBefore = firstDayBeforeBase + historyDays - 1;
+    daysBefore >= firstDayBeforeBase;
+    daysBefore -= 1
+  ) {
     const midnight = hongKongMidnight(daysBefore);
     const weekday = new Date(midnight + hongKongOffsetMs).getUTCDay();
     const weekend = weekday === 0 || weekday === 6;

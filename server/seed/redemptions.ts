@@ -70,7 +70,10 @@ const historyCrowds = new Map<string, HistoryCustomer[]>();
   }
 }
 
-export const seedCustomers: readonly SeedCustomer[] = [...recentCustomers, ...[...historyCrowds.values()].flat()];
+export const seedCustomers: readonly SeedCustomer[] = [
+  ...recentCustomers,
+  ...[...historyCrowds.values()].flat(),
+];
 
 const minuteMs = 60_000;
 

@@ -138,7 +138,14 @@ describe('seed data', () => {
         FROM redemptions r JOIN shops s ON s.id = r.shop_id
         WHERE s.manager_id = ? AND r.state IN ('DONE', 'CANCELLED') GROUP BY r.shop_id ORDER BY n DESC`,
       )
-      .all(demo) as { shop: string; n: number; first: number; last: number; offers: number; cancelled: number }[];
+      .all(demo) as {
+      shop: string;
+      n: number;
+      first: number;
+      last: number;
+      offers: number;
+      cancelled: number;
+    }[];
     expect(busiest.n).toBeGreaterThan(2000);
     expect(busiest.cancelled).toBeGreaterThan(100);
     expect(busiest.offers).toBeGreaterThan(5);
@@ -158,7 +165,9 @@ describe('seed data', () => {
       .all(busiest.shop) as number[];
     expect(visits.filter((n) => n > 1).length).toBeGreaterThan(100);
     // The last four digits of a number name one customer, so a search by them finds one.
-    const endings = db.prepare('SELECT substr(phone_num, -4) FROM customers WHERE phone_num IS NOT NULL').pluck();
+    const endings = db
+      .prepare('SELECT substr(phone_num, -4) FROM customers WHERE phone_num IS NOT NULL')
+      .pluck();
     const all = endings.all() as string[];
     expect(new Set(all).size).toBe(all.length);
   });
