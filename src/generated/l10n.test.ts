@@ -17,9 +17,9 @@ async function freshL10n() {
 }
 
 describe('catalogues', () => {
-  it('hold the same 190 keys, the keys the accessor knows', () => {
+  it('hold the same 227 keys, the keys the accessor knows', () => {
     const keys = Object.keys(english.messages).sort();
-    expect(keys).toHaveLength(190);
+    expect(keys).toHaveLength(227);
     expect(Object.keys(chinese.messages).sort()).toEqual(keys);
     expect(
       [...Object.keys(plainMessageDefaults), ...Object.keys(parameterisedMessageDefaults)].sort(),

@@ -72,6 +72,10 @@ interface ParameterisedMessages {
   form_field_text_too_long(max: number): string;
   /** A refused save with the backend's own reason: "Not saved: …", "未能儲存：…". */
   form_field_save_refused(reason: string): string;
+  /** "12 matching" in English, "12項相符" in Chinese. */
+  redeem_search_matches(count: unknown): string;
+  /** "120 of 3400 records" in English, "已讀取 120 / 3400 項紀錄" in Chinese. */
+  statistics_progress(read: unknown, total: unknown): string;
 }
 
 /**
@@ -106,6 +110,13 @@ const parameterisedMessages: ParameterisedMessages = {
   form_field_save_refused: (reason) =>
     message('form_field_save_refused', parameterisedMessageDefaults.form_field_save_refused(reason), [
       reason,
+    ]),
+  redeem_search_matches: (count) =>
+    message('redeem_search_matches', parameterisedMessageDefaults.redeem_search_matches(count), [count]),
+  statistics_progress: (read, total) =>
+    message('statistics_progress', parameterisedMessageDefaults.statistics_progress(read, total), [
+      read,
+      total,
     ]),
 };
 
