@@ -4,6 +4,7 @@ import { AppException } from '../http/app_exceptions';
 import { RedeemResponse } from '../models/api/redeem_response';
 import type { KeptRedemption, ListedState } from './kept_redemption';
 import { RecordReadFailure, RedemptionReader, type RedemptionPages } from './redemption_reader';
+import { searchRecords } from './record_search';
 import { recordsOfPeriod, statisticsFigures } from './statistics_figures';
 
 function record(
@@ -197,5 +198,38 @@ describe('reading the lists', () => {
     expect(backend.requests.sort()).toEqual(['CANCELLED:1', 'DONE:1', 'QUEUING:1']);
     backend.failOnce();
     await expect(read(backend)).rejects.toBeInstanceOf(RecordReadFailure);
+  });
+});
+
+describe('searching the kept records', () => {
+  const kept = [
+    record('1', '2026-11-30T10:00:00', 'DONE', {
+      customerName: 'Chan Tai Man',
+      phone: '+85291234567',
+      offerName: 'Cake',
+    }),
+    record('2', '2026-11-29T10:00:00', 'QUEUING', {
+      customerName: '陳大文',
+      phone: '+85261114567',
+      offerName: '$20現金券',
+    }),
+    record('3', '2026-11-28T10:00:00', 'CANCELLED', {
+      customerName: 'Lee',
+      phone: null,
+      offerName: 'Coffee 4567',
+    }),
+  ];
+
+  it.each([
+    ['chan', ['1']],
+    ['大文', ['2']],
+    ['現金', ['2']],
+    ['4567', ['1', '2', '3']],
+    ['1234567', ['1']],
+    ['  CAKE ', ['1']],
+    ['', []],
+    ['9999', []],
+  ])('"%s" finds %j, newest first', (typed, expected) => {
+    expect(searchRecords(kept, typed).map((r) => r.id)).toEqual(expected);
   });
 });

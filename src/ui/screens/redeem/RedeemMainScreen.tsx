@@ -6,6 +6,7 @@ import { PagedList } from '../../components/common/PagedList';
 import { RootAppBar } from '../../components/common/RootAppBar';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
+import { RedeemSearchButton } from '../../components/redeem_search/RedeemSearchButton';
 import './RedeemMainScreen.css';
 
 interface ListProps {
@@ -78,6 +79,7 @@ function RedeemMainContent({ viewModel }: ListProps) {
     <div className="ion-page redeem-main-screen" data-testid="redeem-main-screen">
       <RootAppBar
         title={s.redeem_page_title}
+        actions={<RedeemSearchButton />}
         bottom={
           <RedeemToggleButtonBar
             labels={[s.redeem_filter_queuing, s.redeem_filter_done, s.redeem_filter_cancelled]}
