@@ -1,168 +1,52 @@
-import { IonPage, IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
-import { useMemo, useState } from 'react';
-import { useS } from '../../../generated/localization_provider';
-import { fileSharer } from '../../../platform/share';
-import { newestFirst } from '../../../statistics/kept_redemption';
-import { recordsCsv } from '../../../statistics/records_csv';
-import {
-  recordsOfPeriod,
-  statisticsFigures,
-  statisticsPeriods,
-  type StatisticsPeriod,
-} from '../../../statistics/statistics_figures';
-import { LoggerService } from '../../../utils/LoggerService';
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ShopRecordsScreenViewModel } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
-import { useShopRecords, type ShopRecordsView } from '../../../viewModel/screens/statistics/use_shop_records';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
-import { IonButton } from '../../components/ionic/button';
-import { IonContent } from '../../components/ionic/content';
-import { IonLabel } from '../../components/ionic/label';
-import { presentToast } from '../../components/ionic/present_toast';
-import { IonRefresher } from '../../components/ionic/refresher';
-import { IonRefresherContent } from '../../components/ionic/refresher_content';
-import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
-import { StatisticsFigures } from '../../components/statistics/StatisticsFigures';
-import { designUnits } from '../../design_units';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
-import './StatisticsScreen.css';
 
-function PeriodChoice({
-  period,
-  onChange,
-}: {
-  period: StatisticsPeriod;
-  onChange: (p: StatisticsPeriod) => void;
-}) {
-  const s = useS();
-  const labels: Record<StatisticsPeriod, string> = {
-    today: s.statistics_period_today,
-    days7: s.statistics_period_7_days,
-    days30: s.statistics_period_30_days,
-    days90: s.statistics_period_90_days,
-  };
-  return (
-    <IonSegment
-      className="statistics-periods"
-      value={period}
-      aria-label={s.statistics_period_label}
-      onIonChange={(event) => {
-        const value = event.detail.value;
-        if (statisticsPeriods.includes(value as StatisticsPeriod)) onChange(value as StatisticsPeriod);
-      }}
-      data-testid="statistics-periods"
-    >
-      {statisticsPeriods.map((p) => (
-        <IonSegmentButton key={p} value={p}>
-          <IonLabel>{labels[p]}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
-  );
-}
+// The charts and the records' database come in a part of their own, once the page first shows:
+// the main screen makes its pages ahead, and a start should not fetch them.
+const ShopStatistics = lazy(() => import('./ShopStatistics').then((m) => ({ default: m.ShopStatistics })));
 
-function EmptyShop() {
-  const s = useS();
-  return (
-    <div className="statistics-empty" data-testid="statistics-empty">
-      <img
-        src="/assets/Statistics-pana.svg"
-        alt=""
-        className="statistics-illustration"
-        style={{ width: designUnits(300) }}
-      />
-      <strong className="statistics-empty__text">{s.statistics_no_records}</strong>
-    </div>
-  );
-}
-
-function ExportButton({ records, period }: { records: ShopRecordsView; period: StatisticsPeriod }) {
-  const s = useS();
-  const exportCsv = async () => {
-    const all = records.records ?? [];
-    const now = new Date();
-    const ofPeriod = recordsOfPeriod(all, period, now).sort(newestFirst);
-    const { firstDay, lastDay } = statisticsFigures([], period, now);
-    const text = recordsCsv(ofPeriod, {
-      header: [
-        s.statistics_csv_time,
-        s.statistics_column_offer,
-        s.statistics_csv_quantity,
-        s.statistics_csv_customer,
-        s.statistics_csv_state,
-      ],
-      states: {
-        QUEUING: s.redeem_filter_queuing,
-        DONE: s.redeem_filter_done,
-        CANCELLED: s.redeem_filter_cancelled,
-      },
-    });
-    try {
-      await fileSharer().shareTextFile({
-        name: `redemptions_${firstDay}_${lastDay}.csv`,
-        text,
-        mimeType: 'text/csv;charset=utf-8',
-        title: s.statistics_export_csv,
-      });
-    } catch (error) {
-      LoggerService.instance().e('The CSV of the redemptions could not be shared', error);
-      await presentToast({
-        message: s.statistics_export_failed,
-        duration: 3000,
-        position: 'bottom',
-        color: 'dark',
-      });
-    }
-  };
-  return (
-    <IonButton
-      className="statistics-export"
-      fill="outline"
-      size="small"
-      onClick={() => void exportCsv()}
-      data-testid="statistics-export"
-    >
-      {s.statistics_export_csv}
-    </IonButton>
-  );
-}
-
-function ShopStatistics({ shopId }: { shopId: string | undefined }) {
-  const records = useShopRecords(shopId);
-  const [period, setPeriod] = useState<StatisticsPeriod>('days30');
-  const figures = useMemo(
-    () =>
-      records.records === undefined ? undefined : statisticsFigures(records.records, period, new Date()),
-    [records.records, period],
-  );
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void records.read().finally(() => event.detail.complete());
-  };
-  const empty = records.records !== undefined && records.records.length === 0;
-  return (
-    <IonContent className="statistics-screen" data-testid="statistics-screen" data-shop-id={shopId}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="statistics-top">
-        <PeriodChoice period={period} onChange={setPeriod} />
-        {!empty && figures !== undefined && <ExportButton records={records} period={period} />}
-      </div>
-      <RecordsReadLine records={records} />
-      {figures === undefined && <LoadingWidget />}
-      {empty && records.progress === undefined && <EmptyShop />}
-      {figures !== undefined && !empty && <StatisticsFigures figures={figures} />}
-    </IonContent>
-  );
+/**
+ * How many times the page has come into view: the main screen keeps its pages made and hides the
+ * others (inert), and a route of its own shows at once.
+ */
+function useShownCount(page: React.RefObject<HTMLElement | null>): number {
+  const [shownCount, setShownCount] = useState(0);
+  useEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    const slot = element.parentElement?.closest('[data-testid^="main-slot-"]') ?? null;
+    let shown = false;
+    const check = () => {
+      const nowShown = slot === null || !slot.hasAttribute('inert');
+      if (nowShown && !shown) setShownCount((n) => n + 1);
+      shown = nowShown;
+    };
+    check();
+    if (slot === null) return;
+    const watcher = new MutationObserver(check);
+    watcher.observe(slot, { attributes: true, attributeFilter: ['inert'] });
+    return () => watcher.disconnect();
+  }, [page]);
+  return shownCount;
 }
 
 /** The statistics page of the bottom bar and the route "/statistics": the selected shop's figures. */
 export function StatisticsScreen() {
   const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
+  const page = useRef<HTMLDivElement>(null);
+  const shownCount = useShownCount(page);
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <SettingsAppBar title="Statistics" />
-      <ShopStatistics key={viewModel.shopId} shopId={viewModel.shopId} />
+      {shownCount > 0 && (
+        <Suspense fallback={<LoadingWidget />}>
+          <ShopStatistics key={viewModel.shopId} shopId={viewModel.shopId} shownCount={shownCount} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

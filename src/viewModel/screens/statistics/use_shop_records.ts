@@ -17,10 +17,10 @@ export interface ShopRecordsView extends ShopRecordsSnapshot {
 }
 
 /**
- * A shop's records for a screen: the kept ones at once, then what is new, read again when the
- * device comes back online. Offline the kept ones stay, with nothing read.
+ * A shop's records for a screen: the kept ones at once, then what is new, read again at each
+ * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with nothing read.
  */
-export function useShopRecords(shopId: string | undefined): ShopRecordsView {
+export function useShopRecords(shopId: string | undefined, openedCount = 1): ShopRecordsView {
   const records: ShopRecords | undefined = shopId === undefined ? undefined : shopRecords(shopId);
   const snapshot = useSyncExternalStore(
     records?.subscribe ?? noSubscription,
@@ -29,11 +29,14 @@ export function useShopRecords(shopId: string | undefined): ShopRecordsView {
   useEffect(() => {
     if (records === undefined) return;
     void records.loadKept();
-    if (networkStatus().isOnline()) void records.read();
     return networkStatus().subscribe(() => {
       if (networkStatus().isOnline()) void records.read();
     });
   }, [records]);
+  // Each opening of the screen reads what is new.
+  useEffect(() => {
+    if (records !== undefined && openedCount > 0 && networkStatus().isOnline()) void records.read();
+  }, [records, openedCount]);
   const read = useCallback(() => records?.read() ?? Promise.resolve(), [records]);
   return { ...snapshot, read };
 }
