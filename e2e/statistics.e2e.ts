@@ -77,17 +77,21 @@ async function readEnded(page: Page): Promise<void> {
 }
 
 async function choosePeriod(page: Page, label: RegExp): Promise<void> {
-  await screen(page).getByTestId('statistics-periods').getByRole('tab', { name: label }).click();
+  const button = screen(page)
+    .getByTestId('statistics-periods')
+    .locator('ion-segment-button', { hasText: label });
+  await button.click({ timeout: 10_000 });
+  await expect(button).toHaveClass(/segment-button-checked/);
 }
 
-/** Pulls the page down by touch far enough to start a read. */
+/** Pulls the page down by the totals (the period choice takes side swipes) far enough to start a read. */
 async function pullDown(page: Page): Promise<void> {
-  const box = (await screen(page).boundingBox())!;
+  const box = (await screen(page).getByTestId('statistics-total-done').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  await page.mouse.move(x, box.y + 10);
   await page.mouse.down();
   for (let moved = 1; moved <= 20; moved += 1) {
-    await page.mouse.move(x, box.y + 20 + moved * 12);
+    await page.mouse.move(x, box.y + 10 + moved * 12);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();

@@ -3,8 +3,10 @@ import { ApiResponse } from '../http/api_response';
 import { AppException } from '../http/app_exceptions';
 import { RedeemResponse } from '../models/api/redeem_response';
 import type { KeptRedemption, ListedState } from './kept_redemption';
+import type { KeptRecordsStore, KeptShopRecords } from './kept_records';
 import { RecordReadFailure, RedemptionReader, type RedemptionPages } from './redemption_reader';
 import { searchRecords } from './record_search';
+import { ShopRecords } from './shop_records';
 import { recordsOfPeriod, statisticsFigures } from './statistics_figures';
 
 function record(
@@ -231,5 +233,39 @@ describe('searching the kept records', () => {
     ['9999', []],
   ])('"%s" finds %j, newest first', (typed, expected) => {
     expect(searchRecords(kept, typed).map((r) => r.id)).toEqual(expected);
+  });
+});
+
+describe("a shop's kept records", () => {
+  function memoryStore() {
+    const kept = new Map<string, KeptShopRecords>();
+    const store: KeptRecordsStore = {
+      load: async (shopId) => kept.get(shopId),
+      save: async (records) => {
+        kept.set(records.shopId, records);
+      },
+    };
+    return { kept, store };
+  }
+
+  it('keeps what it read, and a read that fails while other lists still answer keeps it and ends', async () => {
+    const backend = fakeBackend([...history(120, 'DONE'), ...history(3, 'QUEUING', 500)]);
+    const { kept, store } = memoryStore();
+    const records = new ShopRecords('shop', { pages: backend.pages, store, now: () => justAfterMidnight });
+    await records.read();
+    expect(records.snapshot().records).toHaveLength(123);
+    expect(kept.get('shop')?.records).toHaveLength(123);
+
+    // The done list fails at once; the queue answers after it.
+    const slowQueue: RedemptionPages = async (list, page, size) => {
+      if (list === 'DONE') return ApiResponse.error(new AppException(500, 'boom'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return backend.pages(list, page, size);
+    };
+    const again = new ShopRecords('shop', { pages: slowQueue, store, now: () => justAfterMidnight });
+    await again.read();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(again.snapshot()).toMatchObject({ progress: undefined, failure: expect.any(RecordReadFailure) });
+    expect(again.snapshot().records).toHaveLength(123);
   });
 });

@@ -81,14 +81,20 @@ export class ShopRecords {
     await this.loadKept();
     if (this.ended) return;
     this.update({ progress: { read: 0, total: undefined } });
-    const reader = new RedemptionReader(this.dependencies.pages, (progress) => this.update({ progress }));
+    // When one list fails, the pages of the others still answer; they no longer tell progress.
+    let over = false;
+    const reader = new RedemptionReader(this.dependencies.pages, (progress) => {
+      if (!over) this.update({ progress });
+    });
     try {
       const records = (await reader.read(this.current.records)).sort(newestFirst);
+      over = true;
       if (this.ended) return;
       const readAt = this.dependencies.now().toISOString();
       this.update({ records, readAt, progress: undefined, failure: undefined });
       await this.dependencies.store.save({ shopId: this.shopId, records, readAt });
     } catch (error) {
+      over = true;
       if (!(error instanceof RecordReadFailure)) {
         LoggerService.instance().e('Reading the redemption records failed', error);
       }
