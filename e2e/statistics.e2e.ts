@@ -196,6 +196,9 @@ test.describe('statistics', () => {
     const failed = screen(page).getByTestId('records-read-failed');
     await expect(failed).toContainText('The latest records could not be read');
     await expectTotals(page, figures);
+    await expect(screen(page).locator('ion-refresher')).not.toHaveClass(
+      /refresher-refreshing|refresher-completing/,
+    );
     await expectAccessible(page, 'statistics-failed-en');
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect(failed).toHaveCount(0);
