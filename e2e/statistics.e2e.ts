@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { seedClock, seedCustomers, seedProducts, seedRedemptions, seedShops } from '../server/seed';
 import { keepScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
-import { chooseShopInDrawer, openDrawer, reloadSignedIn } from './support/drawer';
+import { chooseShopInDrawer, drawer, openDrawer, reloadSignedIn } from './support/drawer';
 import { closeDrawer } from './support/offers';
 import { openTransactionRecords, selectedShopId, useLanguage } from './support/redeem';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
@@ -206,7 +206,9 @@ test.describe('statistics', () => {
     await expectTotals(page, figures);
   });
 
-  test('a shop switch shows the other shop’s figures (en)', async ({ page }) => {
+  test('a shop switch shows the other shop’s figures; offline the kept ones; a sign-out forgets them (en)', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await useLanguage(page, 'en');
     await openStatistics(page);
@@ -219,7 +221,36 @@ test.describe('statistics', () => {
     await openStatistics(page);
     await expect(screen(page)).toHaveAttribute('data-shop-id', other.id);
     await readEnded(page);
-    await expectTotals(page, seededFigures(other.id, 'days30').totals);
+    const otherTotals = seededFigures(other.id, 'days30').totals;
+    await expectTotals(page, otherTotals);
+
+    // Offline, an opening shows the kept figures under the offline line and reads nothing.
+    const requests = recordRequests(page);
+    await page.context().setOffline(true);
+    await mainBottomBar(page).getByRole('button', { name: 'Discounts' }).click();
+    await openStatistics(page);
+    await expect(page.getByTestId('offline-line')).toBeVisible();
+    await expectTotals(page, otherTotals);
+    await expect(screen(page).getByTestId('records-read-failed')).toHaveCount(0);
+    expect(requests).toEqual([]);
+    // Back online, it reads what is new by itself.
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('offline-line')).toHaveCount(0);
+    await expect.poll(() => requests.length).toBeGreaterThanOrEqual(3);
+    await readEnded(page);
+
+    // The kept records belong to the manager: after a sign-out the next sign-in reads them all again.
+    await mainBottomBar(page).getByRole('button', { name: 'Discounts' }).click();
+    await openDrawer(page);
+    await drawer(page).getByText('Logout', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    requests.length = 0;
+    await signInAsDemo(page);
+    await openStatistics(page);
+    await readEnded(page);
+    const firstShop = await selectedShopId(page);
+    const doneCount = seededFigures(firstShop, 'days30').listed.filter((r) => r.state === 'DONE').length;
+    expect(requests.filter((r) => r.startsWith('done:'))).toHaveLength(expectedPages(doneCount));
   });
 
   for (const language of ['zh', 'en'] as const) {

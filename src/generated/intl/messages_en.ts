@@ -209,7 +209,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     shop_option_page_shop_info: () => 'Shop Information',
     shop_page_title: () => 'Shop Management',
     // Statistics and the redemption search.
-    redeem_search_capped: () => 'Only the newest 200 are listed; type more to narrow the search.',
+    redeem_search_capped: () => 'Only the newest 50 are listed; type more to narrow the search.',
     redeem_search_hint: () =>
       "Type a customer's name, the last digits of a phone number or an offer to search the records kept on this device.",
     redeem_search_no_match: () => 'No matching redemptions',

@@ -204,7 +204,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     shop_option_page_shop_info: () => '商店資訊',
     shop_page_title: () => '商店管理',
     // Statistics and the redemption search.
-    redeem_search_capped: () => '只列出最新的200項，請輸入更多字詞以收窄搜尋。',
+    redeem_search_capped: () => '只列出最新的50項，請輸入更多字詞以收窄搜尋。',
     redeem_search_hint: () => '輸入顧客名稱、電話末幾位數字或優惠名稱，搜尋裝置上保存的紀錄。',
     redeem_search_no_match: () => '沒有相符的兌換紀錄',
     redeem_search_placeholder: () => '顧客、電話末幾位或優惠',

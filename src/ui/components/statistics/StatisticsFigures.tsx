@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { StatisticsFigures as Figures } from '../../../statistics/statistics_figures';
 import { BarChart, type BarSeries } from './BarChart';
@@ -178,14 +178,22 @@ function Offers({ figures }: { figures: Figures }) {
   );
 }
 
-/** A period's figures: the totals, the bars per day and per hour, and the offers ranked. */
+/**
+ * A period's figures: the totals, the bars per day and per hour, and the offers ranked. The totals
+ * show at once; the charts and the ranking follow as soon as the page is free.
+ */
 export function StatisticsFigures({ figures }: { figures: Figures }) {
+  const drawn = useDeferredValue(figures, undefined);
   return (
     <div className="statistics-figures" data-testid="statistics-figures">
       <Totals figures={figures} />
-      <PerDay figures={figures} />
-      <PerHour figures={figures} />
-      <Offers figures={figures} />
+      {drawn !== undefined && (
+        <>
+          <PerDay figures={drawn} />
+          <PerHour figures={drawn} />
+          <Offers figures={drawn} />
+        </>
+      )}
     </div>
   );
 }

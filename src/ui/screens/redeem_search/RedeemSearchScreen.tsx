@@ -10,15 +10,12 @@ import {
 import { useShopRecords } from '../../../viewModel/screens/statistics/use_shop_records';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { IonContent } from '../../components/ionic/content';
-import { IonItem } from '../../components/ionic/item';
-import { IonLabel } from '../../components/ionic/label';
-import { IonList } from '../../components/ionic/list';
 import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import './RedeemSearchScreen.css';
 
-/** Matches listed at once; more words narrow the rest down. */
-const listedMatches = 200;
+/** Matches listed at once; more digits or words narrow the rest down. */
+const listedMatches = 50;
 
 function MatchRow({ record }: { record: KeptRedemption }) {
   const s = useS();
@@ -27,15 +24,16 @@ function MatchRow({ record }: { record: KeptRedemption }) {
     DONE: s.redeem_filter_done,
     CANCELLED: s.redeem_filter_cancelled,
   };
+  // A plain button: a keystroke may bring fifty of them, which Ionic's items would make slow.
   return (
-    <IonItem
-      button
-      detail={false}
-      onClick={() => openRedemption(record)}
-      data-testid="redeem-search-match"
-      data-redeem-id={record.id}
-    >
-      <IonLabel className="redeem-search-match">
+    <li>
+      <button
+        type="button"
+        className="redeem-search-match"
+        onClick={() => openRedemption(record)}
+        data-testid="redeem-search-match"
+        data-redeem-id={record.id}
+      >
         <span className="redeem-search-match__top">
           <strong>{record.customerName}</strong>
           <span
@@ -49,8 +47,8 @@ function MatchRow({ record }: { record: KeptRedemption }) {
           <span>{s.redeem_main_page_quantity(record.quantity)}</span>
           <time dateTime={record.createdAt}>{record.createdAt.replace('T', ' ').slice(0, 16)}</time>
         </span>
-      </IonLabel>
-    </IonItem>
+      </button>
+    </li>
   );
 }
 
@@ -85,11 +83,15 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
             <p className="redeem-search-line" role="status" data-testid="redeem-search-count">
               {s.redeem_search_matches(matches.length)}
             </p>
-            <IonList data-testid="redeem-search-matches" data-count={matches.length}>
+            <ul
+              className="redeem-search-matches"
+              data-testid="redeem-search-matches"
+              data-count={matches.length}
+            >
               {matches.slice(0, listedMatches).map((record) => (
                 <MatchRow key={record.id} record={record} />
               ))}
-            </IonList>
+            </ul>
             {matches.length > listedMatches && <p className="redeem-search-line">{s.redeem_search_capped}</p>}
           </>
         )}
