@@ -184,9 +184,15 @@ async function main(): Promise<void> {
     await reloadSignedIn(page);
     const again = await context.newCDPSession(page);
     await again.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    let partShown = 0;
     const reopen = await timed(
       () => tapStatistics(page),
-      () => statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 }),
+      async () => {
+        const tapped = performance.now();
+        await statistics(page).waitFor({ timeout: 30_000 });
+        partShown = performance.now() - tapped;
+        await statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 });
+      },
     );
     await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
 
@@ -222,7 +228,7 @@ async function main(): Promise<void> {
       `tap → all read and drawn ${ms(firstRead)} against ${ms(budgets.firstRead)}: ${budgetVerdict(firstRead <= budgets.firstRead)}`,
     );
     console.log(
-      `tap after a restart → kept figures ${ms(reopen)} against ${ms(budgets.reopen)}: ${budgetVerdict(reopen <= budgets.reopen)}`,
+      `tap after a restart → kept figures ${ms(reopen)} against ${ms(budgets.reopen)}: ${budgetVerdict(reopen <= budgets.reopen)} (the page's part in ${ms(partShown)})`,
     );
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
