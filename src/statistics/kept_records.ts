@@ -11,8 +11,18 @@ export interface KeptShopRecords {
   readAt: string;
 }
 
+/**
+ * A shop's records go in as one JSON text: the browser reads one text back far faster than it
+ * rebuilds ten thousand objects from their stored form.
+ */
+interface StoredShopRecords {
+  shopId: string;
+  recordsJson: string;
+  readAt: string;
+}
+
 interface KeptRecordsSchema extends DBSchema {
-  shops: { key: string; value: KeptShopRecords };
+  shops: { key: string; value: StoredShopRecords };
 }
 
 /** Where the shops' records are kept: per shop, in the order the lists gave them. */
@@ -44,7 +54,13 @@ function database(): Promise<IDBPDatabase<KeptRecordsSchema>> {
 export const indexedDbKeptRecords: KeptRecordsStore = {
   async load(shopId) {
     try {
-      return await (await database()).get('shops', shopId);
+      const stored = await (await database()).get('shops', shopId);
+      if (stored === undefined) return undefined;
+      return {
+        shopId: stored.shopId,
+        readAt: stored.readAt,
+        records: JSON.parse(stored.recordsJson) as KeptRedemption[],
+      };
     } catch (error) {
       LoggerService.instance().e('The kept redemption records could not be read', error);
       return undefined;
@@ -52,7 +68,13 @@ export const indexedDbKeptRecords: KeptRecordsStore = {
   },
   async save(records) {
     try {
-      await (await database()).put('shops', records);
+      await (
+        await database()
+      ).put('shops', {
+        shopId: records.shopId,
+        readAt: records.readAt,
+        recordsJson: JSON.stringify(records.records),
+      });
     } catch (error) {
       LoggerService.instance().e('The redemption records could not be kept', error);
     }

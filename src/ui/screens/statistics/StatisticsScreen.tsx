@@ -1,13 +1,30 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { LoggerService } from '../../../utils/LoggerService';
 import { ShopRecordsScreenViewModel } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 
-// The charts and the records' database come in a part of their own, once the page first shows:
-// the main screen makes its pages ahead, and a start should not fetch them.
-const ShopStatistics = lazy(() => import('./ShopStatistics').then((m) => ({ default: m.ShopStatistics })));
+// The charts and the records' database come in a part of their own: never with a start, and
+// fetched once the page has been made (the main screen makes its pages after the first rows of
+// a start) and the browser is idle, so that the first tap does not wait for it.
+const shopStatisticsPart = () => import('./ShopStatistics');
+const ShopStatistics = lazy(() => shopStatisticsPart().then((m) => ({ default: m.ShopStatistics })));
+
+function usePartFetchedWhenIdle(): void {
+  useEffect(() => {
+    const fetchPart = () => {
+      shopStatisticsPart().catch((error: unknown) =>
+        LoggerService.instance().e('The statistics part could not be fetched ahead', error),
+      );
+    };
+    // Where the browser cannot tell when it is idle (Safari), the first tap fetches it.
+    if (typeof requestIdleCallback === 'undefined') return;
+    const handle = requestIdleCallback(fetchPart, { timeout: 10_000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
 
 /**
  * How many times the page has come into view: the main screen keeps its pages made and hides the
@@ -39,6 +56,7 @@ export function StatisticsScreen() {
   const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
   const page = useRef<HTMLDivElement>(null);
   const shownCount = useShownCount(page);
+  usePartFetchedWhenIdle();
   return (
     <IonPage ref={page}>
       <SettingsAppBar title="Statistics" />
