@@ -6,6 +6,7 @@ import type { KeptRedemption, ListedState } from './kept_redemption';
 import type { KeptRecordsStore, KeptShopRecords } from './kept_records';
 import { RecordReadFailure, RedemptionReader, type RedemptionPages } from './redemption_reader';
 import { searchRecords } from './record_search';
+import { recordsCsv } from './records_csv';
 import { ShopRecords } from './shop_records';
 import { recordsOfPeriod, statisticsFigures } from './statistics_figures';
 
@@ -267,5 +268,27 @@ describe("a shop's kept records", () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(again.snapshot()).toMatchObject({ progress: undefined, failure: expect.any(RecordReadFailure) });
     expect(again.snapshot().records).toHaveLength(123);
+  });
+});
+
+describe('the CSV of a period', () => {
+  const texts = {
+    header: ['Time', 'Offer', 'Quantity', 'Customer', 'State'] as const,
+    states: { QUEUING: 'On the queue', DONE: 'Done', CANCELLED: 'Cancelled' },
+  };
+
+  it.each([
+    ['Chan Tai Man', 'Chan Tai Man'],
+    ['Lee, Ka Yan', '"Lee, Ka Yan"'],
+    ['Say "hi"', '"Say ""hi"""'],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['+852 9123', `"'+852 9123"`],
+  ])('writes the customer %j as %s', (name, field) => {
+    const csv = recordsCsv(
+      [record('1', '2026-11-30T10:05:00', 'DONE', { customerName: name, quantity: 2 })],
+      texts,
+    );
+    expect(csv.startsWith('\uFEFFTime,Offer,Quantity,Customer,State\r\n')).toBe(true);
+    expect(csv.split('\r\n')[1]).toBe(`2026-11-30 10:05:00,Coffee,2,${field},Done`);
   });
 });
