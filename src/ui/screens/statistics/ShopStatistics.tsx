@@ -139,7 +139,7 @@ export function ShopStatistics({ shopId, shownCount }: { shopId: string | undefi
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void records.read().finally(() => event.detail.complete());
   };
-  const empty = records.records !== undefined && records.records.length === 0;
+  const empty = shopId === undefined || (records.records !== undefined && records.records.length === 0);
   return (
     <IonContent className="statistics-screen" data-testid="statistics-screen" data-shop-id={shopId}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -150,7 +150,7 @@ export function ShopStatistics({ shopId, shownCount }: { shopId: string | undefi
         {!empty && figures !== undefined && <ExportButton records={records} period={period} />}
       </div>
       <RecordsReadLine records={records} />
-      {figures === undefined && <LoadingWidget />}
+      {figures === undefined && !empty && <LoadingWidget />}
       {empty && records.progress === undefined && <EmptyShop />}
       {figures !== undefined && !empty && <StatisticsFigures figures={figures} />}
     </IonContent>
