@@ -1,5 +1,5 @@
 import { IonPage, IonSearchbar } from '@ionic/react';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
 import { searchRecords } from '../../../statistics/record_search';
@@ -56,7 +56,7 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
   const s = useS();
   const records = useShopRecords(shopId);
   const [typed, setTyped] = useState('');
-  const query = useDeferredValue(typed);
+  const query = typed;
   const matches = useMemo(() => searchRecords(records.records ?? [], query), [records.records, query]);
   return (
     <>
