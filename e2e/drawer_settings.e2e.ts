@@ -262,15 +262,12 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expectAccessible(page, 'licenses');
   });
 
-  test('the statistics page shows its illustration and "Coming soon"', async ({ page }) => {
+  test("the statistics page keeps its app bar title and shows the shop's figures", async ({ page }) => {
     await mainBottomBar(page).getByRole('button', { name: '數據統計' }).click();
     const statistics = page.getByTestId('main-slot-1');
-    await expect(statistics.getByText('Coming soon')).toBeVisible();
     await expect(statistics.getByText('Statistics', { exact: true })).toBeVisible();
-    const illustration = statistics.locator('img.statistics-illustration');
-    await expect
-      .poll(() => illustration.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect(statistics.getByTestId('statistics-figures')).toBeVisible({ timeout: 30_000 });
+    await expect(statistics.getByTestId('records-progress')).toHaveCount(0, { timeout: 30_000 });
     await animationsSettled(page);
     await keepScreenshot(page, 'statistics');
     await expectAccessible(page, 'statistics');

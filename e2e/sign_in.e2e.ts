@@ -247,7 +247,8 @@ test.describe('sign-in', () => {
     const selected = bar.locator('button[aria-current="page"]');
     await bar.getByRole('button', { name: '數據統計' }).click();
     await expect(selected).toHaveText('數據統計');
-    await expect(page.getByTestId('main-slot-1').getByText('Coming soon')).toBeVisible();
+    await expect(page.getByTestId('main-slot-1').getByTestId('statistics-figures')).toBeVisible();
+    await expect(page.getByTestId('main-slot-1').getByTestId('records-progress')).toHaveCount(0);
     await expect(page.getByTestId('main-slot-3')).toBeHidden();
     await keepScreenshot(page, 'sign-in-statistics-tab');
     await expectAccessible(page, 'sign-in-statistics-tab');
@@ -257,7 +258,7 @@ test.describe('sign-in', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(selected).toHaveText('數據統計');
-    await expect(page.getByTestId('main-slot-1').getByText('Coming soon')).toBeVisible();
+    await expect(page.getByTestId('main-slot-1').getByTestId('statistics-figures')).toBeVisible();
 
     await bar.getByRole('button', { name: '商店' }).click();
     await expect(selected).toHaveText('商店');

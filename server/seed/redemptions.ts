@@ -1,4 +1,5 @@
 import { seedClock } from './clock';
+import { buildShopHistory, historyCustomers, type HistoryCustomer } from './history';
 import { stableId, stableQrCode } from './ids';
 import { seedProducts } from './products';
 import { seedShops } from './shops';
@@ -51,12 +52,28 @@ const customerNames = [
   'Poon Ho Yin',
 ];
 
-/** The customer at index 5 has no telephone number. */
-export const seedCustomers: readonly SeedCustomer[] = customerNames.map((username, index) => ({
+/** The customers of the recent records; the one at index 5 has no telephone number. */
+const recentCustomers: readonly SeedCustomer[] = customerNames.map((username, index) => ({
   id: stableId(`customer:${index + 1}`),
   username,
   phoneNum: index === 5 ? null : `+852${[9, 6, 5][index % 3]}${String(1234567 + index * 104729).slice(-7)}`,
 }));
+
+/** Each shop with a history gets a crowd of customers of its own, after the recent ones. */
+const historyCrowds = new Map<string, HistoryCustomer[]>();
+{
+  let next = recentCustomers.length;
+  for (const shop of seedShops) {
+    if (!shop.history) continue;
+    historyCrowds.set(shop.key, historyCustomers(next, shop.history.customers));
+    next += shop.history.customers;
+  }
+}
+
+export const seedCustomers: readonly SeedCustomer[] = [
+  ...recentCustomers,
+  ...[...historyCrowds.values()].flat(),
+];
 
 const minuteMs = 60_000;
 
@@ -71,7 +88,7 @@ function buildShopRedemptions(shopIndex: number): SeedRedemption[] {
     ...Array<RedeemState>(counts.failed).fill('FAILED'),
   ];
   let firstDone = true;
-  return states.map((state, index) => {
+  const recent = states.map((state, index) => {
     // The oldest open redemption of the first shop holds a code that has run out.
     const expired = shopIndex === 0 && state === 'QUEUING' && index === counts.queuing - 1;
     const createdAt = expired
@@ -84,7 +101,7 @@ function buildShopRedemptions(shopIndex: number): SeedRedemption[] {
       id: stableId(`redemption:${shop.key}:${index + 1}`),
       shopId: shop.id,
       productId: products[index % products.length].id,
-      customerId: seedCustomers[(index * 7 + shopIndex * 3) % seedCustomers.length].id,
+      customerId: recentCustomers[(index * 7 + shopIndex * 3) % recentCustomers.length].id,
       quantity: 1 + (index % 3),
       state,
       qrcode: stableQrCode(`${shop.key}:${index + 1}`),
@@ -93,6 +110,9 @@ function buildShopRedemptions(shopIndex: number): SeedRedemption[] {
       expiredAt: expired ? seedClock.expiredAt : seedClock.validUntil,
     };
   });
+  if (!shop.history) return recent;
+  const crowd = [...recentCustomers.filter((c) => c.phoneNum !== null), ...historyCrowds.get(shop.key)!];
+  return [...recent, ...buildShopHistory(shop, products, crowd, shop.history, 7919 * (shopIndex + 1))];
 }
 
 export const seedRedemptions: readonly SeedRedemption[] = seedShops.flatMap((_, index) =>

@@ -128,6 +128,50 @@ describe('seed data', () => {
     ).toBe(0);
   });
 
+  it('gives a demo shop months of finished redemptions at busy hours, by customers who come back', () => {
+    const db = seeded();
+    const dayMs = 86_400_000;
+    const [busiest] = db
+      .prepare(
+        `SELECT r.shop_id AS shop, count(*) AS n, min(r.created_at) AS first, max(r.created_at) AS last,
+          count(DISTINCT r.product_id) AS offers, sum(r.state = 'CANCELLED') AS cancelled
+        FROM redemptions r JOIN shops s ON s.id = r.shop_id
+        WHERE s.manager_id = ? AND r.state IN ('DONE', 'CANCELLED') GROUP BY r.shop_id ORDER BY n DESC`,
+      )
+      .all(demo) as {
+      shop: string;
+      n: number;
+      first: number;
+      last: number;
+      offers: number;
+      cancelled: number;
+    }[];
+    expect(busiest.n).toBeGreaterThan(2000);
+    expect(busiest.cancelled).toBeGreaterThan(100);
+    expect(busiest.offers).toBeGreaterThan(5);
+    expect((busiest.last - busiest.first) / dayMs).toBeGreaterThan(85);
+    const hours = db
+      .prepare(
+        `SELECT CAST(((created_at / 3600000) + 8) % 24 AS INTEGER) AS hour, count(*) AS n FROM redemptions
+        WHERE shop_id = ? GROUP BY hour`,
+      )
+      .all(busiest.shop) as { hour: number; n: number }[];
+    // The recent records come round the clock; the history keeps to opening hours.
+    const night = hours.filter((h) => h.hour < 7).reduce((sum, h) => sum + h.n, 0);
+    expect(night / busiest.n).toBeLessThan(0.01);
+    const visits = db
+      .prepare('SELECT count(*) FROM redemptions WHERE shop_id = ? GROUP BY customer_id')
+      .pluck()
+      .all(busiest.shop) as number[];
+    expect(visits.filter((n) => n > 1).length).toBeGreaterThan(100);
+    // The last four digits of a number name one customer, so a search by them finds one.
+    const endings = db
+      .prepare('SELECT substr(phone_num, -4) FROM customers WHERE phone_num IS NOT NULL')
+      .pluck();
+    const all = endings.all() as string[];
+    expect(new Set(all).size).toBe(all.length);
+  });
+
   it('has an advertisement with two pictures and their links', () => {
     const db = seeded();
     const ads = db.prepare('SELECT image_link, dist_url FROM advertisements ORDER BY position').all() as {

@@ -1,5 +1,6 @@
 import { seedAccounts } from '../accounts';
 import { stableId } from './ids';
+import { cafeHours, chaChaanTengHours, type HistoryPlan } from './history';
 import { registerPicture } from './pictures';
 
 export interface SeedRange {
@@ -37,6 +38,8 @@ export interface SeedShop {
   /** How many offers and redemptions of each state the shop is seeded with. */
   offerCounts: { active: number; hidden: number; archived: number };
   redemptionCounts: { queuing: number; done: number; cancelled: number; failed: number };
+  /** The finished redemptions of the months before, when the shop has them. */
+  history?: HistoryPlan;
 }
 
 const weekDays = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
@@ -99,6 +102,7 @@ export const seedShops: readonly SeedShop[] = [
     ),
     offerCounts: { active: 23, hidden: 6, archived: 5 },
     redemptionCounts: { queuing: 26, done: 15, cancelled: 8, failed: 1 },
+    history: { perWeekday: 33, customers: 600, cancelledShare: 0.12, hourWeights: cafeHours },
   },
   {
     key: 'harbour',
@@ -127,6 +131,7 @@ export const seedShops: readonly SeedShop[] = [
     ),
     offerCounts: { active: 21, hidden: 5, archived: 4 },
     redemptionCounts: { queuing: 23, done: 12, cancelled: 6, failed: 1 },
+    history: { perWeekday: 6, customers: 160, cancelledShare: 0.08, hourWeights: chaChaanTengHours },
   },
   {
     key: 'cityliving',

@@ -70,6 +70,10 @@ interface ParameterisedMessages {
   product_page_items_left(first: unknown, second: unknown): string;
   /** "The picture is too large: a picture may be at most 25 MB." in English, "相片太大：每張相片不可超過25 MB。" in Chinese. */
   form_field_picture_too_large(limit: string): string;
+  /** "12 matching" in English, "12項相符" in Chinese. */
+  redeem_search_matches(count: unknown): string;
+  /** "120 of 3400 records" in English, "已讀取 120 / 3400 項紀錄" in Chinese. */
+  statistics_progress(read: unknown, total: unknown): string;
 }
 
 /**
@@ -105,6 +109,13 @@ const parameterisedMessages: ParameterisedMessages = {
       parameterisedMessageDefaults.form_field_picture_too_large(limit),
       [limit],
     ),
+  redeem_search_matches: (count) =>
+    message('redeem_search_matches', parameterisedMessageDefaults.redeem_search_matches(count), [count]),
+  statistics_progress: (read, total) =>
+    message('statistics_progress', parameterisedMessageDefaults.statistics_progress(read, total), [
+      read,
+      total,
+    ]),
 };
 
 const accessorPrototype: object = { ...parameterisedMessages };

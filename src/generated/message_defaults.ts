@@ -203,6 +203,44 @@ export const plainMessageDefaults = {
   shop_option_page_shop_address: 'Shop Address',
   shop_option_page_shop_info: 'Shop Information',
   shop_page_title: 'Shop Management',
+  // Statistics and the redemption search.
+  redeem_search_capped: 'Only the newest 50 are listed; type more to narrow the search.',
+  redeem_search_hint:
+    "Type a customer's name, the last digits of a phone number or an offer to search the records kept on this device.",
+  redeem_search_no_match: 'No matching redemptions',
+  redeem_search_placeholder: 'Customer, last digits of phone, or offer',
+  redeem_search_title: 'Search redemptions',
+  statistics_cancelled: 'Cancelled',
+  statistics_checking: 'Checking for new records…',
+  statistics_column_day: 'Day',
+  statistics_column_hour: 'Hour',
+  statistics_column_items: 'Items',
+  statistics_column_offer: 'Offer',
+  statistics_column_redemptions: 'Redemptions',
+  statistics_csv_customer: 'Customer name',
+  statistics_csv_quantity: 'Quantity',
+  statistics_csv_state: 'State',
+  statistics_csv_time: 'Time',
+  statistics_customers: 'Customers',
+  statistics_done: 'Done',
+  statistics_done_share: 'Completed',
+  statistics_export_csv: 'Export CSV',
+  statistics_export_failed: 'The CSV could not be exported.',
+  statistics_items: 'Items redeemed',
+  statistics_no_records: 'This shop has no redemption records yet',
+  statistics_offers: 'Offers by items redeemed',
+  statistics_per_day: 'Redemptions per day',
+  statistics_per_hour: 'Redemptions by hour of the day',
+  statistics_period_30_days: '30 days',
+  statistics_period_7_days: '7 days',
+  statistics_period_90_days: '90 days',
+  statistics_period_label: 'Period',
+  statistics_period_today: 'Today',
+  statistics_queuing_now: 'Queuing now',
+  statistics_read_failed:
+    'The latest records could not be read; the figures shown are those kept on this device.',
+  statistics_returning_customers: 'Returning customers',
+  statistics_totals: 'Totals',
 } as const;
 
 /** Built-in texts of the accessors that take arguments, joined like the English catalogue's. */
@@ -212,6 +250,10 @@ export const parameterisedMessageDefaults = {
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
   form_field_picture_too_large: (limit: string): string =>
     `The picture is too large: a picture may be at most ${limit}.`,
+  // Statistics and the redemption search.
+  redeem_search_matches: (count: unknown): string => `${String(count)} matching`,
+  statistics_progress: (read: unknown, total: unknown): string =>
+    `${String(read)} of ${String(total)} records`,
 };
 
 export type PlainMessageKey = keyof typeof plainMessageDefaults;

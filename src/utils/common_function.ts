@@ -7,6 +7,7 @@ import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
 import { deleteTokenToServer, uploadTokenToServer, type ManagerRecordSource } from './push_token';
 import { recentScans } from './recent_scans';
+import { forgetKeptRecords } from '../statistics/forget_kept_records';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
@@ -179,6 +180,7 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
   Global.accessToken = '';
   // The device's recent scans belong to the manager who made them.
   void recentScans().clear();
+  void forgetKeptRecords();
   const startedOnLogin = navigation.currentRoute() === loginRoute;
   const left = loginRouteLeft(startedOnLogin);
   navigation.removeAllAndPush(loginRoute);

@@ -25,6 +25,10 @@ const StatisticsScreen = lazyScreen(
   () => import('../screens/statistics/StatisticsScreen'),
   (m) => m.StatisticsScreen,
 );
+const RedeemSearchScreen = lazyScreen(
+  () => import('../screens/redeem_search/RedeemSearchScreen'),
+  (m) => m.RedeemSearchScreen,
+);
 const TermsAndConditionsScreen = lazyScreen(
   () => import('../screens/terms/TermsAndConditionsScreen'),
   (m) => m.TermsAndConditionsScreen,
@@ -89,6 +93,7 @@ export const routeTable: readonly { path: string; screen: ComponentType }[] = [
   { path: '/qrCodeScanner', screen: QRCodeScanner },
   { path: '/recentScans', screen: RecentScansScreen },
   { path: '/redeemDetail', screen: RedeemDetailScreen },
+  { path: '/redeemSearch', screen: RedeemSearchScreen },
   { path: '/shopRootOption', screen: StoreManagementShopOptionScreen },
   { path: '/shopDetail', screen: StoreManagementShopDetailScreen },
   { path: '/shopBusinessHoursOption', screen: StoreManagementBusinessHoursOptionScreen },

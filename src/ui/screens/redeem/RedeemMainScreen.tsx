@@ -8,6 +8,7 @@ import { CancelUndoLine } from '../../components/redeem/CancelUndoLine';
 import { RedeemListTile, redeemTileHeight } from '../../components/redeem/RedeemListTile';
 import { RedeemToggleButtonBar } from '../../components/redeem/RedeemToggleButtonBar';
 import { ShopDataLine } from '../../components/main/ShopDataLine';
+import { RedeemSearchButton } from '../../components/redeem_search/RedeemSearchButton';
 import './RedeemMainScreen.css';
 
 interface ListProps {
@@ -84,6 +85,7 @@ function RedeemMainContent({ viewModel }: ListProps) {
     <div className="ion-page redeem-main-screen" data-testid="redeem-main-screen">
       <RootAppBar
         title={s.redeem_page_title}
+        actions={<RedeemSearchButton />}
         bottom={
           <RedeemToggleButtonBar
             labels={[s.redeem_filter_queuing, s.redeem_filter_done, s.redeem_filter_cancelled]}

@@ -1,25 +1,70 @@
 import { IonPage } from '@ionic/react';
-import { IonContent } from '../../components/ionic/content';
-import { designUnits } from '../../design_units';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { LoggerService } from '../../../utils/LoggerService';
+import { ShopRecordsScreenViewModel } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
+import { useViewModel } from '../../../viewModel/use_view_model';
+import { LoadingWidget } from '../../components/common/LoadingWidget';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
-import './StatisticsScreen.css';
 
-/** The statistics page of the bottom bar and the route "/statistics": nothing to show yet. */
+// The charts and the records' database come in a part of their own: never with a start, and
+// fetched once the page has been made (the main screen makes its pages after the first rows of
+// a start) and the browser is idle, so that the first tap does not wait for it.
+const shopStatisticsPart = () => import('./ShopStatistics');
+const ShopStatistics = lazy(() => shopStatisticsPart().then((m) => ({ default: m.ShopStatistics })));
+
+function usePartFetchedWhenIdle(): void {
+  useEffect(() => {
+    const fetchPart = () => {
+      shopStatisticsPart().catch((error: unknown) =>
+        LoggerService.instance().e('The statistics part could not be fetched ahead', error),
+      );
+    };
+    // Where the browser cannot tell when it is idle (Safari), the first tap fetches it.
+    if (typeof requestIdleCallback === 'undefined') return;
+    const handle = requestIdleCallback(fetchPart, { timeout: 10_000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
+
+/**
+ * How many times the page has come into view: the main screen keeps its pages made and hides the
+ * others (inert), and a route of its own shows at once.
+ */
+function useShownCount(page: React.RefObject<HTMLElement | null>): number {
+  const [shownCount, setShownCount] = useState(0);
+  useEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    const slot = element.parentElement?.closest('[data-testid^="main-slot-"]') ?? null;
+    let shown = false;
+    const check = () => {
+      const nowShown = slot === null || !slot.hasAttribute('inert');
+      if (nowShown && !shown) setShownCount((n) => n + 1);
+      shown = nowShown;
+    };
+    check();
+    if (slot === null) return;
+    const watcher = new MutationObserver(check);
+    watcher.observe(slot, { attributes: true, attributeFilter: ['inert'] });
+    return () => watcher.disconnect();
+  }, [page]);
+  return shownCount;
+}
+
+/** The statistics page of the bottom bar and the route "/statistics": the selected shop's figures. */
 export function StatisticsScreen() {
+  const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
+  const page = useRef<HTMLDivElement>(null);
+  const shownCount = useShownCount(page);
+  usePartFetchedWhenIdle();
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <SettingsAppBar title="Statistics" />
-      <IonContent className="statistics-screen">
-        <div className="statistics-column">
-          <img
-            src="/assets/Statistics-pana.svg"
-            alt=""
-            className="statistics-illustration"
-            style={{ width: designUnits(300) }}
-          />
-          <strong className="statistics-coming-soon">Coming soon</strong>
-        </div>
-      </IonContent>
+      {shownCount > 0 && (
+        <Suspense fallback={<LoadingWidget />}>
+          <ShopStatistics key={viewModel.shopId} shopId={viewModel.shopId} shownCount={shownCount} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

@@ -1,0 +1,248 @@
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { reloadSignedIn } from '../e2e/support/drawer';
+import { openTransactionRecords } from '../e2e/support/redeem';
+import { mainBottomBar, signInAsDemo } from '../e2e/support/sign_in';
+import { startAppServer } from '../scripts/app_server';
+import { stackAddresses } from '../scripts/app_stack';
+import { buildApp } from '../scripts/build_app';
+import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
+import { openDatabase } from '../server/db/database';
+import { startStandIn } from '../server/index';
+import { seedClock, seedCustomers, seedProducts, seedRedemptions, seedShops } from '../server/seed';
+import type { KeptRedemption } from '../src/statistics/kept_redemption';
+import { searchRecords } from '../src/statistics/record_search';
+import { statisticsFigures } from '../src/statistics/statistics_figures';
+import { budgetVerdict, median, ms, phoneViewport, runBenchmark } from './bench_support';
+
+/**
+ * The statistics budgets, the manager's way at 4x CPU slowdown: a shop with 10,000 records in
+ * its lists, signed in through the form; the tap on 「數據統計」 until every record is read and the
+ * figures are drawn (4 s), the tap after a restart until the kept figures show (0.5 s), a period
+ * switch (figures computed and drawn), and each keystroke of a phone-number search until its
+ * matches show (50 ms). The figures' and the search's own work on 10,000 records is timed in the
+ * benchmark's process too (50 ms).
+ */
+const base = Number(process.env.BENCH_PORT_BASE ?? 26800);
+const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const shopRecords = 10_000;
+const budgets = { firstRead: 4_000, reopen: 500, figures: 50, keystroke: 50 };
+/** The page's clock: half an hour after the seed's, whose records lie before it. */
+const now = seedClock.base + 30 * 60_000;
+
+/** The first demo shop's listed records as the app keeps them (seeded and added), for the search's counts. */
+function shopListRecords(): KeptRedemption[] {
+  const shop = seedShops[0];
+  const offers = seedProducts.filter((p) => p.shopId === shop.id && p.state === 'ACTIVE');
+  const customerOf = (id: string) => seedCustomers.find((c) => c.id === id)!;
+  const kept = (customerId: string, offerName: string): KeptRedemption => {
+    const customer = customerOf(customerId);
+    return {
+      id: '',
+      createdAt: '',
+      quantity: 1,
+      offerName,
+      customerId,
+      customerName: customer.username,
+      phone: customer.phoneNum,
+      state: 'DONE',
+    };
+  };
+  const seeded = seedRedemptions
+    .filter((r) => r.shopId === shop.id && r.state !== 'FAILED')
+    .map((r) => kept(r.customerId, seedProducts.find((p) => p.id === r.productId)!.name));
+  const added = Array.from({ length: shopRecords - seeded.length }, (_, n) =>
+    kept(seedCustomers[(n * 31) % seedCustomers.length].id, offers[n % offers.length].name),
+  );
+  return [...seeded, ...added];
+}
+
+/** Adds finished redemptions to the first demo shop until its lists hold `shopRecords`. */
+function fillShop(dataFile: string): void {
+  const shop = seedShops[0];
+  const held = seedRedemptions.filter((r) => r.shopId === shop.id && r.state !== 'FAILED').length;
+  const offers = seedProducts.filter((p) => p.shopId === shop.id && p.state === 'ACTIVE');
+  const db = openDatabase(dataFile);
+  const insert = db.prepare(`INSERT INTO redemptions (id, shop_id, product_id, customer_id, quantity, state,
+    qrcode, created_at, used_at, expired_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  db.transaction(() => {
+    for (let n = 0; n < shopRecords - held; n += 1) {
+      const createdAt = seedClock.base - 3 * 86_400_000 - ((n * 7_919_000) % (87 * 86_400_000));
+      const done = n % 9 !== 0;
+      insert.run(
+        `bench-${n}`,
+        shop.id,
+        offers[n % offers.length].id,
+        seedCustomers[(n * 31) % seedCustomers.length].id,
+        1 + (n % 3),
+        done ? 'DONE' : 'CANCELLED',
+        `BENCH-${n}`,
+        createdAt,
+        done ? createdAt + 600_000 : null,
+        createdAt + 30 * 86_400_000,
+      );
+    }
+  })();
+  db.close();
+}
+
+async function timed(act: () => Promise<unknown>, done: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await act();
+  await done();
+  return performance.now() - started;
+}
+
+const statistics = (page: Page) => page.getByTestId('statistics-screen');
+
+async function tapStatistics(page: Page): Promise<void> {
+  await mainBottomBar(page)
+    .getByRole('button', { name: /數據統計|Statistics/ })
+    .click();
+}
+
+/** The in-process cost of the figures and of a search over `count` records. */
+function inProcessCosts(count: number): { figures: number; search: number } {
+  const records: KeptRedemption[] = Array.from({ length: count }, (_, n) => {
+    const customer = seedCustomers[n % seedCustomers.length];
+    return {
+      id: `r-${n}`,
+      createdAt: new Date(now - n * 780_000 + 8 * 3_600_000).toISOString().slice(0, 19),
+      quantity: 1 + (n % 3),
+      offerName: seedProducts[n % 20].name,
+      customerId: customer.id,
+      customerName: customer.username,
+      phone: customer.phoneNum,
+      state: n % 30 === 0 ? 'QUEUING' : n % 9 === 0 ? 'CANCELLED' : 'DONE',
+    };
+  });
+  const figures: number[] = [];
+  const search: number[] = [];
+  for (let round = 0; round < 15; round += 1) {
+    let started = performance.now();
+    statisticsFigures(records, 'days90', new Date(now));
+    figures.push(performance.now() - started);
+    // A fresh list each round, so the search's index is made again as after a read.
+    const fresh = records.slice();
+    started = performance.now();
+    searchRecords(fresh, '4567');
+    search.push(performance.now() - started);
+  }
+  return { figures: median(figures), search: median(search) };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'korvana-statistics-bench-'));
+  const addresses = stackAddresses(base);
+  const outDir = path.join(work, 'app');
+  await buildApp({ outDir, overrides: { ...addresses.buildOverrides, VITE_E2E_HOOKS: 'true' } });
+  const dataFile = path.join(work, 'standin.sqlite');
+  const standIn = await startStandIn({
+    host: addresses.host,
+    apiPort: addresses.ports.api,
+    identityPort: addresses.ports.identity,
+    s3Port: addresses.ports.s3,
+    dataFile,
+    s3Directory: path.join(work, 's3'),
+    reset: true,
+    appOrigins: [addresses.appUrl],
+  });
+  fillShop(dataFile);
+  const app = await startAppServer({ directory: outDir, host: addresses.host, port: addresses.ports.app });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
+  try {
+    const context = await browser.newContext({ baseURL: addresses.appUrl, viewport: phoneViewport });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(now);
+    await signInAsDemo(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    const firstRead = await timed(
+      () => tapStatistics(page),
+      async () => {
+        await statistics(page).locator('.bar-chart canvas').first().waitFor({ timeout: 60_000 });
+        await statistics(page)
+          .getByTestId('records-progress')
+          .waitFor({ state: 'detached', timeout: 60_000 });
+      },
+    );
+    const shown = await statistics(page).getByTestId('statistics-total-done').locator('dd').textContent();
+
+    const periodSwitch = await timed(
+      () =>
+        statistics(page)
+          .getByTestId('statistics-periods')
+          .locator('ion-segment-button', { hasText: '90日' })
+          .click(),
+      () => statistics(page).locator('[data-testid="statistics-day-table"] tbody tr:nth-child(90)').waitFor(),
+    );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await reloadSignedIn(page);
+    const again = await context.newCDPSession(page);
+    await again.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    let partShown = 0;
+    const reopen = await timed(
+      () => tapStatistics(page),
+      async () => {
+        const tapped = performance.now();
+        await statistics(page).waitFor({ timeout: 30_000 });
+        partShown = performance.now() - tapped;
+        await statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 });
+      },
+    );
+    await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
+
+    const records = await openTransactionRecords(page);
+    await records.getByTestId('redeem-search-button').click();
+    const search = page.getByTestId('redeem-search-screen');
+    await search.waitFor();
+    await search.getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('redeem-search-input').locator('input').click();
+    const digits = seedCustomers[7].phoneNum!.slice(-4);
+    const listed = shopListRecords();
+    const keystrokes: number[] = [];
+    for (let typed = 1; typed <= digits.length; typed += 1) {
+      const count = searchRecords(listed, digits.slice(0, typed)).length;
+      const answer =
+        count === 0
+          ? search.locator('.redeem-search-line[role="status"]')
+          : search.locator(`[data-testid="redeem-search-matches"][data-count="${count}"]`);
+      keystrokes.push(
+        await timed(
+          () => page.keyboard.type(digits[typed - 1]),
+          () => answer.waitFor(),
+        ),
+      );
+    }
+    const slowestKeystroke = Math.max(...keystrokes);
+    const own = inProcessCosts(shopRecords);
+
+    console.log(
+      `shop records ${shopRecords}, done in the 30 days shown ${shown} (${cpuSlowdown}x CPU slowdown)`,
+    );
+    console.log(
+      `tap → all read and drawn ${ms(firstRead)} against ${ms(budgets.firstRead)}: ${budgetVerdict(firstRead <= budgets.firstRead)}`,
+    );
+    console.log(
+      `tap after a restart → kept figures ${ms(reopen)} against ${ms(budgets.reopen)}: ${budgetVerdict(reopen <= budgets.reopen)} (the page's part in ${ms(partShown)})`,
+    );
+    console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
+    console.log(
+      `search keystrokes → matches ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)}`,
+    );
+    console.log(
+      `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await standIn.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(main);

@@ -1,0 +1,148 @@
+import { ApiRepository } from '../utils/api_repository';
+import { LoggerService } from '../utils/LoggerService';
+import { whenKeptRecordsForgotten } from './forget_kept_records';
+import { newestFirst, type KeptRedemption, type ListedState } from './kept_redemption';
+import { indexedDbKeptRecords, type KeptRecordsStore } from './kept_records';
+import {
+  RecordReadFailure,
+  RedemptionReader,
+  type ReadProgress,
+  type RedemptionPages,
+} from './redemption_reader';
+
+/** What a screen shows of one shop's records. */
+export interface ShopRecordsSnapshot {
+  readonly shopId: string;
+  /** Newest first; undefined until the kept records have been looked up. */
+  readonly records: readonly KeptRedemption[] | undefined;
+  /** When they were last read from the backend, undefined when never. */
+  readonly readAt: string | undefined;
+  /** How far the running read has come; undefined when none runs. */
+  readonly progress: ReadProgress | undefined;
+  /** Why the last read failed, until the next one succeeds. */
+  readonly failure: RecordReadFailure | undefined;
+}
+
+export interface ShopRecordsDependencies {
+  pages: RedemptionPages;
+  store: KeptRecordsStore;
+  now: () => Date;
+}
+
+/**
+ * One shop's records on the device: the kept ones at once, then what is new from the backend,
+ * kept again after every read. A read that fails leaves the records as they were.
+ */
+export class ShopRecords {
+  private current: ShopRecordsSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private kept: Promise<void> | undefined;
+  private reading: Promise<void> | undefined;
+  private ended = false;
+
+  constructor(
+    readonly shopId: string,
+    private readonly dependencies: ShopRecordsDependencies,
+  ) {
+    this.current = { shopId, records: undefined, readAt: undefined, progress: undefined, failure: undefined };
+  }
+
+  snapshot = (): ShopRecordsSnapshot => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Looks up the kept records (once). */
+  loadKept(): Promise<void> {
+    this.kept ??= this.dependencies.store.load(this.shopId).then((kept) => {
+      if (this.current.records !== undefined) return;
+      this.update({ records: kept?.records ?? [], readAt: kept?.readAt });
+    });
+    return this.kept;
+  }
+
+  /** Reads what is new (everything when nothing is kept); a read already running is joined. */
+  read(): Promise<void> {
+    this.reading ??= this.readOnce().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  /** Stops keeping: a sign-out forgot the records, and what a running read brings is dropped. */
+  end(): void {
+    this.ended = true;
+    this.listeners.clear();
+  }
+
+  private async readOnce(): Promise<void> {
+    await this.loadKept();
+    if (this.ended) return;
+    this.update({ progress: { read: 0, total: undefined } });
+    // When one list fails, the pages of the others still answer; they no longer tell progress.
+    let over = false;
+    const reader = new RedemptionReader(this.dependencies.pages, (progress) => {
+      if (!over) this.update({ progress });
+    });
+    try {
+      const records = (await reader.read(this.current.records)).sort(newestFirst);
+      over = true;
+      if (this.ended) return;
+      const readAt = this.dependencies.now().toISOString();
+      this.update({ records, readAt, progress: undefined, failure: undefined });
+      await this.dependencies.store.save({ shopId: this.shopId, records, readAt });
+    } catch (error) {
+      over = true;
+      if (!(error instanceof RecordReadFailure)) {
+        LoggerService.instance().e('Reading the redemption records failed', error);
+      }
+      if (this.ended) return;
+      this.update({
+        progress: undefined,
+        failure: error instanceof RecordReadFailure ? error : new RecordReadFailure(undefined),
+      });
+    }
+  }
+
+  private update(change: Partial<ShopRecordsSnapshot>): void {
+    if (this.ended) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function backendPages(shopId: string): RedemptionPages {
+  return (list: ListedState, page, size) => {
+    switch (list) {
+      case 'QUEUING':
+        return ApiRepository.getQueuingRedeem(page, shopId, size);
+      case 'DONE':
+        return ApiRepository.getDoneRedeem(page, shopId, size);
+      case 'CANCELLED':
+        return ApiRepository.getCancelledRedeem(page, shopId, size);
+    }
+  };
+}
+
+const byShop = new Map<string, ShopRecords>();
+
+whenKeptRecordsForgotten(() => {
+  for (const records of byShop.values()) records.end();
+  byShop.clear();
+});
+
+/** The records of a shop, shared by the screens that show them while the manager stays signed in. */
+export function shopRecords(shopId: string): ShopRecords {
+  let records = byShop.get(shopId);
+  if (records === undefined) {
+    records = new ShopRecords(shopId, {
+      pages: backendPages(shopId),
+      store: indexedDbKeptRecords,
+      now: () => new Date(),
+    });
+    byShop.set(shopId, records);
+  }
+  return records;
+}

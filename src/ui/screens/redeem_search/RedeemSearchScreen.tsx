@@ -1,0 +1,113 @@
+import { IonPage, IonSearchbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { useS } from '../../../generated/localization_provider';
+import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
+import { searchRecords } from '../../../statistics/record_search';
+import {
+  openRedemption,
+  ShopRecordsScreenViewModel,
+} from '../../../viewModel/screens/statistics/statistics_screen_view_model';
+import { useShopRecords } from '../../../viewModel/screens/statistics/use_shop_records';
+import { useViewModel } from '../../../viewModel/use_view_model';
+import { IonContent } from '../../components/ionic/content';
+import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
+import { SettingsAppBar } from '../settings/SettingsAppBar';
+import './RedeemSearchScreen.css';
+
+/** Matches listed at once; more digits or words narrow the rest down. */
+const listedMatches = 50;
+
+function MatchRow({ record }: { record: KeptRedemption }) {
+  const s = useS();
+  const states: Record<ListedState, string> = {
+    QUEUING: s.redeem_filter_queuing,
+    DONE: s.redeem_filter_done,
+    CANCELLED: s.redeem_filter_cancelled,
+  };
+  // A plain button: a keystroke may bring fifty of them, which Ionic's items would make slow.
+  return (
+    <li>
+      <button
+        type="button"
+        className="redeem-search-match"
+        onClick={() => openRedemption(record)}
+        data-testid="redeem-search-match"
+        data-redeem-id={record.id}
+      >
+        <span className="redeem-search-match__top">
+          <strong>{record.customerName}</strong>
+          <span
+            className={`redeem-search-match__state redeem-search-match__state--${record.state.toLowerCase()}`}
+          >
+            {states[record.state]}
+          </span>
+        </span>
+        <span className="redeem-search-match__offer">{record.offerName}</span>
+        <span className="redeem-search-match__bottom">
+          <span>{s.redeem_main_page_quantity(record.quantity)}</span>
+          <time dateTime={record.createdAt}>{record.createdAt.replace('T', ' ').slice(0, 16)}</time>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function ShopSearch({ shopId }: { shopId: string | undefined }) {
+  const s = useS();
+  const records = useShopRecords(shopId);
+  const [typed, setTyped] = useState('');
+  const query = typed;
+  const matches = useMemo(() => searchRecords(records.records ?? [], query), [records.records, query]);
+  return (
+    <>
+      <div className="redeem-search-bar">
+        <IonSearchbar
+          value={typed}
+          debounce={0}
+          placeholder={s.redeem_search_placeholder}
+          aria-label={s.redeem_search_title}
+          onIonInput={(event) => setTyped(event.detail.value ?? '')}
+          data-testid="redeem-search-input"
+        />
+      </div>
+      <IonContent className="redeem-search-screen" data-testid="redeem-search-screen">
+        <RecordsReadLine records={records} />
+        {query.trim() === '' ? (
+          <p className="redeem-search-line">{s.redeem_search_hint}</p>
+        ) : matches.length === 0 ? (
+          <p className="redeem-search-line" role="status">
+            {s.redeem_search_no_match}
+          </p>
+        ) : (
+          <>
+            <p className="redeem-search-line" role="status" data-testid="redeem-search-count">
+              {s.redeem_search_matches(matches.length)}
+            </p>
+            <ul
+              className="redeem-search-matches"
+              data-testid="redeem-search-matches"
+              data-count={matches.length}
+            >
+              {matches.slice(0, listedMatches).map((record) => (
+                <MatchRow key={record.id} record={record} />
+              ))}
+            </ul>
+            {matches.length > listedMatches && <p className="redeem-search-line">{s.redeem_search_capped}</p>}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** Finds the selected shop's redemptions among the records kept on the device, as the manager types. */
+export function RedeemSearchScreen() {
+  const s = useS();
+  const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
+  return (
+    <IonPage>
+      <SettingsAppBar title={s.redeem_search_title} />
+      <ShopSearch key={viewModel.shopId} shopId={viewModel.shopId} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { networkStatus } from '../../../platform/network';
+import { shopRecords, type ShopRecords, type ShopRecordsSnapshot } from '../../../statistics/shop_records';
+
+const nothing: ShopRecordsSnapshot = {
+  shopId: '',
+  records: undefined,
+  readAt: undefined,
+  progress: undefined,
+  failure: undefined,
+};
+const noSubscription = () => () => undefined;
+
+export interface ShopRecordsView extends ShopRecordsSnapshot {
+  /** Reads what is new; resolves when the read has ended, well or not. */
+  read(): Promise<void>;
+}
+
+/**
+ * A shop's records for a screen: the kept ones at once, then what is new, read again at each
+ * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with nothing read.
+ */
+export function useShopRecords(shopId: string | undefined, openedCount = 1): ShopRecordsView {
+  const records: ShopRecords | undefined = shopId === undefined ? undefined : shopRecords(shopId);
+  const snapshot = useSyncExternalStore(
+    records?.subscribe ?? noSubscription,
+    records?.snapshot ?? (() => nothing),
+  );
+  useEffect(() => {
+    if (records === undefined) return;
+    void records.loadKept();
+    return networkStatus().subscribe(() => {
+      if (networkStatus().isOnline()) void records.read();
+    });
+  }, [records]);
+  // Each opening of the screen reads what is new.
+  useEffect(() => {
+    if (records !== undefined && openedCount > 0 && networkStatus().isOnline()) void records.read();
+  }, [records, openedCount]);
+  const read = useCallback(() => records?.read() ?? Promise.resolve(), [records]);
+  return { ...snapshot, read };
+}
