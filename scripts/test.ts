@@ -129,6 +129,9 @@ async function main(): Promise<void> {
   console.log(
     `Type check: ${typed.failed > 0 ? 'failed' : 'passed'}; lint: ${linted.failed > 0 ? 'failed' : 'passed'}; unit and integration: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
   );
+  console.log(
+    `Unit and integration under the LTS Node.js ${lts.version}: ${lts.counts.passed} passed, ${lts.counts.failed} failed`,
+  );
   console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
   process.exit(failed > 0 ? 1 : 0);
 }
