@@ -14,7 +14,7 @@ import {
 } from '../../../redux/product/product_action';
 import type { ProductState } from '../../../redux/product/product_state';
 import type { ProductListState } from '../../../redux/product/sub_state/product_list_state';
-import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
+import { selectedShopId, shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { valueEquals } from '../../../redux/value_equality';
 import {
   ProductAddScreenArguments,
@@ -81,7 +81,7 @@ export class ProductMainScreenViewModel {
     const productState = state.productState;
     return new ProductMainScreenViewModel(
       store,
-      state.configState.selectedShop?.id ?? '',
+      selectedShopId(state),
       listOf(productState)?.products ?? emptyList,
       productState.productFilter,
       ProductMainScreenViewModel.checkIsLastPage(productState),
