@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { keepScreenshot, restartWithStoredText } from './support/app_page';
+import { atRoute, routes } from './support/routes';
 
 test.describe('app start', () => {
   test('a first start shows the sign-in route in Traditional Chinese', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
     await expect(page).toHaveTitle('Korvana');
     await expect(page.getByText('Korvana', { exact: true })).toBeVisible();

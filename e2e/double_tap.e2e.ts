@@ -10,6 +10,7 @@ import {
 import { signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 import { demoShops, goBack, openShopTab, settled, topScreen } from './support/store';
+import { atRoute, routes } from './support/routes';
 
 /** How many pages of the navigation stack hold a screen with the test id. */
 const stackedScreens = (page: Page, testId: string) => page.locator(`.ion-page [data-testid="${testId}"]`);
@@ -30,7 +31,7 @@ test.describe('a double tap opens one screen', () => {
 
     for (const redeem of [first!, second!]) {
       await row(redeem.id).dblclick();
-      await expect(page).toHaveURL(/\/redeemDetail$/);
+      await expect(page).toHaveURL(atRoute(routes.redeemDetail));
       await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(redeem).name);
       await expect(form.getByTestId('redeem-detail-row').nth(2)).toContainText(
         seededCustomer(redeem).username,
@@ -39,7 +40,7 @@ test.describe('a double tap opens one screen', () => {
       await expect(stackedScreens(page, 'redeem-detail-form')).toHaveCount(1);
 
       await page.locator('.redeem-detail-app-bar ion-back-button').click();
-      await expect(page).toHaveURL(/\/$/);
+      await expect(page).toHaveURL(atRoute(routes.main));
       await expect(redeemList(page).list).toBeVisible();
       await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
     }

@@ -14,11 +14,12 @@ import { loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { e2eApiUrl } from './support/e2e_env';
 import { startNoCorsHost } from './support/no_cors_host';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 async function openSettingsFromDrawer(page: Page, settingLabel: string): Promise<void> {
   await openDrawer(page);
   await drawer(page).getByText(settingLabel, { exact: true }).click();
-  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page).toHaveURL(atRoute(routes.settings));
 }
 
 function visibleScreen(page: Page) {
@@ -99,7 +100,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expectAccessible(page, 'settings-zh');
 
     await settings.getByTestId('settings-language').click();
-    await expect(page).toHaveURL(/\/languages$/);
+    await expect(page).toHaveURL(atRoute(routes.languages));
     const languages = visibleScreen(page);
     await expect(languages.getByText('Languages')).toBeVisible();
     await expect(languages.locator('ion-item ion-label')).toHaveText(['en', 'zh-Hant']);
@@ -123,7 +124,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expectAccessible(page, 'languages-en');
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page).toHaveURL(atRoute(routes.settings));
     const settingsAgain = visibleScreen(page);
     await expect(settingsAgain.getByTestId('settings-language-value')).toBeInViewport();
     await expect(settingsAgain.getByText('General')).toBeVisible();
@@ -135,7 +136,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     await expectAccessible(page, 'settings-en');
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     // The drawer is still open over the main screen: the items do not close it.
     await expect(drawer(page)).toHaveClass(/show-menu/);
     await expect(mainBottomBar(page).locator('.main-bottom-bar__label')).toHaveText([
@@ -171,7 +172,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     expect((await shopsOfStore(page)).selectedId).toBe(shops[1].id);
 
     await drawer(page).getByText('登出', { exact: true }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(loginForm(page).userName).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'logout-login');
@@ -201,7 +202,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
   }) => {
     await openSettingsFromDrawer(page, '設定');
     await visibleScreen(page).getByText('條款及細則').click();
-    await expect(page).toHaveURL(/\/termsAndConditions$/);
+    await expect(page).toHaveURL(atRoute(routes.termsAndConditions));
     const terms = page.frameLocator('[data-testid="terms-frame"]');
     await expect(terms.getByText('Korvana 商戶服務條款')).toBeVisible();
     await expect(page.getByTestId('terms-progress')).toHaveCount(0);
@@ -214,7 +215,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
     const opened = await popup;
     expect(opened.url()).toMatch(/\/inapp\/contract\/merchant-agreement\.pdf$/);
     await opened.close();
-    await expect(page).toHaveURL(/\/termsAndConditions$/);
+    await expect(page).toHaveURL(atRoute(routes.termsAndConditions));
     await expect(terms.getByText('Korvana 商戶服務條款')).toBeVisible();
   });
 
@@ -229,7 +230,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
       );
       await openSettingsFromDrawer(page, '設定');
       await visibleScreen(page).getByText('條款及細則').click();
-      await expect(page).toHaveURL(/\/termsAndConditions$/);
+      await expect(page).toHaveURL(atRoute(routes.termsAndConditions));
       const frame = page.getByTestId('terms-frame');
       await expect(frame).toHaveAttribute('data-source', 'direct');
       await expect(
@@ -249,7 +250,7 @@ test.describe('drawer, settings, languages, terms and statistics', () => {
   test('the licence page lists the bundled packages with their licences', async ({ page }) => {
     await openSettingsFromDrawer(page, '設定');
     await visibleScreen(page).getByText('Open source licenses').click();
-    await expect(page).toHaveURL(/\/licenses$/);
+    await expect(page).toHaveURL(atRoute(routes.licenses));
     const licenses = visibleScreen(page);
     await expect(licenses.getByTestId('licenses-version')).toHaveText(/^\d+\.\d+\.\d+ \(\d+\)$/);
     await expect(licenses.locator('ion-toolbar ion-title')).toHaveText('Korvana');

@@ -7,6 +7,7 @@ import { openTransactionRecords, redeemList, shownIds, swipeRow, useLanguage } f
 import { demoCredentials, loginForm, signInAsDemo, submitLogin } from './support/sign_in';
 import { injectFault, resetStandIn } from './support/stand_in';
 import { goBack, openShopOptions, settled, topAppBar, topScreen } from './support/store';
+import { atRoute, routes } from './support/routes';
 
 const texts = {
   zh: { done: '完成', cancel: '取消', logout: '登出', undoLine: '已取消 · 復原', undo: '復原' },
@@ -73,7 +74,7 @@ test.describe('failure texts', () => {
       await expectAccessible(page, `a refused detail, ${language}`);
       await page.locator('.redeem-detail-app-bar').getByRole('button', { name: text.cancel }).tap();
       await expect(successToast(page)).toHaveText('Success');
-      await expect(page).toHaveURL(/\/$/);
+      await expect(page).toHaveURL(atRoute(routes.main));
       await expect(row(ids[2])).toHaveCount(0);
 
       // The cancel can be undone for a moment: the redemption comes back where it stood.
@@ -107,7 +108,7 @@ test.describe('failure texts', () => {
       // A sign-in the identity service refuses: its own message.
       await openDrawer(page);
       await drawer(page).getByText(text.logout, { exact: true }).tap();
-      await expect(page).toHaveURL(/\/login$/);
+      await expect(page).toHaveURL(atRoute(routes.login));
       const { userName, password } = demoCredentials();
       await submitLogin(page, userName, `${password}-wrong`);
       await expectErrorToast(page, 'Incorrect username or password.', `failure-sign-in-${language}`);
@@ -128,7 +129,7 @@ test.describe('failure texts', () => {
       });
       await keepScreenshot(page, `failure-first-loading-${language}`);
       await expect(errorToast(page)).toHaveText('獲取資料失敗');
-      await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+      await expect(page).toHaveURL(atRoute(routes.login), { timeout: 20_000 });
       await expect(loginForm(page).userName).toBeVisible();
     });
   }

@@ -13,6 +13,7 @@ import { openDrawer, drawer } from './support/drawer';
 import { e2eStackBase } from './support/e2e_env';
 import { openTransactionRecords, redeemList } from './support/redeem';
 import { demoCredentials, loginForm, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
+import { atRoute, routes } from './support/routes';
 
 /**
  * A release build (no browser-test hooks) with a stand-in of its own, built again during the
@@ -165,7 +166,7 @@ test.describe('the installable app', () => {
     await openDrawer(page);
     await drawer(page).getByText('設定', { exact: true }).tap();
     await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('條款及細則').tap();
-    await expect(page).toHaveURL(/\/termsAndConditions$/);
+    await expect(page).toHaveURL(atRoute(routes.termsAndConditions));
 
     const held = await workerCaches(page);
     // One cache, Workbox's copy of the build; the app's own picture cache is not the worker's.

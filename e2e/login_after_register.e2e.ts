@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './support/app_page';
 import { loginForm } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 /** Puts `text` into a field as a hand does: a tap, then the keys. */
 async function type(page: Page, name: string, text: string): Promise<void> {
@@ -22,15 +23,15 @@ test('the login form comes back from a sent application without its earlier "can
   // There and back once: from now on the login form is the one of the app's own navigation,
   // which stays in place below the registration screen.
   await page.getByTestId('login-register').tap();
-  await expect(page).toHaveURL(/\/register$/);
+  await expect(page).toHaveURL(atRoute(routes.register));
   await page.locator('.register-app-bar ion-back-button').tap();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(atRoute(routes.login));
   await expect(login.userName).toBeVisible();
   await login.submit.tap();
   await expect(login.form.getByText('此欄位不能為空。')).toHaveCount(2);
 
   await page.getByTestId('login-register').tap();
-  await expect(page).toHaveURL(/\/register$/);
+  await expect(page).toHaveURL(atRoute(routes.register));
   await type(page, 'name', '陳大文');
   await type(page, 'phone', '');
   await type(page, 'email', 'chan@example.com');
@@ -41,7 +42,7 @@ test('the login form comes back from a sent application without its earlier "can
   await submit.tap();
   const phoneField = page.getByTestId('register-form').locator('ion-input:has(input[name="phone"])');
   await expect(phoneField).toContainText('此欄位不能為空。');
-  await expect(page).toHaveURL(/\/register$/);
+  await expect(page).toHaveURL(atRoute(routes.register));
   const phone = page.getByTestId('register-form').locator('input[name="phone"]');
   await phone.tap();
   await page.keyboard.type('2345 6789 / 9123 4567');
@@ -49,7 +50,7 @@ test('the login form comes back from a sent application without its earlier "can
   await submit.tap();
 
   await expect(page.getByTestId('toast-success')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(atRoute(routes.login));
   await expect(login.userName).toBeVisible();
   await expect(login.form.getByText('此欄位不能為空。')).toHaveCount(0);
   await expect(login.form.locator('ion-input.ion-invalid')).toHaveCount(0);

@@ -4,10 +4,11 @@ import { keepScreenshot } from './support/app_page';
 import { animationsSettled } from './support/drawer';
 import { closeAdvertisement, demoCredentials, loginForm, mainBottomBar } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(atRoute(routes.login));
   await expect(loginForm(page).userName).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
@@ -32,9 +33,9 @@ test.describe('the first sign-in screen', () => {
     await fields.password.fill(password);
 
     await page.getByTestId('login-register').click();
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await registerBack(page).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(fields.userName).toHaveValue(userName);
     await expect(fields.password).toHaveValue(password);
     // The registration form has slid away.
@@ -45,20 +46,20 @@ test.describe('the first sign-in screen', () => {
 
     // Going there and back a second time keeps them too.
     await page.getByTestId('login-register').click();
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await registerBack(page).click();
     await expect(fields.userName).toHaveValue(userName);
 
     const advertisement = page.waitForResponse((response) => response.url().includes('/mis/advertisement'));
     await fields.submit.click();
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await closeAdvertisement(page, advertisement);
 
     await page.getByTestId('main-slot-3').locator('.root-app-bar__menu').click();
     await page.locator('ion-menu').getByText('登出').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(fields.userName.filter({ visible: true })).toHaveValue('', { timeout: 15_000 });
     await expect(fields.password.filter({ visible: true })).toHaveValue('');
   });
@@ -79,7 +80,7 @@ test.describe('the first sign-in screen', () => {
     await expect(page.getByTestId('toast-error')).toHaveText('暫時未能連接服務，請稍後再試。');
     expect(refused).toBeGreaterThan(0);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(fields.userName).toHaveValue('manager');
     await fields.password.fill('secret');
     await expect(fields.password).toHaveValue('secret');

@@ -10,6 +10,7 @@ import { offersScreen } from './support/offers';
 import { selectedShopId, useLanguage } from './support/redeem';
 import { closeAdvertisement, loginForm, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 const shopsOf = (key: 'DEMO' | 'SECOND') => {
   const manager = seedAccounts.find((account) => account.settingsKey === key)!;
@@ -34,7 +35,7 @@ test.describe('another manager after a sign-out', () => {
 
       await openDrawer(page);
       await drawer(page).getByText(logout, { exact: true }).tap();
-      await expect(page).toHaveURL(/\/login$/);
+      await expect(page).toHaveURL(atRoute(routes.login));
       await expect(loginForm(page).userName).toBeVisible();
 
       // The app starts again from what it kept on the device.

@@ -15,6 +15,7 @@ import { e2eStackBase } from './support/e2e_env';
 import { offerList } from './support/offers';
 import { openTransactionRecords, redeemList, swipeRow, useLanguage } from './support/redeem';
 import { closeAdvertisement, demoCredentials, loginForm, signInAsDemo, submitLogin } from './support/sign_in';
+import { atRoute, routes } from './support/routes';
 
 /**
  * A stack of its own whose stand-in these journeys stop and start again, as when the backend,
@@ -201,7 +202,7 @@ test.describe('network failures', () => {
     await keepScreenshot(page, 'redeem-detail-unreachable-zh');
     await expectAccessible(page, 'a detail that could not be read');
     await page.locator('.redeem-detail-app-bar ion-back-button').tap();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await animationsSettled(page);
 
     const moveToDone = page
@@ -297,7 +298,7 @@ test.describe('network failures', () => {
     await closeAdvertisement(page, advertisement);
     await openDrawer(page);
     await drawer(page).getByText('登出', { exact: true }).tap();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await page.getByTestId('login-register').tap();
     const form = page.getByTestId('register-form');
     const field = (key: string) => form.locator(`input[name="${key}"]`);

@@ -14,6 +14,7 @@ import { selectedShopId, useLanguage } from './support/redeem';
 import { signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 import { retype } from './support/typing';
+import { atRoute, routes } from './support/routes';
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(120_000);
@@ -57,7 +58,7 @@ test.describe('leaving an offer form', () => {
     await page.goBack({ waitUntil: 'commit' });
     await expect(question(page)).toContainText(text.question);
     await expect(screen).toBeVisible();
-    await expect(page).toHaveURL(/\/addProduct$/);
+    await expect(page).toHaveURL(atRoute(routes.addProduct));
     await answer(page, text.discard).tap();
     await expect(shownPage(page, 'product-add-screen')).toHaveCount(0);
     await expect(offersScreen(page)).toBeVisible();

@@ -6,6 +6,7 @@ import { offerList, offersScreen } from './support/offers';
 import { openTransactionRecords, redeemList, useLanguage } from './support/redeem';
 import { demoCredentials, loginForm, mainBottomBar, signInAsDemo } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 test.describe('without a network', () => {
   test.beforeEach(async () => {
@@ -42,7 +43,7 @@ test.describe('without a network', () => {
     await expect(offlineLine(page)).toHaveCount(0);
     await fields.submit.tap();
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
   });
 
   for (const language of ['en', 'zh'] as const) {

@@ -17,6 +17,7 @@ import {
 } from './support/redeem';
 import { signInAsDemo } from './support/sign_in';
 import { injectFault, resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 /** The badge on the toggle bar's first segment. */
 const queueBadge = (page: Page) =>
@@ -124,7 +125,7 @@ test.describe('transaction records', () => {
       .rows.and(page.locator(`[data-redeem-id="${opened.id}"]`))
       .click();
 
-    await expect(page).toHaveURL(/\/redeemDetail$/);
+    await expect(page).toHaveURL(atRoute(routes.redeemDetail));
     const form = page.getByTestId('redeem-detail-form');
     const detailRows = form.getByTestId('redeem-detail-row');
     await expect(detailRows).toHaveCount(9);
@@ -163,7 +164,7 @@ test.describe('transaction records', () => {
 
     await page.getByRole('button', { name: 'Move to Cancelled' }).click();
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect(redeemList(page).rows.and(page.locator(`[data-redeem-id="${opened.id}"]`))).toHaveCount(0);
     await expect(queueBadge(page)).toHaveText(String(queued.length - 1));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -195,11 +196,11 @@ test.describe('transaction records', () => {
     await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(first).name);
     await expect(form.getByTestId('redeem-detail-row').nth(2)).toContainText(seededCustomer(first).username);
     await page.locator('.redeem-detail-app-bar ion-back-button').click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect(redeemList(page).list).toBeVisible();
 
     await openRow(second.id);
-    await expect(page).toHaveURL(/\/redeemDetail$/);
+    await expect(page).toHaveURL(atRoute(routes.redeemDetail));
     await expect(form.getByTestId('redeem-detail-row').nth(0)).toContainText(seededProduct(second).name);
     await expect(form.getByTestId('redeem-detail-row').nth(2)).toContainText(seededCustomer(second).username);
     expect(detailRequests).toEqual([first.id, second.id]);
@@ -208,7 +209,7 @@ test.describe('transaction records', () => {
     await page.locator('.redeem-detail-app-bar').getByRole('button', { name: '完成', exact: true }).click();
     expect((await move).postDataJSON()).toEqual({ redeem_id: second.id });
     await expect(page.getByTestId('toast-success')).toHaveText('Success');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     expect(await shownIds(redeemList(page).rows)).not.toContain(second.id);
     expect(await shownIds(redeemList(page).rows)).toContain(first.id);
   });
@@ -231,7 +232,7 @@ test.describe('transaction records', () => {
     await keepScreenshot(page, 'redeem-detail-refused-zh');
     await expectAccessible(page, 'redeem-detail-refused-zh');
     await page.locator('.redeem-detail-app-bar ion-back-button').click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
 
     await openRow(queued[4].id);
     const form = page.getByTestId('redeem-detail-form');

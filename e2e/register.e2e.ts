@@ -5,6 +5,7 @@ import { animationsSettled } from './support/drawer';
 import { e2eApiUrl } from './support/e2e_env';
 import { loginForm } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 interface StoredApplication {
   name: string;
@@ -53,7 +54,7 @@ async function openLogin(page: Page, locale?: 'en'): Promise<void> {
 
 async function openRegister(page: Page, label: string): Promise<ReturnType<typeof registerForm>> {
   await page.getByTestId('login-register').click();
-  await expect(page).toHaveURL(/\/register$/);
+  await expect(page).toHaveURL(atRoute(routes.register));
   const form = registerForm(page);
   await expect(form.name).toBeVisible();
   await expect(page.getByTestId('login-register')).toHaveText(label, {
@@ -137,10 +138,10 @@ test.describe('merchant registration', () => {
     await form.email.fill(complete.email);
     await expect(form.form.getByText('此欄位需要有效的電郵地址。')).toHaveCount(0);
     await form.terms.click();
-    await expect(page).toHaveURL(/\/termsAndConditions$/);
+    await expect(page).toHaveURL(atRoute(routes.termsAndConditions));
     await expect(page.locator('iframe.terms-frame')).toBeVisible();
     await page.locator('.settings-app-bar ion-back-button').filter({ visible: true }).click();
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await expect(page.locator('iframe.terms-frame')).toBeHidden();
     await expect(form.name).toHaveValue(complete.name);
     await expect(form.phone).toHaveValue(complete.phone);
@@ -163,7 +164,7 @@ test.describe('merchant registration', () => {
     await expect(page.getByTestId('toast-success')).toHaveText(
       '資料提交完成，我地既客户服務主任會進一步跟進!',
     );
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(loginForm(page).userName).toBeVisible();
     await animationsSettled(page);
     await keepScreenshot(page, 'register-sent-zh');
@@ -202,14 +203,14 @@ test.describe('merchant registration', () => {
     );
     await form.submit.click();
     await expect(page.getByTestId('toast-error')).toHaveText('資料提交失敗duplicate application');
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await page.unroute(partnerCall);
 
     await page.route(partnerCall, (route) => route.abort('connectionrefused'));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await form.submit.click();
     await expect(page.getByTestId('toast-error')).toBeVisible();
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await expect(form.phone).toHaveValue('7911123456');
     expect(await storedApplications()).toEqual([]);
     await page.unroute(partnerCall);

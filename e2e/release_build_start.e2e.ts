@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { releaseBuildStack } from './support/release_stack';
 import { demoCredentials, loginForm, mainBottomBar, submitLogin } from './support/sign_in';
+import { atRoute, routes } from './support/routes';
 
 /**
  * A build without the browser-test hooks, which load the store at once: here the sign-in screen
@@ -26,7 +27,7 @@ test.describe('a release build', () => {
     const { userName, password } = demoCredentials();
     await submitLogin(page, userName, password);
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     expect(requested.some((address) => address.includes('/assets/signed_in_way-'))).toBe(true);
 
     // The next start checks the stored session and opens the main screen without the form.
@@ -47,7 +48,7 @@ test.describe('a release build', () => {
       .poll(() => partRequests, { timeout: 15_000 })
       .toEqual(expect.arrayContaining(['signed_in_way']));
     // Nothing of it moved the form: it is still the one the page opened with.
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 });

@@ -5,6 +5,7 @@ import { chromiumPath, quietChromiumFlags } from '../scripts/chromium';
 import { fakeCameraFlags, writeFakeCameraScenes, writeFakeCameraVideo } from './support/fake_camera';
 import { confirmDialog, loadQueueAndPickCode, openScanner, signInIn as signIn } from './support/scanner_page';
 import { queuingCodes, resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 /** Records every camera track the page opens, so a test can tell that leaving released it. */
 async function watchCamera(page: Page): Promise<void> {
@@ -117,7 +118,7 @@ test.describe('QR code scanner with a camera', () => {
     // Back on the transaction records, the list and its count show the redemption gone.
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await page.locator('.qr-code-scanner ion-back-button').click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect(page.locator(`[data-testid="redeem-tile"][data-redeem-id="${code.redeem_id}"]`)).toHaveCount(
       0,
     );
@@ -226,7 +227,7 @@ test.describe('QR code scanner with a camera', () => {
     await keepScreenshot(page, 'scanner-camera-en');
 
     await page.locator('.qr-code-scanner ion-back-button').click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect.poll(() => cameraTrackStates(page)).not.toContain('live');
     expect((await cameraTrackStates(page)).length).toBeGreaterThan(0);
   });

@@ -18,6 +18,7 @@ import { appKeptOnDevice, errorToast, reloadWithoutNetwork } from './support/app
 import { mainBottomBar } from './support/sign_in';
 import { queuingCodes, resetStandIn, type QueuingCode } from './support/stand_in';
 import { seedRedemptions } from '../server/seed';
+import { atRoute, routes } from './support/routes';
 
 /**
  * Counts every confirmation dialog that comes up, and notes for the first whether the scanner's
@@ -234,7 +235,7 @@ test.describe('the scanner at a busy counter', () => {
       // The recent scans name no shop for it, and show what was redeemed.
       await openScanner(page, language);
       await page.getByRole('button', { name: texts[language].recent }).click();
-      await expect(page).toHaveURL(/\/recentScans$/);
+      await expect(page).toHaveURL(atRoute(routes.recentScans));
       const row = page.getByTestId('recent-scan').first();
       await expect(row.locator('.recent-scan__code')).toHaveText(other.qrcode);
       await expect(row.locator('.recent-scan__shop')).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
   typeAndConfirm,
 } from './support/scanner_page';
 import { resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 const successVibration = [80];
 const refusalVibration = [220, 90, 220, 90, 320];
@@ -99,7 +100,7 @@ test.describe('feedback on each scanned code', () => {
 
     await openDrawer(page);
     await drawer(page).getByText('設定', { exact: true }).click();
-    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page).toHaveURL(atRoute(routes.settings));
     const sound = page.getByRole('switch', { name: '掃描提示音' });
     await expect(sound).toBeChecked();
     await animationsSettled(page);

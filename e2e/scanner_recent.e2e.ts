@@ -15,12 +15,13 @@ import {
 import { loadEnvSettings } from '../server/settings';
 import { loginForm, mainBottomBar, submitLogin } from './support/sign_in';
 import { queuingCodes, resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 const rows = (page: Page) => page.getByTestId('recent-scan');
 
 async function openRecentScans(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).click();
-  await expect(page).toHaveURL(/\/recentScans$/);
+  await expect(page).toHaveURL(atRoute(routes.recentScans));
   await expect(page.locator('.recent-scans-app-bar').getByText(name, { exact: true })).toBeVisible();
 }
 
@@ -69,7 +70,7 @@ test.describe("the device's recent scans", () => {
     // Back on the scanner, the camera opens again and the first customer holds up a code.
     writeFakeCameraVideo(scanned.qrcode);
     await page.locator('.recent-scans-app-bar ion-back-button').click();
-    await expect(page).toHaveURL(/\/qrCodeScanner$/);
+    await expect(page).toHaveURL(atRoute(routes.qrCodeScanner));
 
     // A redeemed code; the next customer then holds up an expired one.
     await expect(confirmDialog(page)).toContainText(`Redeem id: ${scanned.qrcode}`);
@@ -112,25 +113,25 @@ test.describe("the device's recent scans", () => {
     // A redeemed code opens its redemption; the next one opened shows its own.
     let asked = nextDetailAsked(page);
     await rows(page).nth(2).click();
-    await expect(page).toHaveURL(/\/redeemDetail$/);
+    await expect(page).toHaveURL(atRoute(routes.redeemDetail));
     expect(await asked).toBe(scanned.redeem_id);
     await expect(page.getByTestId('redeem-detail-form')).toBeVisible();
     await page.locator('.redeem-detail-app-bar ion-back-button').click();
-    await expect(page).toHaveURL(/\/recentScans$/);
+    await expect(page).toHaveURL(atRoute(routes.recentScans));
     asked = nextDetailAsked(page);
     await rows(page).first().click();
     expect(await asked).toBe(typed.redeem_id);
     await expect(page.getByTestId('redeem-detail-form')).toBeVisible();
     await page.locator('.redeem-detail-app-bar ion-back-button').click();
     // The refusal has no redemption to open.
-    await expect(page).toHaveURL(/\/recentScans$/);
+    await expect(page).toHaveURL(atRoute(routes.recentScans));
     await rows(page).nth(1).click();
     await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/recentScans$/);
+    await expect(page).toHaveURL(atRoute(routes.recentScans));
 
     // Signed out, and another manager signed in on this device: the list is theirs, and empty.
     await page.locator('.recent-scans-app-bar ion-back-button').click();
-    await expect(page).toHaveURL(/\/qrCodeScanner$/);
+    await expect(page).toHaveURL(atRoute(routes.qrCodeScanner));
     await page.locator('.qr-code-scanner ion-back-button').click();
     await expect(mainBottomBar(page)).toBeVisible();
     await openDrawer(page);

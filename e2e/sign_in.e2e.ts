@@ -12,6 +12,7 @@ import {
 } from './support/sign_in';
 import { startNoCorsHost } from './support/no_cors_host';
 import { injectFault, resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 const bottomBarLabels = ['商店', '數據統計', '掃描器', '優惠', '交易記録'];
 
@@ -39,7 +40,7 @@ function shopsInStore(page: Page): Promise<{ names: string[]; selected?: string 
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(atRoute(routes.login));
   await expect(loginForm(page).userName).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
@@ -47,7 +48,7 @@ async function openLogin(page: Page): Promise<void> {
 async function expectMainScreenOnOffers(page: Page): Promise<void> {
   const bar = mainBottomBar(page);
   await expect(bar).toBeVisible({ timeout: 20_000 });
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(atRoute(routes.main));
   // Not by role: the advertisement dialog may already hide the page from the accessibility tree.
   await expect(bar.locator('button')).toHaveText(bottomBarLabels);
   await expect(bar.locator('button[aria-current="page"]')).toHaveText('優惠');
@@ -88,7 +89,7 @@ test.describe('sign-in', () => {
     await expectAccessible(page, 'sign-in-wrong-password');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(form.userName).toHaveValue(userName);
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     expect(signInCalls).toHaveLength(1);
 
     // A slow shop list keeps the first loading on screen long enough to be seen.
@@ -98,7 +99,7 @@ test.describe('sign-in', () => {
     await form.submit.click();
     await expect(page.getByTestId('toast-success')).toHaveText('Login Success');
     await expect(page.getByText('Fetching shop information 2/2')).toBeVisible();
-    await expect(page).toHaveURL(/\/firstLoading$/);
+    await expect(page).toHaveURL(atRoute(routes.firstLoading));
     await keepScreenshot(page, 'sign-in-first-loading');
     await expectAccessible(page, 'sign-in-first-loading');
     await expectMainScreenOnOffers(page);
@@ -119,7 +120,7 @@ test.describe('sign-in', () => {
     await submitLogin(page, userName, password);
     await expect(page.getByTestId('toast-error')).toBeVisible({ timeout: 20_000 });
     await keepScreenshot(page, 'login-identity-unreachable');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await expect(loginForm(page).userName).toHaveValue(userName);
     await expect(loginForm(page).password).toHaveValue(password);
 
@@ -161,7 +162,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('drawer-shop-name')).toHaveText(shopNames[1]!);
     await page.locator('ion-menu').getByText('登出').click();
     await expect(loginForm(page).userName).toBeVisible({ timeout: 15_000 });
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     await keepScreenshot(page, 'sign-in-after-logout');
     await expectAccessible(page, 'sign-in-after-logout');
     // The signed-out manager's choice is forgotten at once, so no later start opens on it.
@@ -179,10 +180,10 @@ test.describe('sign-in', () => {
     const { userName, password } = demoCredentials();
     await submitLogin(page, userName, password);
     await expect(page.getByTestId('toast-error')).toHaveText('獲取資料失敗', { timeout: 15_000 });
-    await expect(page).toHaveURL(/\/firstLoading$/);
+    await expect(page).toHaveURL(atRoute(routes.firstLoading));
     await keepScreenshot(page, 'sign-in-first-loading-failed');
     await expectAccessible(page, 'sign-in-first-loading-failed');
-    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(atRoute(routes.login), { timeout: 15_000 });
     await expect(loginForm(page).userName).toBeVisible();
     await expect(mainBottomBar(page)).toHaveCount(0);
     await keepScreenshot(page, 'sign-in-back-on-login');
@@ -254,9 +255,9 @@ test.describe('sign-in', () => {
     await expectAccessible(page, 'sign-in-statistics-tab');
 
     await bar.getByRole('button', { name: '掃描器' }).click();
-    await expect(page).toHaveURL(/\/qrCodeScanner$/);
+    await expect(page).toHaveURL(atRoute(routes.qrCodeScanner));
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(atRoute(routes.main));
     await expect(selected).toHaveText('數據統計');
     await expect(page.getByTestId('main-slot-1').getByTestId('statistics-figures')).toBeVisible();
 

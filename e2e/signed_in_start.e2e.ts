@@ -6,6 +6,7 @@ import { chooseShopInDrawer, drawer, drawerShopName, openDrawer } from './suppor
 import { offerList, shownOfferIds } from './support/offers';
 import { releaseBuildStack } from './support/release_stack';
 import { closeAdvertisement, loginForm, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
+import { routes } from './support/routes';
 
 /**
  * A start with a stored session, in a build without the browser-test hooks (which load the store
@@ -119,8 +120,12 @@ test.describe('a start with a stored session', () => {
           (window as unknown as { way: { routes: string[]; overlayOn?: string; firstRowsAt?: number } }).way,
       );
       // The address the page was opened with gives way to the sign-in route at once.
-      expect(way.routes.slice(way.routes.indexOf('/login'))).toEqual(['/login', '/firstLoading', '/']);
-      expect(way.overlayOn, JSON.stringify(way)).toBe('/login');
+      expect(way.routes.slice(way.routes.indexOf(routes.login))).toEqual([
+        routes.login,
+        routes.firstLoading,
+        routes.main,
+      ]);
+      expect(way.overlayOn, JSON.stringify(way)).toBe(routes.login);
 
       // The way ends with the first rows; what the main screen makes after them (its other pages,
       // the drawer, the advertisement) loads later, in parts of its own.

@@ -8,6 +8,7 @@ import { closeDrawer } from './support/offers';
 import { openTransactionRecords, selectedShopId, useLanguage } from './support/redeem';
 import { mainBottomBar, signInAsDemo } from './support/sign_in';
 import { injectFault, resetStandIn } from './support/stand_in';
+import { atRoute, routes } from './support/routes';
 
 /**
  * The figures are of periods that end today; the seed's records lie before its clock, so the
@@ -243,7 +244,7 @@ test.describe('statistics', () => {
     await mainBottomBar(page).getByRole('button', { name: 'Discounts' }).click();
     await openDrawer(page);
     await drawer(page).getByText('Logout', { exact: true }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(atRoute(routes.login));
     requests.length = 0;
     await signInAsDemo(page);
     await openStatistics(page);

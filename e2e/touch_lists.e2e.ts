@@ -28,6 +28,7 @@ import {
   tapBesideDrawer,
   type ScrollInput,
 } from './support/touch';
+import { atRoute, routes } from './support/routes';
 
 /** The page numbers the app asks for on one list endpoint, in order. */
 function pagesRequested(page: Page, endpoint: string): number[] {
@@ -183,7 +184,7 @@ test.describe("the browser's edge gestures stay out of the app", () => {
       for (const swipe of edgeSwipes) {
         await swipe.run(page, swipe.name === 'down from the top' ? topOfList - 60 : topOfList);
         await page.waitForTimeout(1200);
-        expect(page.url(), `after a swipe ${swipe.name}`).toMatch(/\/$/);
+        expect(page.url(), `after a swipe ${swipe.name}`).toMatch(atRoute(routes.main));
         expect(loads.count(), `documents loaded after a swipe ${swipe.name}`).toBe(0);
         await expect(mainBottomBar(page)).toBeVisible();
         // A swipe from the left edge is the app's own: it opens the drawer; a tap beside it closes it.
@@ -219,7 +220,7 @@ test.describe("a slide that reveals an offer's action", () => {
       await expect.poll(() => rowStart(row)).toBeLessThan(-80);
       // A history swipe would have left by now.
       await page.waitForTimeout(800);
-      expect(page.url()).toMatch(/\/$/);
+      expect(page.url()).toMatch(atRoute(routes.main));
     };
 
     for (let attempt = 0; attempt < 3; attempt += 1) {
@@ -231,7 +232,7 @@ test.describe("a slide that reveals an offer's action", () => {
       // Slid back from left to right, the row closes again.
       await swipeAcross(page, (await pointIn(row)).y, 60, 320, 350);
       await expect.poll(() => rowStart(row)).toBe(0);
-      expect(page.url()).toMatch(/\/$/);
+      expect(page.url()).toMatch(atRoute(routes.main));
     }
 
     // Right after a restart the page to go forward to is still there.
@@ -314,6 +315,6 @@ test.describe('a long list under the finger', () => {
     const detail = page.waitForRequest((request) => request.url().includes('/redeem/detail'));
     await tapOn(page, rows.and(page.locator(`[data-redeem-id="${tapped}"]`)));
     expect(new URL((await detail).url()).searchParams.get('redeem_id')).toBe(tapped);
-    await expect(page).toHaveURL(/\/redeemDetail$/);
+    await expect(page).toHaveURL(atRoute(routes.redeemDetail));
   });
 });

@@ -18,6 +18,7 @@ import {
   wheel,
   type ScrollInput,
 } from './support/touch';
+import { atRoute, routes } from './support/routes';
 
 /** Whether all of `target` lies between the top bar and the bottom of the screen. */
 async function wholeInView(page: Page, target: Locator): Promise<boolean> {
@@ -30,9 +31,9 @@ async function openLicences(page: Page): Promise<Locator> {
   await tapOn(page, page.locator('.root-app-bar__menu:visible').first());
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await tapOn(page, drawer(page).getByText(/^(Setting|設定)$/));
-  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page).toHaveURL(atRoute(routes.settings));
   await tapOn(page, page.getByText('Open source licenses'));
-  await expect(page).toHaveURL(/\/licenses$/);
+  await expect(page).toHaveURL(atRoute(routes.licenses));
   const list = page.getByTestId('licenses-list');
   await expect(list.locator('ion-item').nth(200)).toBeAttached();
   return page.locator('ion-content.licenses-screen');
@@ -78,7 +79,7 @@ test.describe('the screens with rows move under a finger, a wheel and the keyboa
       for (const swipe of edgeSwipes) {
         await swipe.run(page, 400);
         await page.waitForTimeout(1000);
-        expect(page.url(), `after a swipe ${swipe.name}`).toMatch(/\/licenses$/);
+        expect(page.url(), `after a swipe ${swipe.name}`).toMatch(atRoute(routes.licenses));
       }
       expect(loads.count()).toBe(0);
     });
@@ -119,7 +120,7 @@ test.describe('the screens with rows move under a finger, a wheel and the keyboa
     );
     await expect(loginForm(page).userName).toBeVisible();
     await tapOn(page, page.getByTestId('login-register'));
-    await expect(page).toHaveURL(/\/register$/);
+    await expect(page).toHaveURL(atRoute(routes.register));
     await tapOn(page, page.getByTestId('register-phone-country'));
     const picker = page.locator('ion-select-modal');
     const countries = picker.locator('ion-radio');

@@ -3,6 +3,7 @@ import { restartWithStoredText } from './app_page';
 import { writeFakeCameraVideo } from './fake_camera';
 import { mainBottomBar, signInAsDemo } from './sign_in';
 import { queuingCodes, type QueuingCode } from './stand_in';
+import { atRoute, routes } from './routes';
 
 export const scannerTexts = {
   zh: { scanner: '掃描器', records: '交易記録' },
@@ -48,7 +49,7 @@ export async function loadQueueAndPickCode(
 
 export async function openScanner(page: Page, language: ScannerLanguage): Promise<void> {
   await mainBottomBar(page).getByText(scannerTexts[language].scanner, { exact: true }).click();
-  await expect(page).toHaveURL(/\/qrCodeScanner$/);
+  await expect(page).toHaveURL(atRoute(routes.qrCodeScanner));
   await expect(page.getByText('QR Code Scanner')).toBeVisible();
   // The page transition is over once the main screen is out of view.
   await expect(mainBottomBar(page)).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, type Page, type Response } from '@playwright/test';
 import { loadEnvSettings } from '../../server/settings';
+import { atRoute, routes } from './routes';
 
 /** The seeded demo manager's sign-in, as the stand-in reads it from `.env.development`. */
 export function demoCredentials(): { userName: string; password: string } {
@@ -62,7 +63,7 @@ export async function signInAsDemo(page: Page, { keepAdvertisement = false } = {
     await submitLogin(page, userName, password);
   }
   await expect(bar).toBeVisible({ timeout: 30_000 });
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(atRoute(routes.main));
   // The overlay of the sign-in ("Login Success") is gone before anyone taps the main screen.
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   if (keepAdvertisement) return;

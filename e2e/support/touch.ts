@@ -1,6 +1,7 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { animationsSettled, drawer, openDrawer } from './drawer';
 import { openShopOptions, settled, topScreen } from './store';
+import { atRoute, routes } from './routes';
 
 /**
  * A hand on the screen: touch gestures sent through the browser's input pipeline (CDP), so they
@@ -269,9 +270,9 @@ export async function leaveAForwardPage(page: Page): Promise<void> {
   await drawer(page)
     .getByText(/^(Setting|設定)$/)
     .click();
-  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page).toHaveURL(atRoute(routes.settings));
   await page.locator('ion-back-button:visible').click();
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(atRoute(routes.main));
   // The drawer stays open behind the settings; a tap on the dimmed page closes it.
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await animationsSettled(page);

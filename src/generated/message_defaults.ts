@@ -1,261 +1,38 @@
 // Written and kept by hand; no tool generates this file.
+import { englishMessages, type MessageKey } from './intl/messages_en';
+
+export type { MessageKey } from './intl/messages_en';
+
+type EnglishMessages = typeof englishMessages;
+
+/** The keys whose message takes no arguments. */
+export type PlainMessageKey = {
+  [K in MessageKey]: Parameters<EnglishMessages[K]> extends [] ? K : never;
+}[MessageKey];
+export type ParameterisedMessageKey = Exclude<MessageKey, PlainMessageKey>;
+
+/** The two help texts, which the catalogues hold with a backslash followed by n for a line break. */
+const helpKeys: ReadonlySet<string> = new Set([
+  'product_detail_page_product_introduction_help',
+  'product_detail_page_product_value_help',
+]);
+
+const plainEntries = Object.entries(englishMessages).filter(([, text]) => text.length === 0);
+const parameterisedEntries = Object.entries(englishMessages).filter(([, text]) => text.length > 0);
+
 /**
  * The built-in texts of the accessors, shown while no catalogue is registered for the current
- * locale. They are the English texts, except that the two help texts carry a real line break
- * where the catalogues hold a backslash followed by n.
+ * locale: the English catalogue's texts, except that the two help texts carry a real line break.
  */
-export const plainMessageDefaults = {
-  action_send_failed: 'Not sent. What you entered is kept.',
-  advertisement_close: 'Close',
-  advertisement_dialog_label: 'Advertisement',
-  advertisement_picture: 'Advertisement picture',
-  alert_cancel: '取消',
-  alert_checkingAuthenticationStatus: 'Checking Authentication Status',
-  alert_confirm: '確定',
-  alert_exit: '退出',
-  alert_fail: '失敗',
-  alert_loginSuccess: 'Login Success',
-  alert_scan_success: '掃描成功',
-  alert_success: '成功',
-  alert_sure_exit: '你確定要退出嗎？\n',
-  app_update_available: 'A new version of the app is ready.',
-  app_update_later: 'Later',
-  app_update_reload: 'Reload',
-  bottom_bar_product: 'Discounts',
-  bottom_bar_redeem: 'Transaction Record',
-  bottom_bar_scanner: 'Scanner',
-  bottom_bar_shop: 'Shop',
-  bottom_bar_statistics: 'Statistics',
-  common_done: 'Done',
-  common_edit: 'Edit',
-  drawer_logout: 'Logout',
-  drawer_setting: 'Setting',
-  editable_list_remove: 'Remove',
-  error_unknow: '未知錯誤，請嘗試重開Apps',
-  form_field_discard: 'Discard',
-  form_field_discard_changes: 'Discard changes?',
-  form_field_keep_editing: 'Keep editing',
-  form_field_number_too_large: 'The number is too large',
-  form_field_web_link_invalid: 'Enter a web address that starts with http:// or https://',
-  list_empty: 'There are no records.',
-  list_load_failed: 'The records could not be loaded.',
-  login_page_login: 'Login',
-  login_page_password: 'Password',
-  login_page_register: 'Registration',
-  login_page_title: 'Business Administration Portal',
-  login_page_username: 'User Name',
-  main_loading_incomplete: 'The shop information could not be loaded.',
-  network_app_updated: 'The app has been updated and needs to reload.',
-  network_failed: 'Something went wrong. Please try again.',
-  network_identity_unreachable: 'The sign-in service cannot be reached. Please try again later.',
-  network_no_connection: 'No network connection. Please connect and try again.',
-  network_not_allowed: 'Your sign-in was not accepted for this. If it keeps happening, please sign in again.',
-  network_offline_line: 'No network connection',
-  network_refused: 'The request was not accepted.',
-  network_retry: 'Retry',
-  network_service_failed: 'The service has a problem. Please try again later.',
-  network_timed_out: 'The service did not answer in time. Please try again.',
-  network_unreachable: 'The service cannot be reached. Please try again later.',
-  network_unreadable: "The service's answer could not be read. Please try again.",
-  picture_reorder_cancelled: 'Moving cancelled',
-  picture_reorder_dropped: 'Picture dropped',
-  picture_reorder_instructions:
-    'Press Space to pick up a picture, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
-  picture_reorder_moved: 'Picture moved to a new place',
-  picture_reorder_picked: 'Picture picked up',
-  picture_reorder_role: 'movable picture',
-  picture_viewer_close: 'Close',
-  product_detail_page_exchangeable_quantity: 'Quantity for Redemption',
-  product_detail_page_exchangeable_quantity_placeholder: 'Input Quantity',
-  product_detail_page_exchangeable_quantity_unlimited: 'Unlimited',
-  product_detail_page_form_title: 'Discount Information',
-  product_detail_page_image: 'Images',
-  product_detail_page_limit_per: 'Redeem quota for each user',
-  product_detail_page_limit_per_placeholder: 'Input Quantity',
-  product_detail_page_limit_per_unlimited: 'Unlimited',
-  product_detail_page_no_approved: 'Not approved',
-  product_detail_page_product_introduction: 'Product/Discount Description',
-  product_detail_page_product_introduction_description:
-    'Information includes Product Introduction and Description, Terms and Conditions of the Voucher, etc.',
-  product_detail_page_product_introduction_help:
-    '可介紹商品(如商品特色等)/優惠(如買一送一/\n單品九折/買XXX送XXX等)',
-  product_detail_page_product_name: 'Discount Name',
-  product_detail_page_product_name_coupon_hist:
-    '$XXX Cash Voucher / $XXX rebate for $XXX spent (e.g. $100 Cash Voucher / $50 Rebate for $200 Spent)',
-  product_detail_page_product_name_description: 'Please input according to suggested format',
-  product_detail_page_product_name_discount_hist:
-    'XX% off on Discount Area/Product Name(e.g. 20% off on all products / 10% off on all books)',
-  product_detail_page_product_name_gift_hist:
-    'Product Name / +$XX redeem for Product Name (e.g. ABC Bluetooth Earphone / +$10 redeem for EFG Teddy Bear)',
-  product_detail_page_product_types: 'Discount Type',
-  product_detail_page_product_types_cash_coupons: 'Cash Vouchers',
-  product_detail_page_product_types_discount: 'Discounts',
-  product_detail_page_product_types_gift: 'Gifts',
-  product_detail_page_product_types_other: 'Others',
-  product_detail_page_product_validity_period: 'Expiration Date',
-  product_detail_page_product_validity_period_description: 'Voucher valid until yyyy-mm-dd',
-  product_detail_page_product_value: 'Discount Value (HKD)',
-  product_detail_page_product_value_description:
-    'Equivalent value of the Voucher (assessed value)\nPlease convert to HKD according to the latest exchange rate',
-  product_detail_page_product_value_help:
-    '即優惠便宜了多少或產品的原價\n如非港幣請自行根據匯率調整為相等的港幣金額',
-  product_detail_page_required_score: 'Required score',
-  product_detail_page_status: '發布狀態',
-  product_detail_page_title: 'Add new discount',
-  product_filter_activated: 'Published',
-  product_filter_approving: 'Approving',
-  product_filter_archived: 'Archived',
-  product_page_add_product: 'Add new discounts',
-  product_page_title: 'Discount Management',
-  recent_scans_empty: 'No scans on this device yet',
-  recent_scans_no_shop: 'No shop selected',
-  recent_scans_note: 'The last 50 results on this device, newest first. They stay on this device only.',
-  recent_scans_redeemed: 'Redeemed',
-  recent_scans_scanned: 'Scanned',
-  recent_scans_typed: 'Typed in',
-  redeem_cancel_undo_action: 'Undo',
-  redeem_cancel_undo_message: 'Cancelled',
-  redeem_detail_call: 'Call the customer',
-  redeem_detail_page_expiration_date: 'Expiration date',
-  redeem_detail_page_extraction_datetime: 'Redeem Date and Time',
-  redeem_detail_page_original_price: 'Original Price',
-  redeem_detail_page_product_name: 'Product Name',
-  redeem_detail_page_product_number: 'Product Number',
-  redeem_detail_page_quantity: 'Quantity',
-  redeem_detail_page_trading_user_id: 'Transaction User ID',
-  redeem_detail_page_trading_username: 'Transaction User Name',
-  redeem_detail_page_transaction_datetime: 'Transaction Date and Time',
-  redeem_detail_page_transaction_number: 'Transaction Number',
-  redeem_detail_page_transaction_points: 'Transaction Points',
-  redeem_detail_page_user_contact_number: 'User contact number',
-  redeem_detail_whatsapp: 'Message the customer on WhatsApp',
-  redeem_filter_cancelled: 'Cancelled',
-  redeem_filter_done: 'Done',
-  redeem_filter_queuing: 'On the queue',
-  redeem_move_to_cancelled: 'Move to Cancelled',
-  redeem_move_to_done: 'Move to Done',
-  redeem_move_to_waiting: 'Move to Waiting\n',
-  redeem_page_title: 'Transaction Record',
-  register_page_contactPerson: 'Contact Person',
-  register_page_email: 'Email Address',
-  register_page_fail: '資料提交失敗',
-  register_page_form_title: 'Shop Information',
-  register_page_phone: 'Contact Tel. No.',
-  register_page_shop_address: 'Shop Address',
-  register_page_shop_name: 'Shop Name',
-  register_page_submit_title: 'Registration',
-  register_page_submitting: '提交中',
-  register_page_success: '資料提交完成，我地既客户服務主任會進一步跟進!',
-  register_page_terms_and_conditions: 'Terms and Conditions',
-  register_page_title: 'Registration',
-  scanner_manual_entry: 'Enter code',
-  scanner_manual_entry_empty: 'Please enter the code',
-  scanner_manual_entry_hint: "Type the code shown on the customer's screen.",
-  scanner_manual_entry_label: 'Code',
-  scanner_manual_entry_next: 'Next',
-  scanner_manual_entry_offer: 'You can also type the code instead.',
-  scanner_manual_entry_title: "Enter the customer's code",
-  scanner_recent_scans: 'Recent scans',
-  scanner_redeemed_card_title: 'Just redeemed',
-  scanner_redeemed_customer: 'Customer',
-  scanner_redeemed_phone_end: 'Phone ending',
-  scanner_redeemed_quantity: 'Quantity',
-  scanner_refusal_network:
-    'The code could not be confirmed: the server cannot be reached. Check the network connection and try again.',
-  scanner_torch_off: 'Turn the torch off',
-  scanner_torch_on: 'Turn the torch on',
-  setting_page_general: 'General',
-  setting_page_language: 'Language',
-  setting_page_open_source_licenses: 'Open Source Licenses',
-  setting_page_other: 'Others',
-  setting_page_scan_sound: 'Sound after each scan',
-  setting_page_terms_and_conditions: 'Terms and Conditions',
-  setting_page_title: 'Setting',
-  setting_page_version: 'Version',
-  shop_address_page_map_unavailable: 'The map is unavailable',
-  shop_address_page_shop_address: 'Shop Address',
-  shop_address_page_title: 'Shop Address',
-  shop_address_page_traffic_method: 'Transportation Method',
-  shop_detail_page_choose_type: '請選擇類型',
-  shop_detail_page_shop_facebook: 'Facebook',
-  shop_detail_page_shop_images: 'Images',
-  shop_detail_page_shop_instgram: 'Instagram',
-  shop_detail_page_shop_introduction: 'Shop Introduction',
-  shop_detail_page_shop_link: 'Shop external link',
-  shop_detail_page_shop_long_introduction: 'Shop Introduction (Long)',
-  shop_detail_page_shop_payment_method: 'Payment Method',
-  shop_detail_page_shop_payment_method_add: '新增付款方式',
-  shop_detail_page_shop_payment_method_alipay: 'Alipay',
-  shop_detail_page_shop_payment_method_apple_pay: 'Apple Pay',
-  shop_detail_page_shop_payment_method_cash: 'Cash',
-  shop_detail_page_shop_payment_method_google_pay: 'Google Pay',
-  shop_detail_page_shop_payment_method_master: 'Master',
-  shop_detail_page_shop_payment_method_octopus: 'Octopus',
-  shop_detail_page_shop_payment_method_union_pay: 'UnionPay',
-  shop_detail_page_shop_payment_method_visa: 'Visa',
-  shop_detail_page_shop_phone: 'Shop Tel. No.',
-  shop_detail_page_shop_types: 'Shop Category',
-  shop_detail_page_title: 'Shop Information',
-  shop_edit_business_hours_page_add: 'Add new opening hours',
-  shop_edit_business_hours_page_remove: '刪除',
-  shop_edit_business_hours_page_title: 'Edit opening hours',
-  shop_option_page_business_hours: 'Opening Hours',
-  shop_option_page_shop_address: 'Shop Address',
-  shop_option_page_shop_info: 'Shop Information',
-  shop_page_title: 'Shop Management',
-  // Statistics and the redemption search.
-  redeem_search_capped: 'Only the newest 50 are listed; type more to narrow the search.',
-  redeem_search_hint:
-    "Type a customer's name, the last digits of a phone number or an offer to search the records kept on this device.",
-  redeem_search_no_match: 'No matching redemptions',
-  redeem_search_placeholder: 'Customer, last digits of phone, or offer',
-  redeem_search_title: 'Search redemptions',
-  statistics_cancelled: 'Cancelled',
-  statistics_checking: 'Checking for new records…',
-  statistics_column_day: 'Day',
-  statistics_column_hour: 'Hour',
-  statistics_column_items: 'Items',
-  statistics_column_offer: 'Offer',
-  statistics_column_redemptions: 'Redemptions',
-  statistics_csv_customer: 'Customer name',
-  statistics_csv_quantity: 'Quantity',
-  statistics_csv_state: 'State',
-  statistics_csv_time: 'Time',
-  statistics_customers: 'Customers',
-  statistics_done: 'Done',
-  statistics_done_share: 'Completed',
-  statistics_export_csv: 'Export CSV',
-  statistics_export_failed: 'The CSV could not be exported.',
-  statistics_items: 'Items redeemed',
-  statistics_no_records: 'This shop has no redemption records yet',
-  statistics_offers: 'Offers by items redeemed',
-  statistics_per_day: 'Redemptions per day',
-  statistics_per_hour: 'Redemptions by hour of the day',
-  statistics_period_30_days: '30 days',
-  statistics_period_7_days: '7 days',
-  statistics_period_90_days: '90 days',
-  statistics_period_label: 'Period',
-  statistics_period_today: 'Today',
-  statistics_queuing_now: 'Queuing now',
-  statistics_read_failed:
-    'The latest records could not be read; the figures shown are those kept on this device.',
-  statistics_returning_customers: 'Returning customers',
-  statistics_totals: 'Totals',
-} as const;
+export const plainMessageDefaults: Readonly<Record<PlainMessageKey, string>> = Object.freeze(
+  Object.fromEntries(
+    plainEntries.map(([key, text]) => {
+      const english = (text as () => string)();
+      return [key, helpKeys.has(key) ? english.replaceAll('\\n', '\n') : english];
+    }),
+  ) as Record<PlainMessageKey, string>,
+);
 
-/** Built-in texts of the accessors that take arguments, joined like the English catalogue's. */
-export const parameterisedMessageDefaults = {
-  redeem_main_page_quantity: (quantity: unknown): string => `${String(quantity)}item`,
-  shop_detail_page_characters_limit: (limit: number): string => `限${limit}字`,
-  product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
-  form_field_picture_too_large: (limit: string): string =>
-    `The picture is too large: a picture may be at most ${limit}.`,
-  // Statistics and the redemption search.
-  redeem_search_matches: (count: unknown): string => `${String(count)} matching`,
-  statistics_progress: (read: unknown, total: unknown): string =>
-    `${String(read)} of ${String(total)} records`,
-};
-
-export type PlainMessageKey = keyof typeof plainMessageDefaults;
-export type ParameterisedMessageKey = keyof typeof parameterisedMessageDefaults;
-export type MessageKey = PlainMessageKey | ParameterisedMessageKey;
+/** Built-in texts of the accessors that take arguments: the English catalogue's. */
+export const parameterisedMessageDefaults: Readonly<Pick<EnglishMessages, ParameterisedMessageKey>> =
+  Object.freeze(Object.fromEntries(parameterisedEntries) as Pick<EnglishMessages, ParameterisedMessageKey>);

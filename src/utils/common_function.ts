@@ -8,6 +8,7 @@ import { navigation } from './navigation';
 import { deleteTokenToServer, uploadTokenToServer, type ManagerRecordSource } from './push_token';
 import { recentScans } from './recent_scans';
 import { forgetKeptRecords } from '../statistics/forget_kept_records';
+import { routes } from '../models/app_routes';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';
 
@@ -112,9 +113,6 @@ export interface SignOutStore extends ManagerRecordSource {
   resetAfterSignOut(): void;
 }
 
-const loginRoute = '/login';
-const registerRoute = '/register';
-
 /**
  * Resolves when the login route, current now or opened just before, gives way to another screen
  * than the registration form: after the next sign-in.
@@ -123,8 +121,8 @@ function loginRouteLeft(startedOnLogin: boolean): Promise<void> {
   return new Promise((resolve) => {
     let onLogin = startedOnLogin;
     const stop = navigation.onRouteChange((path) => {
-      if (path === loginRoute) onLogin = true;
-      else if (onLogin && path !== registerRoute) {
+      if (path === routes.login) onLogin = true;
+      else if (onLogin && path !== routes.register) {
         stop();
         resolve();
       }
@@ -181,9 +179,9 @@ export async function forceLogout(store: SignOutStore): Promise<void> {
   // The device's recent scans belong to the manager who made them.
   void recentScans().clear();
   void forgetKeptRecords();
-  const startedOnLogin = navigation.currentRoute() === loginRoute;
+  const startedOnLogin = navigation.currentRoute() === routes.login;
   const left = loginRouteLeft(startedOnLogin);
-  navigation.removeAllAndPush(loginRoute);
+  navigation.removeAllAndPush(routes.login);
   // The shop goes at once, so that no later start (after a restart too) opens on it for another
   // manager; the rest waits for the next sign-in.
   store.forgetSelectedShop();

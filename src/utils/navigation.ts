@@ -1,3 +1,5 @@
+import type { RouteArgument } from '../models/app_routes';
+
 /**
  * Navigation by route name, callable from anywhere without a React context. The router binder
  * (`NavigationBinder`, mounted inside the router) hands in the router's operations.
@@ -37,20 +39,20 @@ export class NavigationService {
    * made before the app has moved on from it, is ignored, argument and all: a double tap
    * opens one screen, for the record tapped first.
    */
-  push(route: string, argument?: unknown): void {
+  push<P extends string>(route: P, argument?: RouteArgument<P>): void {
     if (this.repeatsLastPush(route)) return;
     this.lastPush = { path: route, from: this.currentRoute() };
     this.argumentsByRoute.set(route, argument);
     this.go('push', route);
   }
 
-  replace(route: string, argument?: unknown): void {
+  replace<P extends string>(route: P, argument?: RouteArgument<P>): void {
     this.lastPush = undefined;
     this.argumentsByRoute.set(route, argument);
     this.go('replace', route);
   }
 
-  removeAllAndPush(route: string, argument?: unknown): void {
+  removeAllAndPush<P extends string>(route: P, argument?: RouteArgument<P>): void {
     this.lastPush = undefined;
     this.argumentsByRoute.set(route, argument);
     this.go('root', route);

@@ -8,6 +8,7 @@ import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
 import type { DeferredStore } from './deferred_store';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
+import { routes } from '../models/app_routes';
 
 /** The sign-in path (the identity client, the first loading), in a part of its own. */
 export const signInViewModelPart = part(() => import('./login_screen_view_model'));
@@ -85,7 +86,7 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
   }
 
   openRegister(): void {
-    navigation.push('/register');
+    navigation.push(routes.register);
   }
 
   /** The form is in use: what a sign-in needs comes in the page's next idle moment. */

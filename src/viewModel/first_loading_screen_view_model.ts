@@ -13,6 +13,7 @@ import { isConnectionFailure } from '../utils/failure_text';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
 import { takeFirstLoadingAhead } from './first_loading_ahead';
+import { routes } from '../models/app_routes';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */
 export class FirstLoadingScreenViewModel {
@@ -88,7 +89,7 @@ export class FirstLoadingScreenViewModel {
       return session.isSignedIn;
     } catch (error) {
       LoggerService.instance().e(`The session could not be renewed: ${String(error)}`, error);
-      if (isConnectionFailure(error)) navigation.replace('/');
+      if (isConnectionFailure(error)) navigation.replace(routes.main);
       else await this.logout();
       return false;
     }

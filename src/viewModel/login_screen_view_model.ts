@@ -12,6 +12,7 @@ import { navigation } from '../utils/navigation';
 import { requestFirstLoadingAhead } from './first_loading_ahead';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
 import { signInWay } from './sign_in_way';
+import { routes } from '../models/app_routes';
 
 /** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */
 const overlayDrawnAtMostMs = 1000;
@@ -77,7 +78,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
         void inBackground(this.early.requestFirstLoading({ firstOffersOf: this.store }));
         // A check quicker than the overlay's first frame still shows it before the screen goes.
         if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
-        navigation.replace('/firstLoading');
+        navigation.replace(routes.firstLoading);
         return true;
       }
       return false;
@@ -87,7 +88,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
       // A session stored on the device that cannot be confirmed without a connection still
       // counts: the main screen opens and says it is offline, instead of a sign-in form.
       if (!isConnectionFailure(error)) return false;
-      navigation.replace('/firstLoading');
+      navigation.replace(routes.firstLoading);
       return true;
     } finally {
       resumePrefetch();
@@ -149,7 +150,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
       void inBackground(this.early.requestFirstLoading());
       void inBackground(this.loadScreensToMain());
       await loadingOverlay.showSuccess('Login Success');
-      navigation.replace('/firstLoading');
+      navigation.replace(routes.firstLoading);
     } catch (error) {
       if (error instanceof AuthException) {
         void loadingOverlay.showError(error.message);
@@ -172,6 +173,6 @@ export class LoginScreenViewModel implements LoginScreenActions {
 
   /** Opens the merchant application form. */
   openRegister(): void {
-    navigation.push('/register');
+    navigation.push(routes.register);
   }
 }

@@ -5,14 +5,8 @@ import type { MessageLookupByLibrary } from './message_lookup_by_library';
 import { MessageLookup as EnglishMessageLookup } from './messages_en';
 import { MessageLookup as TraditionalChineseMessageLookup } from './messages_zh-Hant';
 
-/**
- * What makes each locale's catalogue ready. Both catalogues are compiled in, so each function
- * completes at once.
- */
-export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
-  zh_Hant: () => Promise.resolve(),
-};
+/** The locale names that have a catalogue; both catalogues are compiled in. */
+const catalogueLocales: ReadonlySet<string> = new Set(['en', 'zh_Hant']);
 
 type CatalogueFinder = (localeName: string) => MessageLookupByLibrary | undefined;
 
@@ -75,12 +69,8 @@ export function lookupMessage(key: string, args: readonly unknown[]): string | u
  * Makes the catalogue for a locale name available. Completes with false, registering nothing,
  * when no catalogue exists for the name.
  */
-export async function initializeMessages(localeName: string): Promise<boolean> {
-  const availableLocale = verifiedLocale(localeName, hasDeferredLibrary);
-  if (availableLocale === undefined) return false;
-  await _deferredLibraries[availableLocale]();
-  register(availableLocale);
-  return true;
+export function initializeMessages(localeName: string): Promise<boolean> {
+  return Promise.resolve(initializeMessagesNow(localeName));
 }
 
 /**
@@ -88,14 +78,14 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
  * render: the catalogues are compiled in, so there is nothing to wait for.
  */
 export function initializeMessagesNow(localeName: string): boolean {
-  const availableLocale = verifiedLocale(localeName, hasDeferredLibrary);
+  const availableLocale = verifiedLocale(localeName, hasCatalogue);
   if (availableLocale === undefined) return false;
   register(availableLocale);
   return true;
 }
 
-function hasDeferredLibrary(localeName: string): boolean {
-  return Object.hasOwn(_deferredLibraries, localeName);
+function hasCatalogue(localeName: string): boolean {
+  return catalogueLocales.has(localeName);
 }
 
 function register(availableLocale: string): void {

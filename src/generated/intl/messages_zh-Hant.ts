@@ -1,5 +1,5 @@
 // Written and kept by hand; no tool generates this file.
-import type { MessageKey } from '../message_defaults';
+import type { MessageKey } from './messages_en';
 import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 
 /** The Traditional Chinese catalogue, the one users see first. */

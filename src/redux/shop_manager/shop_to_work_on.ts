@@ -1,5 +1,10 @@
 import type { AppState } from '../app/app_state';
 
+/** The id of the shop selected in the settings, or '' while none is. */
+export function selectedShopId(state: AppState): string {
+  return state.configState.selectedShop?.id ?? '';
+}
+
 /**
  * The id of the shop whose offers and redemptions the main screen works on: the selected shop,
  * once the manager's own shops have loaded in this run. Before that (a start without a

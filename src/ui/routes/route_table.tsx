@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { routes, type RoutePath } from '../../models/app_routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
 import { lazyScreen } from './screen_prefetch';
@@ -80,25 +81,25 @@ const ProductDetailScreen = lazyScreen(
 );
 
 /** The named routes of the app and the screen each one builds. */
-export const routeTable: readonly { path: string; screen: ComponentType }[] = [
-  { path: '/login', screen: LoginScreen },
-  { path: '/register', screen: RegisterScreen },
-  { path: '/firstLoading', screen: FirstLoadingScreen },
-  { path: '/', screen: MainScreen },
-  { path: '/settings', screen: SettingsScreen },
-  { path: '/languages', screen: LanguagesScreen },
-  { path: '/licenses', screen: LicensesScreen },
-  { path: '/termsAndConditions', screen: TermsAndConditionsScreen },
-  { path: '/statistics', screen: StatisticsScreen },
-  { path: '/qrCodeScanner', screen: QRCodeScanner },
-  { path: '/recentScans', screen: RecentScansScreen },
-  { path: '/redeemDetail', screen: RedeemDetailScreen },
-  { path: '/redeemSearch', screen: RedeemSearchScreen },
-  { path: '/shopRootOption', screen: StoreManagementShopOptionScreen },
-  { path: '/shopDetail', screen: StoreManagementShopDetailScreen },
-  { path: '/shopBusinessHoursOption', screen: StoreManagementBusinessHoursOptionScreen },
-  { path: '/shopEditBusinessHours', screen: StoreManagementEditBusinessHoursScreen },
-  { path: '/shopEditAddress', screen: StoreManagementEditAddressScreen },
-  { path: '/addProduct', screen: ProductAddScreen },
-  { path: '/productDetail', screen: ProductDetailScreen },
+export const routeTable: readonly { path: RoutePath; screen: ComponentType }[] = [
+  { path: routes.login, screen: LoginScreen },
+  { path: routes.register, screen: RegisterScreen },
+  { path: routes.firstLoading, screen: FirstLoadingScreen },
+  { path: routes.main, screen: MainScreen },
+  { path: routes.settings, screen: SettingsScreen },
+  { path: routes.languages, screen: LanguagesScreen },
+  { path: routes.licenses, screen: LicensesScreen },
+  { path: routes.termsAndConditions, screen: TermsAndConditionsScreen },
+  { path: routes.statistics, screen: StatisticsScreen },
+  { path: routes.qrCodeScanner, screen: QRCodeScanner },
+  { path: routes.recentScans, screen: RecentScansScreen },
+  { path: routes.redeemDetail, screen: RedeemDetailScreen },
+  { path: routes.redeemSearch, screen: RedeemSearchScreen },
+  { path: routes.shopRootOption, screen: StoreManagementShopOptionScreen },
+  { path: routes.shopDetail, screen: StoreManagementShopDetailScreen },
+  { path: routes.shopBusinessHoursOption, screen: StoreManagementBusinessHoursOptionScreen },
+  { path: routes.shopEditBusinessHours, screen: StoreManagementEditBusinessHoursScreen },
+  { path: routes.shopEditAddress, screen: StoreManagementEditAddressScreen },
+  { path: routes.addProduct, screen: ProductAddScreen },
+  { path: routes.productDetail, screen: ProductDetailScreen },
 ];

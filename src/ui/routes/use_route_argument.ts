@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { LoggerService } from '../../utils/LoggerService';
 import { navigation } from '../../utils/navigation';
+import { routes } from '../../models/app_routes';
 
 export interface RouteVisit<T> {
   /** What the navigation that opened this visit handed the route, when `accept` took it. */
@@ -34,7 +35,7 @@ export function useRouteArgument<T>(
   useEffect(() => {
     if (missing) {
       LoggerService.instance().d(`${route} was opened without its argument`);
-      navigation.replace('/');
+      navigation.replace(routes.main);
     }
   }, [route, missing]);
   return { argument: current.argument, visit: current.key };

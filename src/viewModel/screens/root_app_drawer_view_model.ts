@@ -4,6 +4,7 @@ import { UpdateSelectedShopAction } from '../../redux/config/config_action';
 import { valueEquals } from '../../redux/value_equality';
 import { forceLogout } from '../../utils/common_function';
 import { navigation } from '../../utils/navigation';
+import { routes } from '../../models/app_routes';
 
 /** The side drawer's view: the manager's shops, the one worked on, and the drawer's actions. */
 export class RootAppDrawerViewModel {
@@ -23,7 +24,7 @@ export class RootAppDrawerViewModel {
   }
 
   openSettings(): void {
-    navigation.push('/settings');
+    navigation.push(routes.settings);
   }
 
   selectShop(shop: ShopShort): void {

@@ -21,6 +21,7 @@ import {
   type MerchantApplication,
 } from '../../../viewModel/screens/auth/register_screen_view_model';
 import './RegisterForm.css';
+import { routes } from '../../../models/app_routes';
 
 /** The phone field holds the chosen country and the number as typed. */
 export interface PhoneInput {
@@ -195,7 +196,7 @@ export function RegisterForm({ form }: RegisterFormProps) {
         data-testid="register-terms-link"
         fill="clear"
         size="small"
-        onClick={() => navigation.push('/termsAndConditions')}
+        onClick={() => navigation.push(routes.termsAndConditions)}
       >
         {s.register_page_terms_and_conditions}
       </IonButton>

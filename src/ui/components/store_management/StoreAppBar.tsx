@@ -5,6 +5,7 @@ import { IonTitle } from '../ionic/title';
 import { IonToolbar } from '../ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { routes } from '../../../models/app_routes';
 import './store_management.css';
 
 /** The white app bar of the shop profile screens: accent back arrow, title at the start, one action. */
@@ -13,7 +14,7 @@ export function StoreAppBar({ title, action }: { title: string; action?: ReactNo
     <IonHeader className="store-app-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+          <IonBackButton text="" icon={arrowBack} defaultHref={routes.main} />
         </IonButtons>
         <IonTitle>
           <span className="store-app-bar__title">{title}</span>

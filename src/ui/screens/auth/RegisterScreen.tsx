@@ -18,10 +18,8 @@ import {
   type RegisterFields,
 } from '../../components/auth/RegisterForm';
 import { RoundButton } from '../../components/common/RoundButton';
+import { routes } from '../../../models/app_routes';
 import './RegisterScreen.css';
-
-const registerRoute = '/register';
-const termsRoute = '/termsAndConditions';
 
 /** The merchant application of the route "/register", sent to the partner that signs up shops. */
 export function RegisterScreen() {
@@ -33,7 +31,7 @@ export function RegisterScreen() {
   useEffect(
     () =>
       navigation.onRouteChange((path) => {
-        if (path !== registerRoute && path !== termsRoute) form.reset(emptyRegisterFields);
+        if (path !== routes.register && path !== routes.termsAndConditions) form.reset(emptyRegisterFields);
       }),
     [form],
   );
@@ -55,7 +53,7 @@ export function RegisterScreen() {
       <IonHeader className="register-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/login" />
+            <IonBackButton text="" defaultHref={routes.login} />
           </IonButtons>
           <IonTitle>{s.register_page_title}</IonTitle>
         </IonToolbar>

@@ -9,6 +9,7 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { ApiErrorWidget } from '../../components/common/ApiErrorWidget';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
 import './FirstLoadingScreen.css';
+import { routes } from '../../../models/app_routes';
 
 /** Loaded into the browser's image cache here so that the shop page shows it at once. */
 export const shopHeaderLogo = '/assets/shopHeaderLogo.png';
@@ -78,11 +79,11 @@ export function FirstLoadingScreen() {
     if (before === undefined || leaving.current) return;
     if (!bothLoaded(before) && bothLoaded(viewModel)) {
       leaving.current = true;
-      navigation.replace('/');
+      navigation.replace(routes.main);
     } else if (eitherFailed(viewModel) && viewModel.failedForConnection) {
       // Signed in still, without a connection: the main screen says so and tries again.
       leaving.current = true;
-      navigation.replace('/');
+      navigation.replace(routes.main);
     } else if (eitherFailed(viewModel)) {
       leaving.current = true;
       void loadingOverlay.showError(failureText(viewModel)).then(() => viewModel.logout());

@@ -23,6 +23,7 @@ import { heightFit } from '../../components/pictures/picture_fit';
 import { afterNextPaint } from '../../routes/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
+import { routes } from '../../../models/app_routes';
 
 /** The drawer and the advertisement come after the first rows: each in a part of its own. */
 const RootAppDrawer = lazyOrNothing(
@@ -122,7 +123,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
     if (tapped === scannerIndex) {
       // The camera starts while the scanner's screen is being built.
       warmUpCamera();
-      navigation.push('/qrCodeScanner');
+      navigation.push(routes.qrCodeScanner);
       return;
     }
     setIndex(tapped);

@@ -11,6 +11,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { useS } from '../../../generated/localization_provider';
 import type { AppStore } from '../../../redux/app/store';
+import { selectedShopId } from '../../../redux/shop_manager/shop_to_work_on';
 import { LoggerService } from '../../../utils/LoggerService';
 import { ProductAddScreenViewModel } from '../../../viewModel/screens/product/product_add_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
@@ -27,7 +28,7 @@ export function ProductAddScreen() {
   const store = useStore() as AppStore;
   const { argument, visit } = useRouteArgument(productAddRoute, addArguments, { optional: true });
   // Opened without its argument (a reload of the page), the offer goes to the selected shop.
-  const shopId = argument?.shopId ?? store.getState().configState.selectedShop?.id ?? '';
+  const shopId = argument?.shopId ?? selectedShopId(store.getState());
   return (
     <IonPage className="product-add-screen" data-testid="product-add-screen">
       <ProductAddContent key={visit} shopId={shopId} />

@@ -23,6 +23,7 @@ import { productToUpdate } from '../../components/product/product_form_values';
 import { ProductManagementForm } from '../../components/product/ProductManagementForm';
 import { ProductDetailScreenArguments, productDetailRoute } from './product_screen_arguments';
 import { useRouteArgument } from '../../routes/use_route_argument';
+import { routes } from '../../../models/app_routes';
 import './ProductScreens.css';
 
 function detailArguments(given: unknown): ProductDetailScreenArguments | undefined {
@@ -72,7 +73,7 @@ function DetailFrame({
         <IonToolbar>
           <IonButtons slot="start">
             {guard === undefined ? (
-              <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+              <IonBackButton text="" icon={arrowBack} defaultHref={routes.main} />
             ) : (
               <GuardedBackButton guard={guard} />
             )}

@@ -6,6 +6,7 @@ import { useS } from '../../../generated/localization_provider';
 import { LoggerService } from '../../../utils/LoggerService';
 import { navigation } from '../../../utils/navigation';
 import { useIonAlert } from '../../components/ionic/use_ion_alert';
+import { routes } from '../../../models/app_routes';
 
 /** Above the router's own step back, below the overlays that close themselves first. */
 const backButtonPriority = 10;
@@ -97,7 +98,7 @@ export function GuardedBackButton({ guard }: { guard: DiscardChangesGuard }) {
         guard.ask();
       }}
     >
-      <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+      <IonBackButton text="" icon={arrowBack} defaultHref={routes.main} />
     </span>
   );
 }

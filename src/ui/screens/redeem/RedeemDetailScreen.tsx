@@ -28,6 +28,7 @@ import { useWhenBackOnline } from '../../components/common/use_online';
 import { useRequest, type RequestState } from '../../components/common/use_request';
 import { detailDateTime } from '../../components/redeem/redeem_time';
 import { acceptInstanceOf, useRouteArgument } from '../../routes/use_route_argument';
+import { routes } from '../../../models/app_routes';
 import './RedeemDetailScreen.css';
 
 /** WhatsApp's click-to-chat address; the number follows directly. */
@@ -188,7 +189,7 @@ function RedeemDetailScreenContent({
       <IonHeader className="redeem-detail-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" icon={arrowBack} defaultHref="/" />
+            <IonBackButton text="" icon={arrowBack} defaultHref={routes.main} />
           </IonButtons>
           {args.state === RedeemStateType.QUEUING && (
             <IonButtons slot="end" className="redeem-detail-actions">

@@ -46,6 +46,7 @@ import { useViewModel } from '../../../viewModel/use_view_model';
 import { cameraProblemTexts } from './camera_problem_texts';
 import { RedeemedCardView } from './RedeemedCardView';
 import { ConfirmScanDialog, ManualCodeDialog } from './ScanDialogs';
+import { routes } from '../../../models/app_routes';
 import './QRCodeScanner.css';
 
 /** Fetches what the first scan needs ahead of it (the decoder), once the screen's part is here. */
@@ -266,7 +267,7 @@ export function QRCodeScanner() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" icon={arrowBack} text="" />
+            <IonBackButton defaultHref={routes.main} icon={arrowBack} text="" />
           </IonButtons>
           <IonTitle>QR Code Scanner</IonTitle>
           <IonButtons slot="end">

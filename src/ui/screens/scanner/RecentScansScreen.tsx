@@ -19,6 +19,7 @@ import {
   type RecentScanRow,
 } from '../../../viewModel/screens/scanner/recent_scans_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
+import { routes } from '../../../models/app_routes';
 import './RecentScansScreen.css';
 
 function RowContent({ row }: { row: RecentScanRow }) {
@@ -82,7 +83,7 @@ export function RecentScansScreen() {
       <IonHeader className="recent-scans-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/qrCodeScanner" icon={arrowBack} text="" />
+            <IonBackButton defaultHref={routes.qrCodeScanner} icon={arrowBack} text="" />
           </IonButtons>
           <IonTitle>{s.scanner_recent_scans}</IonTitle>
         </IonToolbar>

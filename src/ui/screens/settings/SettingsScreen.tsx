@@ -16,6 +16,7 @@ import { usePackageInfo, versionWithBuild } from './package_info';
 import { ScanSoundRow } from './ScanSoundRow';
 import { SettingsAppBar } from './SettingsAppBar';
 import './SettingsScreen.css';
+import { routes } from '../../../models/app_routes';
 
 /** A titled section: its title heads a list of its own, so the rows are list items of that list. */
 function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
@@ -45,7 +46,7 @@ export function SettingsScreen() {
               button
               detail={false}
               data-testid="settings-language"
-              onClick={() => navigation.push('/languages')}
+              onClick={() => navigation.push(routes.languages)}
             >
               <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
               <IonLabel>{s.setting_page_language}</IonLabel>
@@ -57,11 +58,11 @@ export function SettingsScreen() {
             <ScanSoundRow />
           </SettingsSection>
           <SettingsSection title={s.setting_page_other}>
-            <IonItem button detail={false} onClick={() => navigation.push('/termsAndConditions')}>
+            <IonItem button detail={false} onClick={() => navigation.push(routes.termsAndConditions)}>
               <IonIcon slot="start" icon={helpBuoyOutline} aria-hidden="true" />
               <IonLabel>{s.setting_page_terms_and_conditions}</IonLabel>
             </IonItem>
-            <IonItem button detail={false} onClick={() => navigation.push('/licenses')}>
+            <IonItem button detail={false} onClick={() => navigation.push(routes.licenses)}>
               <IonIcon slot="start" icon={bookmarksOutline} aria-hidden="true" />
               <IonLabel>Open source licenses</IonLabel>
             </IonItem>

@@ -14,7 +14,8 @@ import {
 } from '../../../redux/product/product_action';
 import type { ProductState } from '../../../redux/product/product_state';
 import type { ProductListState } from '../../../redux/product/sub_state/product_list_state';
-import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
+import { routes } from '../../../models/app_routes';
+import { selectedShopId, shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { valueEquals } from '../../../redux/value_equality';
 import {
   ProductAddScreenArguments,
@@ -29,9 +30,6 @@ import { navigation } from '../../../utils/navigation';
 import { moveProduct } from './product_move';
 
 const emptyList: readonly ProductShort[] = Object.freeze([]);
-
-/** The route of the main screen, whose offers page this is. */
-const mainRoute = '/';
 
 /** The list the filter names, or none for a filter without a list. */
 function listOf(state: ProductState): ProductListState | undefined {
@@ -81,7 +79,7 @@ export class ProductMainScreenViewModel {
     const productState = state.productState;
     return new ProductMainScreenViewModel(
       store,
-      state.configState.selectedShop?.id ?? '',
+      selectedShopId(state),
       listOf(productState)?.products ?? emptyList,
       productState.productFilter,
       ProductMainScreenViewModel.checkIsLastPage(productState),
@@ -156,7 +154,7 @@ export class ProductMainScreenViewModel {
    */
   private static isOnTop(): boolean {
     const route = navigation.currentRoute();
-    return route === undefined || route === mainRoute;
+    return route === undefined || route === routes.main;
   }
 
   private loadPage(filter: ProductStateType, page: number | undefined): Promise<void> {

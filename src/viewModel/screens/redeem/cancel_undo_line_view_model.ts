@@ -1,4 +1,5 @@
 import type { AppStore } from '../../../redux/app/store';
+import { selectedShopId } from '../../../redux/shop_manager/shop_to_work_on';
 import type { CancelledRedeem } from './cancel_undo';
 import { undoCancel } from './redeem_move';
 
@@ -10,7 +11,7 @@ export class CancelUndoLineViewModel {
   ) {}
 
   static fromStore(store: AppStore): CancelUndoLineViewModel {
-    return new CancelUndoLineViewModel(store, store.getState().configState.selectedShop?.id ?? '');
+    return new CancelUndoLineViewModel(store, selectedShopId(store.getState()));
   }
 
   equals(other: CancelUndoLineViewModel): boolean {

@@ -10,7 +10,7 @@ import {
 } from '../../../redux/redeem/redeem_action';
 import type { RedeemState } from '../../../redux/redeem/redeem_state';
 import type { RedeemListState } from '../../../redux/redeem/sub_state/redeem_list_state';
-import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
+import { selectedShopId, shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
 import { valueEquals } from '../../../redux/value_equality';
 import { RedeemDetailScreenArguments, redeemDetailRoute } from './redeem_detail_screen_arguments';
 import { getPerPageNumber } from '../../../utils/common_function';
@@ -70,7 +70,7 @@ export class RedeemMainScreenViewModel {
     const redeemState = state.redeemState;
     return new RedeemMainScreenViewModel(
       store,
-      state.configState.selectedShop?.id ?? '',
+      selectedShopId(state),
       listOf(redeemState)?.redeems ?? emptyList,
       redeemState.redeemFilter,
       RedeemMainScreenViewModel.checkIsLastPage(redeemState),

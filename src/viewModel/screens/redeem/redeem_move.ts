@@ -5,6 +5,7 @@ import {
   requestRedeemToCancelledAction,
   requestRedeemToDoneAction,
 } from '../../../redux/redeem/redeem_action';
+import { selectedShopId } from '../../../redux/shop_manager/shop_to_work_on';
 import { moveBehindOverlay } from '../move_behind_overlay';
 import { cancelUndo, type CancelledRedeem } from './cancel_undo';
 
@@ -19,7 +20,7 @@ function queuedRow(store: AppStore, redeemId: string): CancelledRedeem | undefin
   const redeem = rows[index];
   return redeem === undefined
     ? undefined
-    : { redeem, index, shopId: state.configState.selectedShop?.id ?? '' };
+    : { redeem, index, shopId: selectedShopId(state) };
 }
 
 /**

@@ -4,9 +4,10 @@ import type { AppStore } from '../../../redux/app/store';
 import { navigation } from '../../../utils/navigation';
 import { recentScans, type RecentScan } from '../../../utils/recent_scans';
 import { RedeemDetailScreenArguments, redeemDetailRoute } from '../redeem/redeem_detail_screen_arguments';
+import { routes } from '../../../models/app_routes';
 
 /** The route of the device's recent scans, opened from the scanner. */
-export const recentScansRoute = '/recentScans';
+export const recentScansRoute = routes.recentScans;
 
 /** The catalogue texts a row of the recent scans shows. */
 export interface RecentScanTexts {

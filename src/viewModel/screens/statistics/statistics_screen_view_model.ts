@@ -3,6 +3,7 @@ import { navigation } from '../../../utils/navigation';
 import type { KeptRedemption } from '../../../statistics/kept_redemption';
 import { RedeemDetailScreenArguments, redeemDetailRoute } from '../redeem/redeem_detail_screen_arguments';
 import { RedeemStateType } from '../../../models/api/redeem_state_type';
+import { routes } from '../../../models/app_routes';
 
 /** The shop whose records the statistics page and the redemption search show. */
 export class ShopRecordsScreenViewModel {
@@ -32,7 +33,7 @@ export function openRedemption(record: KeptRedemption): void {
   navigation.push(redeemDetailRoute, new RedeemDetailScreenArguments(record.id, stateTypes[record.state]));
 }
 
-export const redeemSearchRoute = '/redeemSearch';
+export const redeemSearchRoute = routes.redeemSearch;
 
 export function openRedeemSearch(): void {
   navigation.push(redeemSearchRoute);

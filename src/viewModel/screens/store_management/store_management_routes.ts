@@ -1,8 +1,10 @@
+import { routes } from '../../../models/app_routes';
+
 /** The routes of the shop profile screens; each but the first takes the shop's id as argument. */
 export const storeManagementRoutes = {
-  shopRootOption: '/shopRootOption',
-  shopDetail: '/shopDetail',
-  shopBusinessHoursOption: '/shopBusinessHoursOption',
-  shopEditBusinessHours: '/shopEditBusinessHours',
-  shopEditAddress: '/shopEditAddress',
+  shopRootOption: routes.shopRootOption,
+  shopDetail: routes.shopDetail,
+  shopBusinessHoursOption: routes.shopBusinessHoursOption,
+  shopEditBusinessHours: routes.shopEditBusinessHours,
+  shopEditAddress: routes.shopEditAddress,
 } as const;
