@@ -23,7 +23,8 @@ import { budgetVerdict, median, ms, phoneViewport, runBenchmark } from './bench_
  * figures are drawn (4 s), the tap after a restart until the kept figures show (0.5 s), a period
  * switch (figures computed and drawn), and each keystroke of a phone-number search until its
  * matches show (50 ms). The figures' and the search's own work on 10,000 records is timed in the
- * benchmark's process too (50 ms).
+ * benchmark's process too (50 ms). With BENCH_TRACE_DIR set, Chrome traces of the reopening and of
+ * the keystrokes are written there (reopen.json, search.json) for the performance panel.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26800);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -184,6 +185,13 @@ async function main(): Promise<void> {
     await reloadSignedIn(page);
     const again = await context.newCDPSession(page);
     await again.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const traceDir = process.env.BENCH_TRACE_DIR;
+    if (traceDir !== undefined) {
+      await browser.startTracing(page, {
+        path: path.join(traceDir, 'reopen.json'),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     let partShown = 0;
     const reopen = await timed(
       () => tapStatistics(page),
@@ -194,6 +202,9 @@ async function main(): Promise<void> {
         await statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 });
       },
     );
+    if (traceDir !== undefined) {
+      await browser.stopTracing();
+    }
     await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
 
     const records = await openTransactionRecords(page);
@@ -205,6 +216,11 @@ async function main(): Promise<void> {
     const digits = seedCustomers[7].phoneNum!.slice(-4);
     const listed = shopListRecords();
     const keystrokes: number[] = [];
+    if (traceDir !== undefined)
+      await browser.startTracing(page, {
+        path: path.join(traceDir, 'search.json'),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
     for (let typed = 1; typed <= digits.length; typed += 1) {
       const count = searchRecords(listed, digits.slice(0, typed)).length;
       const answer =
@@ -217,6 +233,9 @@ async function main(): Promise<void> {
           () => answer.waitFor(),
         ),
       );
+    }
+    if (traceDir !== undefined) {
+      await browser.stopTracing();
     }
     const slowestKeystroke = Math.max(...keystrokes);
     const own = inProcessCosts(shopRecords);

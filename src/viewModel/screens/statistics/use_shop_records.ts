@@ -6,6 +6,7 @@ const nothing: ShopRecordsSnapshot = {
   shopId: '',
   records: undefined,
   readAt: undefined,
+  keptFigures: undefined,
   progress: undefined,
   failure: undefined,
 };
