@@ -96,6 +96,40 @@ async function timed(act: () => Promise<unknown>, done: () => Promise<unknown>):
   return performance.now() - started;
 }
 
+/**
+ * Runs in the page: arms a timer from the next keystroke's keydown (its event time, so a wait for
+ * the page's thread counts) until the frame that shows `answer` has been painted (a frame's
+ * callback with the answer in the document, then a task after that frame), in the page's own
+ * clock. The time lands in `keystrokePainted` on the page's global object.
+ */
+async function armKeystrokeTimer(page: Page, answer: string): Promise<void> {
+  // A text rather than a function: the benchmark's compiler wraps named functions in a helper
+  // that the page does not have.
+  await page.evaluate(`(() => {
+    const answer = ${JSON.stringify(answer)};
+    globalThis.keystrokePainted = undefined;
+    document.addEventListener('keydown', (event) => {
+      const pressed = event.timeStamp;
+      const whenShown = () => {
+        if (document.querySelector(answer) === null) return requestAnimationFrame(whenShown);
+        setTimeout(() => { globalThis.keystrokePainted = performance.now() - pressed; }, 0);
+      };
+      requestAnimationFrame(whenShown);
+    }, { capture: true, once: true });
+  })()`);
+}
+
+/** The armed timer's time, asked for every few milliseconds until the page has it. */
+async function keystrokePainted(page: Page): Promise<number> {
+  const asked = performance.now();
+  for (;;) {
+    const painted = await page.evaluate(() => (globalThis as { keystrokePainted?: number }).keystrokePainted);
+    if (painted !== undefined) return painted;
+    if (performance.now() - asked > 30_000) throw new Error('The keystroke’s matches were never painted');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const statistics = (page: Page) => page.getByTestId('statistics-screen');
 
 async function tapStatistics(page: Page): Promise<void> {
@@ -221,18 +255,21 @@ async function main(): Promise<void> {
         path: path.join(traceDir, 'search.json'),
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
       });
+    const driverKeystrokes: number[] = [];
     for (let typed = 1; typed <= digits.length; typed += 1) {
       const count = searchRecords(listed, digits.slice(0, typed)).length;
-      const answer =
+      const answerSelector =
         count === 0
-          ? search.locator('.redeem-search-line[role="status"]')
-          : search.locator(`[data-testid="redeem-search-matches"][data-count="${count}"]`);
-      keystrokes.push(
+          ? '[data-testid="redeem-search-screen"] .redeem-search-line[role="status"]'
+          : `[data-testid="redeem-search-screen"] [data-testid="redeem-search-matches"][data-count="${count}"]`;
+      await armKeystrokeTimer(page, answerSelector);
+      driverKeystrokes.push(
         await timed(
           () => page.keyboard.type(digits[typed - 1]),
-          () => answer.waitFor(),
+          () => search.locator(answerSelector.replace('[data-testid="redeem-search-screen"] ', '')).waitFor(),
         ),
       );
+      keystrokes.push(await keystrokePainted(page));
     }
     if (traceDir !== undefined) {
       await browser.stopTracing();
@@ -251,7 +288,7 @@ async function main(): Promise<void> {
     );
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
-      `search keystrokes → matches ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)}`,
+      `search keystrokes → matches painted ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => t.toFixed(0)).join(', ')} ms)`,
     );
     console.log(
       `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,
