@@ -116,6 +116,9 @@ export class ShopRecords {
       if (this.ended) return;
       const readAt = this.dependencies.now().toISOString();
       this.update({ records, readAt, progress: undefined, failure: undefined });
+      // The figures to keep are computed once the page has drawn the records' own.
+      await this.dependencies.afterPaint?.();
+      if (this.ended) return;
       const figures = keptFiguresOf(records, this.dependencies.now());
       await this.dependencies.store.save({ shopId: this.shopId, records, readAt, figures });
     } catch (error) {
