@@ -23,7 +23,8 @@ import { budgetVerdict, median, ms, phoneViewport, runBenchmark } from './bench_
  * figures are drawn (4 s), the tap after a restart until the kept figures show (0.5 s), a period
  * switch (figures computed and drawn), and each keystroke of a phone-number search until its
  * matches show (50 ms). The figures' and the search's own work on 10,000 records is timed in the
- * benchmark's process too (50 ms).
+ * benchmark's process too (50 ms). With BENCH_TRACE_DIR set, Chrome traces of the reopening and of
+ * the keystrokes are written there (reopen.json, search.json) for the performance panel.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26800);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -93,6 +94,40 @@ async function timed(act: () => Promise<unknown>, done: () => Promise<unknown>):
   await act();
   await done();
   return performance.now() - started;
+}
+
+/**
+ * Runs in the page: arms a timer from the next keystroke's keydown (its event time, so a wait for
+ * the page's thread counts) until the frame that shows `answer` has been painted (a frame's
+ * callback with the answer in the document, then a task after that frame), in the page's own
+ * clock. The time lands in `keystrokePainted` on the page's global object.
+ */
+async function armKeystrokeTimer(page: Page, answer: string): Promise<void> {
+  // A text rather than a function: the benchmark's compiler wraps named functions in a helper
+  // that the page does not have.
+  await page.evaluate(`(() => {
+    const answer = ${JSON.stringify(answer)};
+    globalThis.keystrokePainted = undefined;
+    document.addEventListener('keydown', (event) => {
+      const pressed = event.timeStamp;
+      const whenShown = () => {
+        if (document.querySelector(answer) === null) return requestAnimationFrame(whenShown);
+        setTimeout(() => { globalThis.keystrokePainted = performance.now() - pressed; }, 0);
+      };
+      requestAnimationFrame(whenShown);
+    }, { capture: true, once: true });
+  })()`);
+}
+
+/** The armed timer's time, asked for every few milliseconds until the page has it. */
+async function keystrokePainted(page: Page): Promise<number> {
+  const asked = performance.now();
+  for (;;) {
+    const painted = await page.evaluate(() => (globalThis as { keystrokePainted?: number }).keystrokePainted);
+    if (painted !== undefined) return painted;
+    if (performance.now() - asked > 30_000) throw new Error('The keystroke’s matches were never painted');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 const statistics = (page: Page) => page.getByTestId('statistics-screen');
@@ -184,6 +219,13 @@ async function main(): Promise<void> {
     await reloadSignedIn(page);
     const again = await context.newCDPSession(page);
     await again.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const traceDir = process.env.BENCH_TRACE_DIR;
+    if (traceDir !== undefined) {
+      await browser.startTracing(page, {
+        path: path.join(traceDir, 'reopen.json'),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     let partShown = 0;
     const reopen = await timed(
       () => tapStatistics(page),
@@ -194,6 +236,9 @@ async function main(): Promise<void> {
         await statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 });
       },
     );
+    if (traceDir !== undefined) {
+      await browser.stopTracing();
+    }
     await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
 
     const records = await openTransactionRecords(page);
@@ -205,18 +250,29 @@ async function main(): Promise<void> {
     const digits = seedCustomers[7].phoneNum!.slice(-4);
     const listed = shopListRecords();
     const keystrokes: number[] = [];
+    if (traceDir !== undefined)
+      await browser.startTracing(page, {
+        path: path.join(traceDir, 'search.json'),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    const driverKeystrokes: number[] = [];
     for (let typed = 1; typed <= digits.length; typed += 1) {
       const count = searchRecords(listed, digits.slice(0, typed)).length;
-      const answer =
+      const answerSelector =
         count === 0
-          ? search.locator('.redeem-search-line[role="status"]')
-          : search.locator(`[data-testid="redeem-search-matches"][data-count="${count}"]`);
-      keystrokes.push(
+          ? '[data-testid="redeem-search-screen"] .redeem-search-line[role="status"]'
+          : `[data-testid="redeem-search-screen"] [data-testid="redeem-search-matches"][data-count="${count}"]`;
+      await armKeystrokeTimer(page, answerSelector);
+      driverKeystrokes.push(
         await timed(
           () => page.keyboard.type(digits[typed - 1]),
-          () => answer.waitFor(),
+          () => search.locator(answerSelector.replace('[data-testid="redeem-search-screen"] ', '')).waitFor(),
         ),
       );
+      keystrokes.push(await keystrokePainted(page));
+    }
+    if (traceDir !== undefined) {
+      await browser.stopTracing();
     }
     const slowestKeystroke = Math.max(...keystrokes);
     const own = inProcessCosts(shopRecords);
@@ -232,7 +288,7 @@ async function main(): Promise<void> {
     );
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
-      `search keystrokes → matches ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)}`,
+      `search keystrokes → matches painted ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => t.toFixed(0)).join(', ')} ms)`,
     );
     console.log(
       `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,

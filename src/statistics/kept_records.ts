@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { LoggerService } from '../utils/LoggerService';
 import { keptRecordsDatabase } from './forget_kept_records';
 import type { KeptRedemption } from './kept_redemption';
+import type { KeptFigures } from './kept_figures';
 
 /** What the device keeps of one shop. */
 export interface KeptShopRecords {
@@ -9,6 +10,8 @@ export interface KeptShopRecords {
   records: KeptRedemption[];
   /** When the records were last read from the backend, as an ISO text. */
   readAt: string;
+  /** The figures of each period as they stood at the read, for a quick showing at the next opening. */
+  figures?: KeptFigures;
 }
 
 /**
@@ -23,20 +26,25 @@ interface StoredShopRecords {
 
 interface KeptRecordsSchema extends DBSchema {
   shops: { key: string; value: StoredShopRecords };
+  /** A few hundred bytes per shop beside its records, read without them. */
+  figures: { key: string; value: { shopId: string; figures: KeptFigures } };
 }
 
 /** Where the shops' records are kept: per shop, in the order the lists gave them. */
 export interface KeptRecordsStore {
   load(shopId: string): Promise<KeptShopRecords | undefined>;
+  /** The figures kept at the last read, without the records. */
+  loadFigures(shopId: string): Promise<KeptFigures | undefined>;
   save(records: KeptShopRecords): Promise<void>;
 }
 
 let opened: Promise<IDBPDatabase<KeptRecordsSchema>> | undefined;
 
 function database(): Promise<IDBPDatabase<KeptRecordsSchema>> {
-  opened ??= openDB<KeptRecordsSchema>(keptRecordsDatabase, 1, {
-    upgrade(db) {
-      db.createObjectStore('shops', { keyPath: 'shopId' });
+  opened ??= openDB<KeptRecordsSchema>(keptRecordsDatabase, 2, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) db.createObjectStore('shops', { keyPath: 'shopId' });
+      if (oldVersion < 2) db.createObjectStore('figures', { keyPath: 'shopId' });
     },
     // A sign-out deletes the database: let it go, and open it afresh when asked again.
     blocking() {
@@ -66,15 +74,29 @@ export const indexedDbKeptRecords: KeptRecordsStore = {
       return undefined;
     }
   },
+  async loadFigures(shopId) {
+    try {
+      return (await (await database()).get('figures', shopId))?.figures;
+    } catch (error) {
+      LoggerService.instance().e('The kept figures could not be read', error);
+      return undefined;
+    }
+  },
   async save(records) {
     try {
-      await (
-        await database()
-      ).put('shops', {
-        shopId: records.shopId,
-        readAt: records.readAt,
-        recordsJson: JSON.stringify(records.records),
-      });
+      const db = await database();
+      const writing = db.transaction(['shops', 'figures'], 'readwrite');
+      await Promise.all([
+        writing.objectStore('shops').put({
+          shopId: records.shopId,
+          readAt: records.readAt,
+          recordsJson: JSON.stringify(records.records),
+        }),
+        records.figures === undefined
+          ? writing.objectStore('figures').delete(records.shopId)
+          : writing.objectStore('figures').put({ shopId: records.shopId, figures: records.figures }),
+        writing.done,
+      ]);
     } catch (error) {
       LoggerService.instance().e('The redemption records could not be kept', error);
     }

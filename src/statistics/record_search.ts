@@ -23,6 +23,11 @@ function entriesOf(records: readonly KeptRedemption[]): SearchEntry[] {
   return entries;
 }
 
+/** Makes the search's index of a list of records ahead, so that the first keystroke does not. */
+export function prepareSearch(records: readonly KeptRedemption[]): void {
+  entriesOf(records);
+}
+
 /**
  * The records that match what the manager typed, in the records' own order (newest first): the
  * text within the customer's or the offer's name, or, for digits, the end of the customer's phone.

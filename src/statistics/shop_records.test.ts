@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../http/api_response';
 import { AppException } from '../http/app_exceptions';
 import { RedeemResponse } from '../models/api/redeem_response';
+import { keptFiguresFor } from './kept_figures';
 import type { KeptRedemption, ListedState } from './kept_redemption';
 import type { KeptRecordsStore, KeptShopRecords } from './kept_records';
 import { RecordReadFailure, RedemptionReader, type RedemptionPages } from './redemption_reader';
@@ -242,6 +243,7 @@ describe("a shop's kept records", () => {
     const kept = new Map<string, KeptShopRecords>();
     const store: KeptRecordsStore = {
       load: async (shopId) => kept.get(shopId),
+      loadFigures: async (shopId) => kept.get(shopId)?.figures,
       save: async (records) => {
         kept.set(records.shopId, records);
       },
@@ -268,6 +270,36 @@ describe("a shop's kept records", () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(again.snapshot()).toMatchObject({ progress: undefined, failure: expect.any(RecordReadFailure) });
     expect(again.snapshot().records).toHaveLength(123);
+  });
+
+  it("shows the figures kept at the last read before the kept records, and only on that read's day", async () => {
+    const backend = fakeBackend([...history(40, 'DONE'), ...history(2, 'QUEUING', 500)]);
+    const { kept, store } = memoryStore();
+    await new ShopRecords('shop', { pages: backend.pages, store, now: () => justAfterMidnight }).read();
+    const read = kept.get('shop')!;
+    expect(read.figures?.byPeriod.days90).toEqual(
+      statisticsFigures(read.records, 'days90', justAfterMidnight),
+    );
+
+    let painted: () => void = () => undefined;
+    const reopened = new ShopRecords('shop', {
+      pages: backend.pages,
+      store,
+      now: () => justAfterMidnight,
+      afterPaint: () => new Promise((resolve) => (painted = resolve)),
+    });
+    const loading = reopened.loadKept();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = reopened.snapshot();
+    expect(shown.records).toBeUndefined();
+    expect(keptFiguresFor(shown.keptFigures, 'days30', justAfterMidnight)).toEqual(
+      read.figures?.byPeriod.days30,
+    );
+    const nextDay = new Date(justAfterMidnight.getTime() + 86_400_000);
+    expect(keptFiguresFor(shown.keptFigures, 'days30', nextDay)).toBeUndefined();
+    painted();
+    await loading;
+    expect(reopened.snapshot().records).toHaveLength(42);
   });
 });
 

@@ -1,6 +1,7 @@
 import { ApiRepository } from '../utils/api_repository';
 import { LoggerService } from '../utils/LoggerService';
 import { whenKeptRecordsForgotten } from './forget_kept_records';
+import { keptFiguresOf, type KeptFigures } from './kept_figures';
 import { newestFirst, type KeptRedemption, type ListedState } from './kept_redemption';
 import { indexedDbKeptRecords, type KeptRecordsStore } from './kept_records';
 import {
@@ -17,6 +18,8 @@ export interface ShopRecordsSnapshot {
   readonly records: readonly KeptRedemption[] | undefined;
   /** When they were last read from the backend, undefined when never. */
   readonly readAt: string | undefined;
+  /** The figures kept at the last read, shown until the kept records themselves are back. */
+  readonly keptFigures: KeptFigures | undefined;
   /** How far the running read has come; undefined when none runs. */
   readonly progress: ReadProgress | undefined;
   /** Why the last read failed, until the next one succeeds. */
@@ -27,6 +30,11 @@ export interface ShopRecordsDependencies {
   pages: RedemptionPages;
   store: KeptRecordsStore;
   now: () => Date;
+  /**
+   * Resolves once the screen has painted what it was given: the kept records are read back after
+   * the kept figures show. At once when not given.
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 /**
@@ -44,7 +52,14 @@ export class ShopRecords {
     readonly shopId: string,
     private readonly dependencies: ShopRecordsDependencies,
   ) {
-    this.current = { shopId, records: undefined, readAt: undefined, progress: undefined, failure: undefined };
+    this.current = {
+      shopId,
+      records: undefined,
+      readAt: undefined,
+      keptFigures: undefined,
+      progress: undefined,
+      failure: undefined,
+    };
   }
 
   snapshot = (): ShopRecordsSnapshot => this.current;
@@ -54,13 +69,22 @@ export class ShopRecords {
     return () => this.listeners.delete(listener);
   };
 
-  /** Looks up the kept records (once). */
+  /** Looks up the kept figures, then the kept records (once). */
   loadKept(): Promise<void> {
-    this.kept ??= this.dependencies.store.load(this.shopId).then((kept) => {
-      if (this.current.records !== undefined) return;
-      this.update({ records: kept?.records ?? [], readAt: kept?.readAt });
-    });
+    this.kept ??= this.loadKeptOnce();
     return this.kept;
+  }
+
+  private async loadKeptOnce(): Promise<void> {
+    const { store, afterPaint } = this.dependencies;
+    const figures = await store.loadFigures(this.shopId);
+    if (figures !== undefined && this.current.records === undefined) {
+      this.update({ keptFigures: figures });
+      await afterPaint?.();
+    }
+    const kept = await store.load(this.shopId);
+    if (this.current.records !== undefined) return;
+    this.update({ records: kept?.records ?? [], readAt: kept?.readAt });
   }
 
   /** Reads what is new (everything when nothing is kept); a read already running is joined. */
@@ -92,7 +116,11 @@ export class ShopRecords {
       if (this.ended) return;
       const readAt = this.dependencies.now().toISOString();
       this.update({ records, readAt, progress: undefined, failure: undefined });
-      await this.dependencies.store.save({ shopId: this.shopId, records, readAt });
+      // The figures to keep are computed once the page has drawn the records' own.
+      await this.dependencies.afterPaint?.();
+      if (this.ended) return;
+      const figures = keptFiguresOf(records, this.dependencies.now());
+      await this.dependencies.store.save({ shopId: this.shopId, records, readAt, figures });
     } catch (error) {
       over = true;
       if (!(error instanceof RecordReadFailure)) {
@@ -126,6 +154,23 @@ function backendPages(shopId: string): RedemptionPages {
   };
 }
 
+/**
+ * After the next frame has been painted: a frame's callback, then a task after it. A hidden page
+ * paints no frames, so a short wait ends it too.
+ */
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const byShop = new Map<string, ShopRecords>();
 
 whenKeptRecordsForgotten(() => {
@@ -141,6 +186,7 @@ export function shopRecords(shopId: string): ShopRecords {
       pages: backendPages(shopId),
       store: indexedDbKeptRecords,
       now: () => new Date(),
+      afterPaint: nextFrame,
     });
     byShop.set(shopId, records);
   }

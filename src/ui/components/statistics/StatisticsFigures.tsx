@@ -1,6 +1,7 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import type { StatisticsFigures as Figures } from '../../../statistics/statistics_figures';
+import { afterNextPaint } from './after_next_paint';
 import { BarChart, type BarSeries } from './BarChart';
 import './StatisticsFigures.css';
 
@@ -180,10 +181,11 @@ function Offers({ figures }: { figures: Figures }) {
 
 /**
  * A period's figures: the totals, the bars per day and per hour, and the offers ranked. The totals
- * show at once; the charts and the ranking follow as soon as the page is free.
+ * are painted at once; the charts and the ranking follow in the next frame.
  */
 export function StatisticsFigures({ figures }: { figures: Figures }) {
-  const drawn = useDeferredValue(figures, undefined);
+  const [drawn, setDrawn] = useState<Figures>();
+  useEffect(() => afterNextPaint(() => setDrawn(figures)), [figures]);
   return (
     <div className="statistics-figures" data-testid="statistics-figures">
       <Totals figures={figures} />

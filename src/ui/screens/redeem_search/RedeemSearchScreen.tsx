@@ -1,8 +1,9 @@
 import { IonPage, IonSearchbar } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useS } from '../../../generated/localization_provider';
 import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
-import { searchRecords } from '../../../statistics/record_search';
+import { prepareSearch, searchRecords } from '../../../statistics/record_search';
 import {
   openRedemption,
   ShopRecordsScreenViewModel,
@@ -14,8 +15,10 @@ import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import './RedeemSearchScreen.css';
 
-/** Matches listed at once; more digits or words narrow the rest down. */
+/** Matches listed; more digits or words narrow the rest down. */
 const listedMatches = 50;
+/** Matches drawn with the keystroke, a phone's screenful and more; the others of the list follow. */
+const firstMatches = 12;
 
 function MatchRow({ record }: { record: KeptRedemption }) {
   const s = useS();
@@ -55,18 +58,29 @@ function MatchRow({ record }: { record: KeptRedemption }) {
 function ShopSearch({ shopId }: { shopId: string | undefined }) {
   const s = useS();
   const records = useShopRecords(shopId);
-  const [typed, setTyped] = useState('');
-  const query = typed;
+  const [query, setQuery] = useState('');
   const matches = useMemo(() => searchRecords(records.records ?? [], query), [records.records, query]);
+  // The rows below the first screenful are drawn once the keystroke's own have been painted.
+  const drawnMatches = useDeferredValue(matches);
+  const laterRows = drawnMatches === matches ? matches.slice(firstMatches, listedMatches) : [];
+  const kept = records.records;
+  useEffect(() => {
+    if (kept === undefined) return;
+    const handle = setTimeout(() => prepareSearch(kept), 0);
+    return () => clearTimeout(handle);
+  }, [kept]);
   return (
     <>
       <div className="redeem-search-bar">
+        {/* Not given its value back: the typed text shows without a render of the screen. */}
         <IonSearchbar
-          value={typed}
-          debounce={0}
           placeholder={s.redeem_search_placeholder}
           aria-label={s.redeem_search_title}
-          onIonInput={(event) => setTyped(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            // Ionic's own event is not one React hurries: the matches are drawn before the keystroke ends.
+            const typed = event.detail.value ?? '';
+            flushSync(() => setQuery(typed));
+          }}
           data-testid="redeem-search-input"
         />
       </div>
@@ -88,7 +102,10 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
               data-testid="redeem-search-matches"
               data-count={matches.length}
             >
-              {matches.slice(0, listedMatches).map((record) => (
+              {matches.slice(0, firstMatches).map((record) => (
+                <MatchRow key={record.id} record={record} />
+              ))}
+              {laterRows.map((record) => (
                 <MatchRow key={record.id} record={record} />
               ))}
             </ul>

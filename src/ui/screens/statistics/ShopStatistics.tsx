@@ -1,7 +1,8 @@
 import { IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useS } from '../../../generated/localization_provider';
 import { fileSharer } from '../../../platform/share';
+import { keptFiguresFor } from '../../../statistics/kept_figures';
 import { newestFirst } from '../../../statistics/kept_redemption';
 import { recordsCsv } from '../../../statistics/records_csv';
 import {
@@ -20,6 +21,7 @@ import { presentToast } from '../../components/ionic/present_toast';
 import { IonRefresher } from '../../components/ionic/refresher';
 import { IonRefresherContent } from '../../components/ionic/refresher_content';
 import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
+import { fetchChartLibrary } from '../../components/statistics/BarChart';
 import { StatisticsFigures } from '../../components/statistics/StatisticsFigures';
 import { designUnits } from '../../design_units';
 import './ShopStatistics.css';
@@ -131,10 +133,14 @@ function ExportButton({ records, period }: { records: ShopRecordsView; period: S
 export function ShopStatistics({ shopId, shownCount }: { shopId: string | undefined; shownCount: number }) {
   const records = useShopRecords(shopId, shownCount);
   const [period, setPeriod] = useState<StatisticsPeriod>('days30');
+  useEffect(fetchChartLibrary, []);
+  // Until the kept records are back, the figures kept beside them show.
   const figures = useMemo(
     () =>
-      records.records === undefined ? undefined : statisticsFigures(records.records, period, new Date()),
-    [records.records, period],
+      records.records === undefined
+        ? keptFiguresFor(records.keptFigures, period, new Date())
+        : statisticsFigures(records.records, period, new Date()),
+    [records.records, records.keptFigures, period],
   );
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void records.read().finally(() => event.detail.complete());
@@ -147,7 +153,9 @@ export function ShopStatistics({ shopId, shownCount }: { shopId: string | undefi
       </IonRefresher>
       <div className="statistics-top">
         <PeriodChoice period={period} onChange={setPeriod} />
-        {!empty && figures !== undefined && <ExportButton records={records} period={period} />}
+        {!empty && figures !== undefined && records.records !== undefined && (
+          <ExportButton records={records} period={period} />
+        )}
       </div>
       <RecordsReadLine records={records} />
       {figures === undefined && !empty && <LoadingWidget />}

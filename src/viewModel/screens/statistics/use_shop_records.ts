@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { networkStatus } from '../../../platform/network';
 import { shopRecords, type ShopRecords, type ShopRecordsSnapshot } from '../../../statistics/shop_records';
 
@@ -6,6 +6,7 @@ const nothing: ShopRecordsSnapshot = {
   shopId: '',
   records: undefined,
   readAt: undefined,
+  keptFigures: undefined,
   progress: undefined,
   failure: undefined,
 };
@@ -21,14 +22,19 @@ export interface ShopRecordsView extends ShopRecordsSnapshot {
  * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with nothing read.
  */
 export function useShopRecords(shopId: string | undefined, openedCount = 1): ShopRecordsView {
-  const records: ShopRecords | undefined = shopId === undefined ? undefined : shopRecords(shopId);
+  // The kept records are looked up as the screen is made, not after its first paint.
+  const records: ShopRecords | undefined = useMemo(() => {
+    if (shopId === undefined) return undefined;
+    const ofShop = shopRecords(shopId);
+    void ofShop.loadKept();
+    return ofShop;
+  }, [shopId]);
   const snapshot = useSyncExternalStore(
     records?.subscribe ?? noSubscription,
     records?.snapshot ?? (() => nothing),
   );
   useEffect(() => {
     if (records === undefined) return;
-    void records.loadKept();
     return networkStatus().subscribe(() => {
       if (networkStatus().isOnline()) void records.read();
     });
