@@ -242,7 +242,7 @@ async function main(): Promise<void> {
     await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
 
     const records = await openTransactionRecords(page);
-    await records.getByTestId('redeem-search-button').click();
+    await records.getByTestId('redeem-search-button').tap();
     const search = page.getByTestId('redeem-search-screen');
     await search.waitFor();
     await search.getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });

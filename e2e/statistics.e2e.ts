@@ -276,7 +276,7 @@ test.describe('statistics', () => {
         .sort((a, b) => b.createdAt - a.createdAt || a.id.localeCompare(b.id));
 
       const records = await openTransactionRecords(page);
-      await records.getByTestId('redeem-search-button').click();
+      await records.getByTestId('redeem-search-button').tap();
       const search = page.getByTestId('redeem-search-screen');
       await expect(search).toBeVisible();
       await expect(search.getByTestId('records-progress')).toHaveCount(0, { timeout: 30_000 });

@@ -34,7 +34,7 @@ export function RootAppBar({ title, actions, bottom }: RootAppBarProps) {
     <header className="root-app-bar">
       <div className="root-app-bar__toolbar">
         {/* Ionic's menu button says "menu" to assistive technology; so does this one. */}
-        <button type="button" className="root-app-bar__menu" aria-label="menu" onClick={toggleDrawer}>
+        <button type="button" className="root-app-bar__button root-app-bar__menu" aria-label="menu" onClick={toggleDrawer}>
           <DrawnIcon icon={menuSharp} />
         </button>
         <div className="root-app-bar__title">{title}</div>
