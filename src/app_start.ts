@@ -2,6 +2,7 @@ import { HttpUtils } from './http/http_utils';
 import { configureIdentity } from './platform/identity';
 import { recordEscapedError } from './platform/crash_reporting/guard';
 import { setSystemBarStyle } from './platform/system_bars';
+import { followSystemTextSize } from './platform/text_size';
 import { AppState } from './redux/app/app_state';
 import { mirrorLocale } from './redux/app/locale_mirror';
 import { Persistor } from './redux/app/persistor';
@@ -22,6 +23,7 @@ export async function startApp(locale: string): Promise<AppStore> {
   void persistor.restoreInto(store).catch(recordEscapedError);
   void configureIdentity().catch(recordEscapedError);
   void setSystemBarStyle().catch(recordEscapedError);
+  void followSystemTextSize().catch(recordEscapedError);
 
   if (import.meta.env.VITE_E2E_HOOKS === 'true') {
     const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');
