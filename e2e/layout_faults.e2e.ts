@@ -11,7 +11,7 @@ import { openTransactionRecords, redeemList, useLanguage } from './support/redee
 import { closeAdvertisement, mainBottomBar, signInAsDemo, submitLogin } from './support/sign_in';
 import { resetStandIn } from './support/stand_in';
 import { openShopInfoEditor, settled, swipeLeft, topAppBar } from './support/store';
-import { openOpeningHoursEditor } from './support/touch';
+import { openOpeningHoursEditor, scrollIntoViewByFinger } from './support/touch';
 import { retype } from './support/typing';
 
 const languages = ['zh', 'en'] as const;
@@ -164,7 +164,7 @@ test.describe('small layout faults', () => {
       await expect(stockError).toHaveText(tooLarge);
       const colourOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color);
       expect(await colourOf(stockError)).toBe(await colourOf(priceError));
-      await stockError.scrollIntoViewIfNeeded();
+      await scrollIntoViewByFinger(page, stockError, { x: 180, y: 420 });
       await keepScreenshot(page, `37-4-stock-error-${language}`);
       await expectAccessible(page, `offer form with number errors (${language})`);
     });
