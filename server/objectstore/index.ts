@@ -30,8 +30,8 @@ import { parseQuery, presignParameters, verifyRequestSignature } from './sigv4';
 import { defaultStorageLimits, type StorageLimits } from './storage_rules';
 import { Upstream, type BackendKey } from './upstream';
 import { discardUpload, listUploads } from './multipart_uploads';
-import { visitorWrite } from './visitor_writes';
 import type { WriteContext } from './write_context';
+import { carryOutWrite } from './write_rules';
 
 export type { BackendKey } from './upstream';
 
@@ -224,7 +224,7 @@ export async function startObjectStore(o: {
     }
     // The policy lets only signed-in identities write, and only to object keys.
     if (caller.kind !== 'visitor' || key === undefined) throw accessDenied();
-    await visitorWrite(writes, rule.name, {
+    await carryOutWrite(writes, rule.name, {
       req,
       res,
       identityId: caller.grant.identityId,

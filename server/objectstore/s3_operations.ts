@@ -70,7 +70,8 @@ const uploadListParameters = [
   'encoding-type',
 ];
 
-const rules: readonly OperationRule[] = [
+/** Every operation the front serves. */
+export const operations = [
   { name: 'GetObject', method: 'GET', target: 'object', parameters: readParameters, access: 'read' },
   { name: 'HeadObject', method: 'HEAD', target: 'object', parameters: readParameters, access: 'read' },
   {
@@ -141,7 +142,9 @@ const rules: readonly OperationRule[] = [
     parameters: uploadListParameters,
     access: 'listOwnUploads',
   },
-];
+] as const satisfies readonly OperationRule[];
+
+const rules: readonly OperationRule[] = operations;
 
 /** The query parameters by which S3 names a sub-resource of an object or a bucket. */
 const subResources = new Set([
