@@ -79,17 +79,15 @@ const refusedWrites: {
         .s3(t.signedIn)
         .send(new CreateMultipartUploadCommand({ Bucket: bucket, Key: key, ContentType: 'image/jpeg' }));
       const failure = await failureOf(
-        t
-          .s3(t.signedIn)
-          .send(
-            new UploadPartCommand({
-              Bucket: bucket,
-              Key: key,
-              UploadId,
-              PartNumber: 1,
-              Body: randomBytes(20 * KiB),
-            }),
-          ),
+        t.s3(t.signedIn).send(
+          new UploadPartCommand({
+            Bucket: bucket,
+            Key: key,
+            UploadId,
+            PartNumber: 1,
+            Body: randomBytes(20 * KiB),
+          }),
+        ),
       );
       await t.s3(t.signedIn).send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
       return { key, stored: [], failure };
