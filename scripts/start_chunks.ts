@@ -8,12 +8,12 @@ const entry = path.join(root, 'src/main.tsx');
 
 /**
  * The parts that a start with a stored session asks for before its first frame
- * (`askForTheSignedInWay` in `src/signed_in_start.ts`): the store, the sign-in, the HTTP client,
+ * (`askForTheSignedInWay` in `src/startup/signed_in_start.ts`): the store, the sign-in, the HTTP client,
  * the router shell, the first loading and the main screen. A build in which one of them is
  * missing stops.
  */
 const signedInWayParts = [
-  path.join(root, 'src/app_start.ts'),
+  path.join(root, 'src/startup/app_start.ts'),
   path.join(root, 'src/viewModel/login_screen_view_model.ts'),
   path.join(root, 'src/http/http.ts'),
   path.join(root, 'src/ui/routes/RoutedScreens.tsx'),

@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '../redux/app/store';
 import { UpdateLocaleAction } from '../redux/config/config_action';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
-import { DeferredStore } from './deferred_store';
+import { DeferredStore } from './startup/deferred_store';
 import { FirstFrameLoginViewModel, type SignInActions } from './first_frame_login_view_model';
 
 function newStore(): AppStore {

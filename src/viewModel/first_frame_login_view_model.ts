@@ -1,12 +1,12 @@
 import { S } from '../generated/l10n';
 import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/session_storage';
-import { part } from '../platform/part';
+import { part } from '../platform/chunk';
 import type { AppStore } from '../redux/app/store';
 import { inBackground } from '../utils/background_work';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import type { DeferredStore } from './deferred_store';
+import type { DeferredStore } from './startup/deferred_store';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
 import { routes } from '../models/app_routes';
 

@@ -12,7 +12,7 @@ import { forceLogout } from '../utils/common_function';
 import { isConnectionFailure } from '../utils/failure_text';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import { takeFirstLoadingAhead } from './first_loading_ahead';
+import { takeFirstLoadingAhead } from './startup/first_loading_prefetch';
 import { routes } from '../models/app_routes';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */

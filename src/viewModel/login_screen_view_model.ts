@@ -9,9 +9,9 @@ import { isConnectionFailure } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import { requestFirstLoadingAhead } from './first_loading_ahead';
+import { requestFirstLoadingAhead } from './startup/first_loading_prefetch';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
-import { signInWay } from './sign_in_way';
+import { signInWay } from './startup/sign_in_prefetch';
 import { routes } from '../models/app_routes';
 
 /** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */

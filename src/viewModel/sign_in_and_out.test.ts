@@ -29,7 +29,7 @@ import { forgetUnfinishedRemoval } from '../utils/push_token';
 import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
 import { RecentScansStore, setRecentScans } from '../utils/recent_scans';
-import { takeFirstLoadingAhead } from './first_loading_ahead';
+import { takeFirstLoadingAhead } from './startup/first_loading_prefetch';
 import { LoginScreenViewModel, type SignInEarlyWork } from './login_screen_view_model';
 import { runningBackgroundWork } from '../utils/background_work';
 

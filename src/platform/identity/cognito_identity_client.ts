@@ -11,7 +11,7 @@ import {
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { SignedInLogin } from './credentials_provider';
-import { takeEarlyCredentials } from './early_credentials';
+import { takeEarlyCredentials } from './credentials_prefetch';
 import type {
   AuthSession,
   AuthUser,
@@ -19,7 +19,7 @@ import type {
   IdentityClient,
   SignInResult,
 } from './identity_client';
-import { identityServicesPart, passwordProofPart } from './identity_parts';
+import { identityServicesPart, passwordProofPart } from './identity_chunks';
 import type { SessionStorage } from './session_storage';
 import { claimsOf, isFreshAccessToken } from './token_claims';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';

@@ -1,7 +1,7 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import { moveThunk, pageThunk } from '../paged_list/paged_list_thunks';
-import { takeActiveProductsAhead } from './active_product_ahead';
+import { takeActiveProductsAhead } from '../startup/active_product_prefetch';
 import {
   CompletedAchievedProductAction,
   CompletedActiveProductAction,

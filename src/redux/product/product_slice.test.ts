@@ -33,7 +33,7 @@ import {
   requestProductToArchivedAction,
   requestProductToHiddenAction,
 } from './product_action';
-import { requestActiveProductsAhead } from './active_product_ahead';
+import { requestActiveProductsAhead } from '../startup/active_product_prefetch';
 import { productReducer } from './product_reducer';
 import { ProductState } from './product_state';
 import type { ProductListState } from './sub_state/product_list_state';

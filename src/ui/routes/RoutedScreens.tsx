@@ -4,7 +4,7 @@ import { Suspense } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppStore } from '../../redux/app/store';
-import type { RouterStart } from './first_frame_navigation';
+import type { RouterStart } from '../startup/first_frame_navigation';
 import { initialRoute } from './initial_route';
 import { NavigationBinder } from './NavigationBinder';
 import { routeTable } from './route_table';

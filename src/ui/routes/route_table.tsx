@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { routes, type RoutePath } from '../../models/app_routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
-import { lazyScreen } from './screen_prefetch';
+import { firstLoadingScreenPart, mainScreenPart } from './screen_chunks';
+import { lazyScreen } from '../startup/screen_prefetch';
 
 const RegisterScreen = lazyScreen(
   () => import('../screens/auth/RegisterScreen'),

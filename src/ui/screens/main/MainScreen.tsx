@@ -20,7 +20,7 @@ import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
 import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
 import { heightFit } from '../../components/pictures/picture_fit';
-import { afterNextPaint } from '../../routes/screen_prefetch';
+import { afterNextPaint } from '../../startup/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 import { routes } from '../../../models/app_routes';

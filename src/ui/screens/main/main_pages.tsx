@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../../routes/screen_prefetch';
+import { lazyScreen } from '../../startup/screen_prefetch';
 import { ProductMainScreen } from '../product/ProductMainScreen';
 
 /**

@@ -1,7 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { part, type Part } from '../../platform/part';
+import { part, type Part } from '../../platform/chunk';
 
-export { part, type Part } from '../../platform/part';
+export { part, type Part } from '../../platform/chunk';
 
 /**
  * Every screen but the sign-in one comes in a part of its own, so the first download holds only

@@ -1,5 +1,5 @@
-import { parseIdentityConfig } from '../../config/identity_config';
-import { askForCredentialsEarly, identityPoolAddress } from './early_credentials';
+import { parseIdentityConfig } from '../config/identity_config';
+import { askForCredentialsEarly, identityPoolAddress } from '../platform/identity/credentials_prefetch';
 
 // Imported first by the start-up, so that the request goes out before the rest of the app runs.
 // The settings are read here without the settings module, whose complaints belong to the start.

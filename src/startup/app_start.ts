@@ -1,14 +1,14 @@
-import { HttpUtils } from './http/http_utils';
-import { configureIdentity } from './platform/identity';
-import { recordEscapedError } from './platform/crash_reporting/guard';
-import { setSystemBarStyle } from './platform/system_bars';
-import { followSystemTextSize } from './platform/text_size';
-import { AppState } from './redux/app/app_state';
-import { mirrorLocale } from './redux/app/locale_mirror';
-import { Persistor } from './redux/app/persistor';
-import { createAppStore, type AppStore } from './redux/app/store';
-import { storedConfiguration } from './redux/app/stored_configuration_ahead';
-import { loadingOverlay } from './utils/loading_overlay';
+import { HttpUtils } from '../http/http_utils';
+import { configureIdentity } from '../platform/identity';
+import { recordEscapedError } from '../platform/crash_reporting/guard';
+import { setSystemBarStyle } from '../platform/system_bars';
+import { followSystemTextSize } from '../platform/text_size';
+import { AppState } from '../redux/app/app_state';
+import { mirrorLocale } from '../redux/app/locale_mirror';
+import { Persistor } from '../redux/app/persistor';
+import { createAppStore, type AppStore } from '../redux/app/store';
+import { storedConfiguration } from './stored_configuration_prefetch';
+import { loadingOverlay } from '../utils/loading_overlay';
 
 /**
  * The start-up that follows the first frame, in a part of its own: the store in the language the
@@ -26,7 +26,7 @@ export async function startApp(locale: string): Promise<AppStore> {
   void followSystemTextSize().catch(recordEscapedError);
 
   if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-    const { installBrowserTestHooks } = await import('./testing/browser_test_hooks');
+    const { installBrowserTestHooks } = await import('../testing/browser_test_hooks');
     installBrowserTestHooks({ overlay: loadingOverlay, persistStorage, store });
   }
   return store;

@@ -1,4 +1,4 @@
-import { documentsPersistStorage, type PersistStorage } from './persist_storage';
+import { documentsPersistStorage, type PersistStorage } from '../redux/app/persist_storage';
 
 let ahead: Promise<string | undefined> | undefined;
 

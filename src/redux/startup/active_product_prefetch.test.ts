@@ -3,7 +3,7 @@ import { ApiResponse } from '../../http/api_response';
 import { Global } from '../../http/global';
 import { ProductResponse } from '../../models/api/product_response';
 import { ApiRepository } from '../../utils/api_repository';
-import { requestActiveProductsAhead, takeActiveProductsAhead } from './active_product_ahead';
+import { requestActiveProductsAhead, takeActiveProductsAhead } from './active_product_prefetch';
 
 const page = ApiResponse.completed(ProductResponse.fromJson({ rows: [], next_page: null }));
 

@@ -1,16 +1,16 @@
-import { Status, type ApiResponse } from '../http/api_response';
-import { ProductStateType } from '../models/api/product_state_type';
-import type { ManagerInfo } from '../models/api/manager_info';
-import type { ShopManagerResponse } from '../models/api/shop_manager_response';
-import { identityClient } from '../platform/identity';
-import type { AppState } from '../redux/app/app_state';
-import type { AppStore } from '../redux/app/store';
-import { requestActiveProductsAhead } from '../redux/product/active_product_ahead';
-import { shopSelectedAfter } from '../redux/shop_manager/shop_manager_action';
-import { ApiRepository } from '../utils/api_repository';
-import { inBackground } from '../utils/background_work';
-import { getPerPageNumber } from '../utils/common_function';
-import { LoggerService } from '../utils/LoggerService';
+import { Status, type ApiResponse } from '../../http/api_response';
+import { ProductStateType } from '../../models/api/product_state_type';
+import type { ManagerInfo } from '../../models/api/manager_info';
+import type { ShopManagerResponse } from '../../models/api/shop_manager_response';
+import { identityClient } from '../../platform/identity';
+import type { AppState } from '../../redux/app/app_state';
+import type { AppStore } from '../../redux/app/store';
+import { requestActiveProductsAhead } from '../../redux/startup/active_product_prefetch';
+import { shopSelectedAfter } from '../../redux/shop_manager/shop_manager_action';
+import { ApiRepository } from '../../utils/api_repository';
+import { inBackground } from '../../utils/background_work';
+import { getPerPageNumber } from '../../utils/common_function';
+import { LoggerService } from '../../utils/LoggerService';
 
 /** The first loading's two requests, sent before its screen is up, for the manager they are for. */
 export interface FirstLoadingAnswers {

@@ -1,4 +1,4 @@
-import { part } from '../part';
+import { part } from '../chunk';
 
 /**
  * The parts of the identity client that the first screen does without, each fetched when a call

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { AppStore } from '../redux/app/store';
+import type { AppStore } from '../../redux/app/store';
 import type { DeferredStore } from './deferred_store';
-import type { ViewModel } from './use_view_model';
+import type { ViewModel } from '../use_view_model';
 
 /**
  * `useViewModel` for the part of the app that shows before the store has loaded: `before` until

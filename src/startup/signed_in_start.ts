@@ -1,11 +1,11 @@
-import { HttpUtils } from './http/http_utils';
-import { credentialsAskedEarly } from './platform/identity/early_credentials';
-import { loadIdentityParts } from './platform/identity/identity_parts';
-import { readStoredConfigurationAhead } from './redux/app/stored_configuration_ahead';
-import { loadScreensToMain } from './ui/routes/route_parts';
-import { LoggerService } from './utils/LoggerService';
-import type { DeferredStore } from './viewModel/deferred_store';
-import { signInViewModelPart } from './viewModel/first_frame_login_view_model';
+import { HttpUtils } from '../http/http_utils';
+import { credentialsAskedEarly } from '../platform/identity/credentials_prefetch';
+import { loadIdentityParts } from '../platform/identity/identity_chunks';
+import { readStoredConfigurationAhead } from './stored_configuration_prefetch';
+import { loadScreensToMain } from '../ui/routes/route_chunks';
+import { LoggerService } from '../utils/LoggerService';
+import type { DeferredStore } from '../viewModel/startup/deferred_store';
+import { signInViewModelPart } from '../viewModel/first_frame_login_view_model';
 
 /**
  * A start with a session stored on the device asks, before its first frame, for every part its

@@ -1,4 +1,4 @@
-import type { AppStore } from '../redux/app/store';
+import type { AppStore } from '../../redux/app/store';
 
 type Listener = () => void;
 

@@ -5,7 +5,7 @@ import {
   credentialsAskedEarly,
   identityPoolAddress,
   takeEarlyCredentials,
-} from './early_credentials';
+} from './credentials_prefetch';
 import { BrowserSessionStorage, CognitoIdentityClientImpl, sessionStorageKey } from './index';
 import { knownIdentityKey } from './known_identity';
 import { claimsOf } from './token_claims';

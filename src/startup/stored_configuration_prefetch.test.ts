@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readStoredConfigurationAhead, storedConfiguration } from './stored_configuration_ahead';
+import { readStoredConfigurationAhead, storedConfiguration } from './stored_configuration_prefetch';
 
 const file = vi.hoisted(() => ({ text: 'stored', reads: 0, writes: [] as string[] }));
-vi.mock('./persist_storage', () => ({
+vi.mock('../redux/app/persist_storage', () => ({
   documentsPersistStorage: () => ({
     read: async () => {
       file.reads += 1;

@@ -1,5 +1,5 @@
-import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
-import { part } from './screen_prefetch';
+import { firstLoadingScreenPart, mainScreenPart } from './screen_chunks';
+import { part } from '../startup/screen_prefetch';
 
 /** The router shell with every route: the sign-in screen of the first frame shows without it. */
 export const routerShellPart = part(() => import('./RoutedScreens'));
