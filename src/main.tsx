@@ -6,14 +6,14 @@ import { sessionMaybeOnDevice } from './platform/identity/session_storage';
 import { readMirroredLocale } from './redux/app/locale_mirror';
 import { initialLocale } from './redux/config/initial_locale';
 import { ReduxApp } from './ui/ReduxApp';
-import { askForTheSignedInWay } from './startup/signed_in_start';
+import { prefetchSignedInCriticalPath } from './startup/signed_in_start';
 import { initialRoute } from './ui/routes/initial_route';
 import { loadScreensToMain } from './ui/routes/route_chunks';
 import { pauseIdlePrefetch } from './ui/startup/screen_prefetch';
 import { loadingOverlay } from './utils/loading_overlay';
 import { DeferredStore } from './viewModel/startup/deferred_store';
 import { FirstFrameLoginViewModel } from './viewModel/first_frame_login_view_model';
-import { setSignInWay } from './viewModel/startup/sign_in_prefetch';
+import { setSignInPrefetch } from './viewModel/startup/sign_in_prefetch';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,12 +33,12 @@ function main(): void {
   const store = new DeferredStore(() =>
     import('./startup/app_start').then(({ startApp }) => startApp(locale)),
   );
-  setSignInWay({ loadScreensToMain, pauseIdlePrefetch });
+  setSignInPrefetch({ loadScreensToMain, pauseIdlePrefetch });
   const firstFrameViewModel = new FirstFrameLoginViewModel(store);
   if (sessionMaybeOnDevice()) {
-    // A stored session to check: its whole way to the main screen is asked for, and the check
+    // A stored session to check: its whole critical path to the main screen is prefetched, and the check
     // begun, before the first frame.
-    askForTheSignedInWay(store);
+    prefetchSignedInCriticalPath(store);
     // The sign-in screen hears of a failure of the same check, and reports it.
     firstFrameViewModel.checkSignedIn().catch(() => undefined);
   } else if (import.meta.env.VITE_E2E_HOOKS === 'true') {

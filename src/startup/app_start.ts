@@ -11,9 +11,9 @@ import { storedConfiguration } from './stored_configuration_prefetch';
 import { loadingOverlay } from '../utils/loading_overlay';
 
 /**
- * The start-up that follows the first frame, in a part of its own: the store in the language the
- * first frame shows, the stored configuration read into it, the backend client pointed at the
- * API, the identity client configured and the system bars styled.
+ * The start-up that follows the first frame, in a chunk of its own: the store in the language the
+ * first frame shows, the stored configuration read into it (or the text prefetched for it), the
+ * backend client pointed at the API, the identity client configured and the system bars styled.
  */
 export async function startApp(locale: string): Promise<AppStore> {
   HttpUtils.init();

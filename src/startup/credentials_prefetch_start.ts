@@ -1,11 +1,12 @@
 import { parseIdentityConfig } from '../config/identity_config';
-import { askForCredentialsEarly, identityPoolAddress } from '../platform/identity/credentials_prefetch';
+import { prefetchCloudCredentials, identityPoolAddress } from '../platform/identity/credentials_prefetch';
 
-// Imported first by the start-up, so that the request goes out before the rest of the app runs.
-// The settings are read here without the settings module, whose complaints belong to the start.
+// The entry's first import: the cloud credentials of a stored session are prefetched before the
+// rest of the app runs (see `prefetchCloudCredentials`). The settings are read here without the
+// settings module, whose complaints belong to the start.
 try {
   const endpoint = import.meta.env.VITE_COGNITO_IDENTITY_ENDPOINT?.trim();
-  askForCredentialsEarly({
+  prefetchCloudCredentials({
     address: identityPoolAddress(
       parseIdentityConfig(import.meta.env.VITE_IDENTITY_CONFIG),
       endpoint || undefined,

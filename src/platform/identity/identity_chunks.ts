@@ -1,15 +1,15 @@
-import { part } from '../chunk';
+import { chunk } from '../chunk';
 
 /**
- * The parts of the identity client that the first screen does without, each fetched when a call
- * first needs it, or ahead of it by `loadIdentityParts` (a stored session to check, a sign-in
+ * The chunks of the identity client that the first screen does without, each fetched when a call
+ * first needs it, or prefetched by `loadIdentityChunks` (a stored session to check, a sign-in
  * about to start).
  */
-export const identityServicesPart = part(() => import('./cognito_services'));
+export const identityServicesChunk = chunk(() => import('./cognito_services'));
 
 /** The password proof and the secret hash. */
-export const passwordProofPart = part(() => import('./srp_sign_in'));
+export const passwordProofChunk = chunk(() => import('./srp_sign_in'));
 
-export function loadIdentityParts(): Promise<unknown> {
-  return Promise.all([identityServicesPart(), passwordProofPart()]);
+export function loadIdentityChunks(): Promise<unknown> {
+  return Promise.all([identityServicesChunk(), passwordProofChunk()]);
 }

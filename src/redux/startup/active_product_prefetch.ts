@@ -4,7 +4,7 @@ import type { ProductResponse } from '../../models/api/product_response';
 import { ApiRepository } from '../../utils/api_repository';
 import { inBackground } from '../../utils/background_work';
 
-interface ActiveProductsAhead {
+interface PrefetchedActiveProducts {
   shopId: string;
   size: number;
   /** The bearer token the request went out with. */
@@ -14,16 +14,16 @@ interface ActiveProductsAhead {
   arrived?: ApiResponse<ProductResponse>;
 }
 
-let ahead: ActiveProductsAhead | undefined;
+let prefetched: PrefetchedActiveProducts | undefined;
 
 /**
- * Asks for the first page of a shop's published offers before the offers page does (the first
- * loading knows the shop as soon as the shop list has answered); the page's own first request
- * takes the answer instead of asking again.
+ * Prefetches the first page of a shop's published offers before the offers page asks for it (the
+ * first loading knows the shop as soon as the shop list has answered); the page's own first
+ * request takes the answer instead of asking again.
  */
-export function requestActiveProductsAhead(shopId: string, size: number): void {
+export function prefetchActiveProducts(shopId: string, size: number): void {
   const answer = inBackground(ApiRepository.getActiveProduct(1, shopId, size));
-  const asked: ActiveProductsAhead = { shopId, size, token: Global.accessToken, answer };
+  const asked: PrefetchedActiveProducts = { shopId, size, token: Global.accessToken, answer };
   // An answer that cannot be read fails its promise; the page's request hears of it, or nobody.
   answer.then(
     (arrived) => {
@@ -31,29 +31,29 @@ export function requestActiveProductsAhead(shopId: string, size: number): void {
     },
     () => undefined,
   );
-  ahead = asked;
+  prefetched = asked;
 }
 
 /**
- * The answer asked for ahead, once, when it is for this very request: the first page of the same
- * shop in the same size, sent with the token the backend is called with now (another session,
- * another manager, asks anew). Any request of the list uses up what was asked ahead. An answer
- * that has come is given as it is (the list then shows its rows in the same render as it starts
- * loading, which is the case of a start), one still on its way as its promise.
+ * The prefetched answer, once, when it is for this very request: the first page of the same shop
+ * in the same size, sent with the token the backend is called with now (another session, another
+ * manager, asks anew). Any request of the list uses up what was prefetched. An answer that has
+ * come is given as it is (the list then shows its rows in the same render as it starts loading,
+ * which is the case of a start), one still on its way as its promise.
  */
-export function takeActiveProductsAhead(
+export function takePrefetchedActiveProducts(
   page: number,
   shopId: string,
   size: number,
 ): ApiResponse<ProductResponse> | Promise<ApiResponse<ProductResponse>> | undefined {
   const taken =
-    ahead !== undefined &&
+    prefetched !== undefined &&
     page === 1 &&
-    ahead.shopId === shopId &&
-    ahead.size === size &&
-    ahead.token === Global.accessToken
-      ? (ahead.arrived ?? ahead.answer)
+    prefetched.shopId === shopId &&
+    prefetched.size === size &&
+    prefetched.token === Global.accessToken
+      ? (prefetched.arrived ?? prefetched.answer)
       : undefined;
-  ahead = undefined;
+  prefetched = undefined;
   return taken;
 }

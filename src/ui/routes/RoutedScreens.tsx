@@ -11,7 +11,7 @@ import { routeTable } from './route_table';
 
 /**
  * Every route of the app in Ionic's router shell, started on the given route, with the store for
- * their screens. The shell comes in a part of its own: the sign-in screen shows without it.
+ * their screens. The shell comes in a chunk of its own: the sign-in screen shows without it.
  */
 export function RoutedScreens({
   store,

@@ -1,5 +1,5 @@
-import { part } from '../startup/screen_prefetch';
+import { chunk } from '../startup/screen_prefetch';
 
-/** The screens of the way from the sign-in screen to the main screen. */
-export const firstLoadingScreenPart = part(() => import('../screens/first_loading/FirstLoadingScreen'));
-export const mainScreenPart = part(() => import('../screens/main/MainScreen'));
+/** The screens of the critical path from the sign-in screen to the main screen. */
+export const firstLoadingScreenChunk = chunk(() => import('../screens/first_loading/FirstLoadingScreen'));
+export const mainScreenChunk = chunk(() => import('../screens/main/MainScreen'));

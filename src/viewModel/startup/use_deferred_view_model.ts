@@ -4,7 +4,7 @@ import type { DeferredStore } from './deferred_store';
 import type { ViewModel } from '../use_view_model';
 
 /**
- * `useViewModel` for the part of the app that shows before the store has loaded: `before` until
+ * `useViewModel` for what the app shows before the store has loaded: `before` until
  * then (it must stay the same object), the view model built from the store after.
  */
 export function useDeferredViewModel<V extends ViewModel<V>>(

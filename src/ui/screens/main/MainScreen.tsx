@@ -25,7 +25,7 @@ import { mainPages } from './main_pages';
 import './MainScreen.css';
 import { routes } from '../../../models/app_routes';
 
-/** The drawer and the advertisement come after the first rows: each in a part of its own. */
+/** The drawer and the advertisement come after the first rows: each in a chunk of its own. */
 const RootAppDrawer = lazyOrNothing(
   () => import('../../components/drawer/RootAppDrawer'),
   (m) => m.RootAppDrawer,
