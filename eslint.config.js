@@ -67,6 +67,21 @@ const layerZones = [
     from: ['./src/ui', './src/viewModel', './src/redux'],
     message: 'The HTTP layer and the platform adapters sit below the store and the screens.',
   },
+  {
+    target: [
+      './src/ui',
+      './src/viewModel',
+      './src/redux',
+      './src/statistics',
+      './src/utils',
+      './src/http',
+      './src/platform',
+      './src/models',
+      './src/config',
+    ],
+    from: './src/startup',
+    message: 'src/startup sits on top, under main.tsx: it wires the layers together and no layer imports it.',
+  },
 ];
 
 export default tseslint.config(

@@ -68,7 +68,7 @@ test.describe('the first sign-in screen', () => {
     page,
   }) => {
     let refused = 0;
-    await page.route(/\/assets\/signed_in_way-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/signed_in_critical_path-[^/]*\.js$/, async (route) => {
       refused += 1;
       await route.abort('connectionrefused');
     });

@@ -10,7 +10,7 @@ import { atRoute, routes } from './support/routes';
 const releaseStack = releaseBuildStack('releaseBuildStart');
 
 /** The parts that a release build loads after its first frame. */
-const laterParts = /\/assets\/(signed_in_way)-/;
+const laterParts = /\/assets\/(signed_in_critical_path)-/;
 
 test.describe('a release build', () => {
   test('shows the sign-in form before the rest of the app, signs in at once and keeps the session', async ({
@@ -28,7 +28,7 @@ test.describe('a release build', () => {
     await submitLogin(page, userName, password);
     await expect(mainBottomBar(page)).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(atRoute(routes.main));
-    expect(requested.some((address) => address.includes('/assets/signed_in_way-'))).toBe(true);
+    expect(requested.some((address) => address.includes('/assets/signed_in_critical_path-'))).toBe(true);
 
     // The next start checks the stored session and opens the main screen without the form.
     await page.reload();
@@ -46,7 +46,7 @@ test.describe('a release build', () => {
     await expect(loginForm(page).userName).toBeVisible();
     await expect
       .poll(() => partRequests, { timeout: 15_000 })
-      .toEqual(expect.arrayContaining(['signed_in_way']));
+      .toEqual(expect.arrayContaining(['signed_in_critical_path']));
     // Nothing of it moved the form: it is still the one the page opened with.
     await expect(page).toHaveURL(atRoute(routes.login));
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

@@ -138,7 +138,7 @@ test.describe('a start with a stored session', () => {
       // asked for by the first download itself.
       // The way's parts (the store, the sign-in, the router shell, the first loading and the
       // main screen) come in one file.
-      expect(waves[1]!.some((asked) => asked.includes('/assets/signed_in_way-'))).toBe(true);
+      expect(waves[1]!.some((asked) => asked.includes('/assets/signed_in_critical_path-'))).toBe(true);
     } finally {
       await context.close();
     }

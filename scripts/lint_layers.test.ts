@@ -50,6 +50,12 @@ describe('the layer rules of the lint configuration', () => {
       'import-x/no-restricted-paths',
     ],
     [
+      'a view model importing the start-up that wires the layers together',
+      'src/viewModel/wrong.ts',
+      "import { startApp } from '../startup/app_start';\nexport const s = startApp;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
       'a utility importing a slice',
       'src/utils/wrong.ts',
       "import { ResetRedeemStateAction } from '../redux/redeem/redeem_action';\nexport const r = ResetRedeemStateAction;\n",

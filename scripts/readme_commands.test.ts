@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../server/settings';
 
 /** The pages a newcomer reads first; every command in their shell blocks runs as written. */
-const readmes = ['README.md', 'server/README.md', 'bench/README.md', 'src/start_up.md'];
+const readmes = ['README.md', 'server/README.md', 'bench/README.md', 'src/startup/README.md'];
 
 /**
  * Commands that take minutes or start servers that keep running: they are checked for what they

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followedOnTheWay, startChunkGroups, staticallyReached } from './start_chunks';
+import { followedOnTheCriticalPath, startChunkGroups, staticallyReached } from './start_chunks';
 
 /**
  * entry → first frame modules (a, shared), and by itself, later, a helper (helper); the way's
@@ -31,7 +31,7 @@ describe('the files of a start', () => {
   it("puts the first frame and the way in one file each, neither holding the other's, the entry or what the first frame loads by itself, and what the way shares with the latter in one more", () => {
     const [firstFrame, shared, way] = startChunkGroups({
       entry: 'entry',
-      signedInWay: ['store', 'screen'],
+      signedInCriticalPath: ['store', 'screen'],
       follows: (importer, imported) => !(importer === 'index' && imported === 'notDrawn'),
     });
     const ctx = {
@@ -58,12 +58,14 @@ describe('the files of a start', () => {
     const element = (name: string) => `/app/node_modules/@ionic/core/components/${name}.js`;
     expect(
       ['ion-router-outlet', 'ion-modal', 'ion-datetime', 'ion-select'].map((name) =>
-        followedOnTheWay(index, element(name)),
+        followedOnTheCriticalPath(index, element(name)),
       ),
     ).toEqual([true, true, false, false]);
     // Any other module's imports are followed, Ionic's elements included.
-    expect(followedOnTheWay('/app/src/ui/components/ionic/datetime.ts', element('ion-datetime'))).toBe(true);
-    expect(followedOnTheWay(index, '/app/node_modules/@ionic/react/dist/helpers.js')).toBe(true);
+    expect(
+      followedOnTheCriticalPath('/app/src/ui/components/ionic/datetime.ts', element('ion-datetime')),
+    ).toBe(true);
+    expect(followedOnTheCriticalPath(index, '/app/node_modules/@ionic/react/dist/helpers.js')).toBe(true);
   });
 
   it('stops a build that lacks a part of the way', () => {

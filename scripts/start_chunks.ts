@@ -7,13 +7,13 @@ const root = path.resolve(import.meta.dirname, '..');
 const entry = path.join(root, 'src/main.tsx');
 
 /**
- * The parts that a start with a stored session asks for before its first frame
- * (`askForTheSignedInWay` in `src/signed_in_start.ts`): the store, the sign-in, the HTTP client,
- * the router shell, the first loading and the main screen. A build in which one of them is
- * missing stops.
+ * The chunks that a start with a stored session prefetches before its first frame, its critical
+ * path (`prefetchSignedInCriticalPath` in `src/startup/signed_in_start.ts`): the store, the
+ * sign-in, the HTTP client, the router shell, the first loading and the main screen. A build in
+ * which one of them is missing stops.
  */
-const signedInWayParts = [
-  path.join(root, 'src/app_start.ts'),
+const signedInCriticalPathChunks = [
+  path.join(root, 'src/startup/app_start.ts'),
   path.join(root, 'src/viewModel/login_screen_view_model.ts'),
   path.join(root, 'src/http/http.ts'),
   path.join(root, 'src/ui/routes/RoutedScreens.tsx'),
@@ -23,15 +23,16 @@ const signedInWayParts = [
 
 /**
  * Ionic's React package imports the module of every Ionic element, and the bundler keeps of them
- * only the code the app uses. Of the elements that the package alone brings in, the way's file
- * takes the ones the way's own use of the package draws (its router outlet, with the back button
- * and the tab and navigation elements the outlet's code refers to, and the inline modal); the
+ * only the code the app uses. Of the elements that the package alone brings in, the critical
+ * path's chunk takes the ones the critical path's own use of the package draws (its router
+ * outlet, with the back button and the tab and navigation elements the outlet's code refers to,
+ * and the inline modal); the
  * others go with the screens that use them, so that a start neither downloads nor compiles, say,
  * the date picker. An element missing here costs a start one more small file, never a failure.
  */
 const ionicReactIndex = '/node_modules/@ionic/react/dist/index.js';
 const ionicElementModules = '/node_modules/@ionic/core/components/';
-const ionicElementsOfTheWay = [
+const ionicElementsOnTheCriticalPath = [
   'ion-router-outlet',
   'ion-back-button',
   'ion-nav',
@@ -42,10 +43,10 @@ const ionicElementsOfTheWay = [
   'ion-modal',
 ];
 
-/** Whether the signed-in way follows this static import into the modules it holds. */
-export function followedOnTheWay(importer: string, imported: string): boolean {
+/** Whether the signed-in critical path follows this static import into the modules it holds. */
+export function followedOnTheCriticalPath(importer: string, imported: string): boolean {
   if (!importer.endsWith(ionicReactIndex) || !imported.includes(ionicElementModules)) return true;
-  return ionicElementsOfTheWay.some((element) => imported.endsWith(`/${element}.js`));
+  return ionicElementsOnTheCriticalPath.some((element) => imported.endsWith(`/${element}.js`));
 }
 
 /** What a module imports statically, or undefined for a module the build does not have. */
@@ -77,46 +78,49 @@ interface ModuleImports {
 }
 
 /**
- * The files a start downloads: the first frame (everything the entry imports statically,
- * which the page asks for with the entry), and the signed-in way (every module of its parts that
- * the first frame does not hold already). Left to itself, the bundler cuts the way into some
- * eighty files, one for each set of parts that share a module; a start with a stored session
- * would ask for all of them, and adding each asked-for file to the page costs time on its own.
- * A module of the way that a part loaded later uses as well stays in the way's file; that part
- * takes it from there. Not so for the parts the first frame loads by itself (Ionic's own helpers
- * once its app is up, the app's worker, the platform services, the sign-in's identity parts):
- * what they share with the way stays out of the way's file, so that none of them fetches the way
- * on the sign-in screen, and goes into one small file of its own (`start_shared`, a few
- * kilobytes), which a start asks for with the way instead of one file for each of those parts.
- * The entry module stays a file of its own, so that the first frame's file keeps no module of
- * the way.
+ * The chunk plan: the files a start downloads. The first frame (everything the entry imports
+ * statically, which the page asks for with the entry), and the signed-in critical path (every
+ * module of its chunks that the first frame does not hold already). Left to itself, the bundler
+ * cuts the critical path into some eighty chunks, one for each set of chunks that share a module;
+ * a start with a stored session would ask for all of them, and adding each asked-for file to the
+ * page costs time on its own. A module of the critical path that a chunk loaded later uses as
+ * well stays in the critical path's chunk; that chunk takes it from there. Not so for the chunks
+ * the first frame loads by itself (Ionic's own helpers once its app is up, the app's worker, the
+ * platform services, the sign-in's identity chunks): what they share with the critical path stays
+ * out of its chunk, so that none of them fetches the critical path on the sign-in screen, and
+ * goes into one small chunk of its own (`start_shared`, a few kilobytes), which a start asks for
+ * with the critical path instead of one file for each of those chunks. The entry module stays a
+ * file of its own, so that the first frame's chunk keeps no module of the critical path.
  */
 export function startChunkGroups(
-  parts: {
+  plan: {
     entry: string;
-    signedInWay: readonly string[];
+    signedInCriticalPath: readonly string[];
     follows?: (importer: string, imported: string) => boolean;
-  } = { entry, signedInWay: signedInWayParts },
+  } = { entry, signedInCriticalPath: signedInCriticalPathChunks },
 ): Rolldown.CodeSplittingGroup[] {
-  const follows = parts.follows ?? followedOnTheWay;
-  let members: { firstFrame: Set<string>; signedInWay: Set<string>; shared: Set<string> } | undefined;
+  const follows = plan.follows ?? followedOnTheCriticalPath;
+  let members:
+    { firstFrame: Set<string>; signedInCriticalPath: Set<string>; shared: Set<string> } | undefined;
   const membersIn = (ctx: { getModuleInfo(id: string): ModuleImports | null }) => {
     if (members) return members;
     const infoOf = (id: string) => ctx.getModuleInfo(id);
     const importsOf: StaticImportsOf = (id) => infoOf(id)?.importedIds;
-    const firstFrame = staticallyReached([parts.entry], importsOf);
+    const firstFrame = staticallyReached([plan.entry], importsOf);
     const loadedByTheFirstFrame = [...firstFrame]
       .flatMap((id) => infoOf(id)?.dynamicallyImportedIds ?? [])
-      .filter((id) => !parts.signedInWay.includes(id));
+      .filter((id) => !plan.signedInCriticalPath.includes(id));
     const theirs = staticallyReached([...new Set(loadedByTheFirstFrame)], importsOf, firstFrame);
-    const wayImportsOf: StaticImportsOf = (id) => importsOf(id)?.filter((imported) => follows(id, imported));
-    // What the way shares with those parts goes into a file of its own, not one file for each
-    // part; whatever a shared module imports is theirs as well, so the rest is the way's alone.
-    const wholeWay = staticallyReached(parts.signedInWay, wayImportsOf, firstFrame);
-    const shared = new Set([...wholeWay].filter((id) => theirs.has(id)));
-    const signedInWay = new Set([...wholeWay].filter((id) => !theirs.has(id)));
-    firstFrame.delete(parts.entry);
-    members = { firstFrame, signedInWay, shared };
+    const criticalPathImportsOf: StaticImportsOf = (id) =>
+      importsOf(id)?.filter((imported) => follows(id, imported));
+    // What the critical path shares with those chunks goes into a chunk of its own, not one for
+    // each of them; whatever a shared module imports is theirs as well, so the rest is the
+    // critical path's alone.
+    const wholePath = staticallyReached(plan.signedInCriticalPath, criticalPathImportsOf, firstFrame);
+    const shared = new Set([...wholePath].filter((id) => theirs.has(id)));
+    const signedInCriticalPath = new Set([...wholePath].filter((id) => !theirs.has(id)));
+    firstFrame.delete(plan.entry);
+    members = { firstFrame, signedInCriticalPath, shared };
     return members;
   };
   return [
@@ -132,8 +136,8 @@ export function startChunkGroups(
       includeDependenciesRecursively: false,
     },
     {
-      debugName: 'signed_in_way',
-      name: (id, ctx) => (membersIn(ctx).signedInWay.has(id) ? 'signed_in_way' : null),
+      debugName: 'signed_in_critical_path',
+      name: (id, ctx) => (membersIn(ctx).signedInCriticalPath.has(id) ? 'signed_in_critical_path' : null),
       includeDependenciesRecursively: false,
     },
   ];

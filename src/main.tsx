@@ -1,4 +1,4 @@
-import './platform/identity/early_credentials_start';
+import './startup/credentials_prefetch_start';
 import { setupIonic } from './ui/components/ionic/setup_ionic';
 import { createRoot } from 'react-dom/client';
 import { guardEscapedErrors, recordEscapedError } from './platform/crash_reporting/guard';
@@ -6,14 +6,14 @@ import { sessionMaybeOnDevice } from './platform/identity/session_storage';
 import { readMirroredLocale } from './redux/app/locale_mirror';
 import { initialLocale } from './redux/config/initial_locale';
 import { ReduxApp } from './ui/ReduxApp';
-import { askForTheSignedInWay } from './signed_in_start';
+import { prefetchSignedInCriticalPath } from './startup/signed_in_start';
 import { initialRoute } from './ui/routes/initial_route';
-import { loadScreensToMain } from './ui/routes/route_parts';
-import { pauseIdlePrefetch } from './ui/routes/screen_prefetch';
+import { loadScreensToMain } from './ui/routes/route_chunks';
+import { pauseIdlePrefetch } from './ui/startup/screen_prefetch';
 import { loadingOverlay } from './utils/loading_overlay';
-import { DeferredStore } from './viewModel/deferred_store';
+import { DeferredStore } from './viewModel/startup/deferred_store';
 import { FirstFrameLoginViewModel } from './viewModel/first_frame_login_view_model';
-import { setSignInWay } from './viewModel/sign_in_way';
+import { setSignInPrefetch } from './viewModel/startup/sign_in_prefetch';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,13 +30,15 @@ function main(): void {
   // The first frame shows in the stored language at once (the local-storage mirror of the
   // stored configuration) and without the store, which loads after it (see `startApp`).
   const locale = readMirroredLocale() ?? initialLocale;
-  const store = new DeferredStore(() => import('./app_start').then(({ startApp }) => startApp(locale)));
-  setSignInWay({ loadScreensToMain, pauseIdlePrefetch });
+  const store = new DeferredStore(() =>
+    import('./startup/app_start').then(({ startApp }) => startApp(locale)),
+  );
+  setSignInPrefetch({ loadScreensToMain, pauseIdlePrefetch });
   const firstFrameViewModel = new FirstFrameLoginViewModel(store);
   if (sessionMaybeOnDevice()) {
-    // A stored session to check: its whole way to the main screen is asked for, and the check
+    // A stored session to check: its whole critical path to the main screen is prefetched, and the check
     // begun, before the first frame.
-    askForTheSignedInWay(store);
+    prefetchSignedInCriticalPath(store);
     // The sign-in screen hears of a failure of the same check, and reports it.
     firstFrameViewModel.checkSignedIn().catch(() => undefined);
   } else if (import.meta.env.VITE_E2E_HOOKS === 'true') {

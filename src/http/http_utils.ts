@@ -24,7 +24,7 @@ function http(): Promise<Http> {
 
 /** The static face of the shared `Http` client that the API repository calls. */
 export class HttpUtils {
-  /** Fetches the client ahead of the first request (a start that will send some at once). */
+  /** Prefetches the client before the first request (a start that will send some at once). */
   static load(): Promise<unknown> {
     return http();
   }

@@ -7,25 +7,25 @@ import { knownFailureTextOr } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { S } from '../generated/l10n';
 import type { AppStore } from '../redux/app/store';
-import type { DeferredStore } from '../viewModel/deferred_store';
+import type { DeferredStore } from '../viewModel/startup/deferred_store';
 import { FirstFrameLoginViewModel } from '../viewModel/first_frame_login_view_model';
 import { RootViewModel } from '../viewModel/root_view_model';
-import { useDeferredViewModel } from '../viewModel/use_deferred_view_model';
+import { useDeferredViewModel } from '../viewModel/startup/use_deferred_view_model';
 import { loginDraft } from './components/auth/login_draft';
 import { AppUpdateBar } from './app_update/AppUpdateBar';
 import { startAppWorkerAfterFirstFrame } from './app_update/start_app_worker';
 import { OfflineLine } from './components/network/OfflineLine';
 import { LoadingOverlayHost } from './components/overlay/LoadingOverlayHost';
-import { FirstFrameNavigation, type RouterStart } from './routes/first_frame_navigation';
+import { FirstFrameNavigation, type RouterStart } from './startup/first_frame_navigation';
 import { initialRoute } from './routes/initial_route';
-import { routerShellPart } from './routes/route_parts';
-import { prefetchScreensLater, whenPageIsFree } from './routes/screen_prefetch';
+import { routerShellChunk } from './routes/route_chunks';
+import { prefetchScreensLater, whenPageIsFree } from './startup/screen_prefetch';
 import { FirstFrameLoginScreen } from './screens/auth/LoginScreenBody';
 
 type RouterShell = typeof import('./routes/RoutedScreens');
 
-/** The router shell and every screen's route, in a part of their own. */
-const loadRouterShell: () => Promise<RouterShell> = routerShellPart;
+/** The router shell and every screen's route, in a chunk of their own. */
+const loadRouterShell: () => Promise<RouterShell> = routerShellChunk;
 
 /**
  * The sign-in screen shows on its own first, without the store and the router shell, which would
@@ -124,14 +124,14 @@ export function ReduxApp({
   useEffect(() => {
     document.title = 'Korvana';
   }, []);
-  // The store, the sign-in, the router shell and the other screens are fetched once the first
+  // The store, the sign-in, the router shell and the other screens are prefetched once the first
   // screen is up.
   useEffect(
     () =>
       prefetchScreensLater(
         (error: unknown) =>
           LoggerService.instance().e(`Fetching the screens failed: ${String(error)}`, error),
-        [() => store.load(), () => firstFrameViewModel.loadSignInParts(), loadRouterShell],
+        [() => store.load(), () => firstFrameViewModel.loadSignInChunks(), loadRouterShell],
       ),
     [store, firstFrameViewModel],
   );

@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '../redux/app/store';
 import { UpdateLocaleAction } from '../redux/config/config_action';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
-import { DeferredStore } from './deferred_store';
+import { DeferredStore } from './startup/deferred_store';
 import { FirstFrameLoginViewModel, type SignInActions } from './first_frame_login_view_model';
 
 function newStore(): AppStore {
@@ -39,7 +39,7 @@ function recordingSignIn() {
     login: async (userName, password) => void calls.push(`login ${userName}/${password}`),
     openRegister: () => void calls.push('openRegister'),
     prepareSignIn: () => void calls.push('prepareSignIn'),
-    loadSignInParts: async () => void calls.push('loadSignInParts'),
+    loadSignInChunks: async () => void calls.push('loadSignInChunks'),
   };
   return { calls, signInOf: vi.fn(async () => signIn) };
 }
@@ -169,9 +169,9 @@ describe("the first frame's sign-in screen", () => {
       await vi.runAllTimersAsync();
       viewModel.prepareSignIn();
       await vi.runAllTimersAsync();
-      await viewModel.loadSignInParts();
+      await viewModel.loadSignInChunks();
       expect(loads()).toBe(1);
-      expect(calls).toEqual(['loadSignInParts']);
+      expect(calls).toEqual(['loadSignInChunks']);
     } finally {
       vi.useRealTimers();
     }

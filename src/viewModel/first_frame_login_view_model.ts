@@ -1,26 +1,26 @@
 import { S } from '../generated/l10n';
 import { hasSessionOnDevice, sessionMaybeOnDevice } from '../platform/identity/session_storage';
-import { part } from '../platform/part';
+import { chunk } from '../platform/chunk';
 import type { AppStore } from '../redux/app/store';
 import { inBackground } from '../utils/background_work';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import type { DeferredStore } from './deferred_store';
+import type { DeferredStore } from './startup/deferred_store';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
 import { routes } from '../models/app_routes';
 
-/** The sign-in path (the identity client, the first loading), in a part of its own. */
-export const signInViewModelPart = part(() => import('./login_screen_view_model'));
+/** The sign-in path (the identity client, the first loading), in a chunk of its own. */
+export const signInViewModelChunk = chunk(() => import('./login_screen_view_model'));
 
 async function loadSignIn(store: AppStore): Promise<SignInActions> {
-  const { LoginScreenViewModel } = signInViewModelPart.loaded() ?? (await signInViewModelPart());
+  const { LoginScreenViewModel } = signInViewModelChunk.loaded() ?? (await signInViewModelChunk());
   return LoginScreenViewModel.fromStore(store);
 }
 
-/** The sign-in's own actions, and the fetching of the parts it needs beyond its own. */
+/** The sign-in's own actions, and the prefetch of the chunks it needs beyond its own. */
 export interface SignInActions extends LoginScreenActions {
-  loadSignInParts(): Promise<void>;
+  loadSignInChunks(): Promise<void>;
 }
 
 /** Runs `task` when the page has a moment: never between a keystroke and its character showing. */
@@ -91,20 +91,20 @@ export class FirstFrameLoginViewModel implements LoginScreenActions {
 
   /** The form is in use: what a sign-in needs comes in the page's next idle moment. */
   prepareSignIn(): void {
-    if (this.preparing === undefined) whenIdle(() => void this.loadSignInParts());
+    if (this.preparing === undefined) whenIdle(() => void this.loadSignInChunks());
   }
 
   /**
-   * The store, the sign-in and the parts it needs beyond them, fetched ahead of a sign-in. A part
+   * The store, the sign-in and the chunks it needs beyond them, prefetched for a sign-in. A chunk
    * that fails is asked for again by the sign-in, which reports the failure.
    */
-  loadSignInParts(): Promise<void> {
+  loadSignInChunks(): Promise<void> {
     this.preparing ??= inBackground(
       this.signIn().then(
-        (signIn) => signIn.loadSignInParts(),
+        (signIn) => signIn.loadSignInChunks(),
         (error: unknown) => {
           this.preparing = undefined;
-          LoggerService.instance().d(`The sign-in did not load ahead: ${String(error)}`);
+          LoggerService.instance().d(`The sign-in was not prefetched: ${String(error)}`);
         },
       ),
     );

@@ -12,7 +12,7 @@ import { forceLogout } from '../utils/common_function';
 import { isConnectionFailure } from '../utils/failure_text';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import { takeFirstLoadingAhead } from './first_loading_ahead';
+import { takePrefetchedFirstLoading } from './startup/first_loading_prefetch';
 import { routes } from '../models/app_routes';
 
 /** The first loading screen's view of the two requests for the manager's record and shops. */
@@ -54,7 +54,7 @@ export class FirstLoadingScreenViewModel {
 
   /**
    * Starts loading the signed-in manager's record and shops, with the answers to requests the
-   * sign-in sent ahead where there are some. When the identity client cannot tell who is signed
+   * sign-in prefetched where there are some. When the identity client cannot tell who is signed
    * in, the failure is logged and the session ends.
    */
   async start(): Promise<void> {
@@ -68,11 +68,11 @@ export class FirstLoadingScreenViewModel {
       await this.logout();
       return;
     }
-    // Requests sent ahead went out with the session's token; without one they are not used.
-    const ahead = Global.accessToken ? takeFirstLoadingAhead(userId) : undefined;
+    // Prefetched requests went out with the session's token; without one they are not used.
+    const prefetched = Global.accessToken ? takePrefetchedFirstLoading(userId) : undefined;
     if (!(await this.confirmSession())) return;
-    void this.store.dispatch(requestShopManagerInfoAction(userId, { requested: ahead?.managerInfo }));
-    void this.store.dispatch(requestShopManagerAllShopsAction(userId, { requested: ahead?.allShops }));
+    void this.store.dispatch(requestShopManagerInfoAction(userId, { requested: prefetched?.managerInfo }));
+    void this.store.dispatch(requestShopManagerAllShopsAction(userId, { requested: prefetched?.allShops }));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { S } from '../generated/l10n';
 import { Global } from '../http/global';
-import { AuthException, identityClient, loadIdentityParts } from '../platform/identity';
+import { AuthException, identityClient, loadIdentityChunks } from '../platform/identity';
 import { sessionMaybeOnDevice } from '../platform/identity/session_storage';
 import type { AppStore } from '../redux/app/store';
 import { forceLogout, identityFailureMessage } from '../utils/common_function';
@@ -9,9 +9,9 @@ import { isConnectionFailure } from '../utils/failure_text';
 import { loadingOverlay } from '../utils/loading_overlay';
 import { LoggerService } from '../utils/LoggerService';
 import { navigation } from '../utils/navigation';
-import { requestFirstLoadingAhead } from './first_loading_ahead';
+import { prefetchFirstLoading } from './startup/first_loading_prefetch';
 import { checkingText, type LoginScreenActions } from './login_screen_actions';
-import { signInWay } from './sign_in_way';
+import { signInPrefetch } from './startup/sign_in_prefetch';
 import { routes } from '../models/app_routes';
 
 /** How long a signed-in check waits for its overlay to be drawn before it moves on regardless. */
@@ -22,29 +22,29 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /**
- * The work a sign-in starts without waiting for it, while its toast or its overlay shows: the
- * first loading's requests and the screens of the way to the main screen. The app's own is the
+ * The prefetch a sign-in starts without waiting for it, while its toast or its overlay shows: the
+ * first loading's requests and the screens of the critical path to the main screen. The app's own is the
  * default; a test gives its own and decides what the work does and when it ends.
  */
-export interface SignInEarlyWork {
-  requestFirstLoading: typeof requestFirstLoadingAhead;
+export interface SignInPrefetchWork {
+  requestFirstLoading: typeof prefetchFirstLoading;
   loadScreensToMain(): Promise<unknown>;
 }
 
-const appEarlyWork: SignInEarlyWork = {
-  requestFirstLoading: requestFirstLoadingAhead,
-  loadScreensToMain: () => signInWay().loadScreensToMain(),
+const appPrefetchWork: SignInPrefetchWork = {
+  requestFirstLoading: prefetchFirstLoading,
+  loadScreensToMain: () => signInPrefetch().loadScreensToMain(),
 };
 
 /** The login screen's actions; it shows no store data, so any two are equal. */
 export class LoginScreenViewModel implements LoginScreenActions {
   private constructor(
     private readonly store: AppStore,
-    private readonly early: SignInEarlyWork,
+    private readonly prefetch: SignInPrefetchWork,
   ) {}
 
-  static fromStore(store: AppStore, early: SignInEarlyWork = appEarlyWork): LoginScreenViewModel {
-    return new LoginScreenViewModel(store, early);
+  static fromStore(store: AppStore, prefetch: SignInPrefetchWork = appPrefetchWork): LoginScreenViewModel {
+    return new LoginScreenViewModel(store, prefetch);
   }
 
   equals(other: LoginScreenViewModel): boolean {
@@ -67,15 +67,15 @@ export class LoginScreenViewModel implements LoginScreenActions {
         Global.accessToken = '';
         return false;
       }
-      resumePrefetch = signInWay().pauseIdlePrefetch();
+      resumePrefetch = signInPrefetch().pauseIdlePrefetch();
       if (!showsOverlay) {
         showsOverlay = !loadingOverlay.isShowing();
         if (showsOverlay) void loadingOverlay.show(checkingText);
       }
-      // The screens of the way come while the session is checked.
+      // The screens of the critical path come while the session is checked.
       void inBackground(this.loadScreensToMain());
       if (await this.isSignedIn()) {
-        void inBackground(this.early.requestFirstLoading({ firstOffersOf: this.store }));
+        void inBackground(this.prefetch.requestFirstLoading({ firstOffersOf: this.store }));
         // A check quicker than the overlay's first frame still shows it before the screen goes.
         if (showsOverlay) await loadingOverlay.whenDrawn(overlayDrawnAtMostMs);
         navigation.replace(routes.firstLoading);
@@ -101,25 +101,25 @@ export class LoginScreenViewModel implements LoginScreenActions {
   }
 
   prepareSignIn(): void {
-    void inBackground(this.loadSignInParts());
+    void inBackground(this.loadSignInChunks());
   }
 
   /** What a sign-in needs beyond this screen: the identity services and the password proof. */
-  async loadSignInParts(): Promise<void> {
+  async loadSignInChunks(): Promise<void> {
     try {
-      await loadIdentityParts();
+      await loadIdentityChunks();
     } catch (error) {
       // The sign-in asks for them again, and reports a failure then.
-      LoggerService.instance().d(`The sign-in's parts did not load ahead: ${String(error)}`);
+      LoggerService.instance().d(`The sign-in's chunks were not prefetched: ${String(error)}`);
     }
   }
 
   private async loadScreensToMain(): Promise<void> {
     try {
-      await this.early.loadScreensToMain();
+      await this.prefetch.loadScreensToMain();
     } catch (error) {
       // Opening the first loading asks for them again, and shows a failure then.
-      LoggerService.instance().d(`The screens after the sign-in did not load ahead: ${String(error)}`);
+      LoggerService.instance().d(`The screens after the sign-in were not prefetched: ${String(error)}`);
     }
   }
 
@@ -131,13 +131,13 @@ export class LoginScreenViewModel implements LoginScreenActions {
 
   /**
    * Signs the manager in, takes the session's access token for the backend and moves on to the
-   * first loading, whose requests and screens start while the success toast shows. The idle
-   * fetching of other screens waits meanwhile. A failure ends in a toast; the general
+   * first loading, whose requests and screens are prefetched while the success toast shows. The
+   * idle-time prefetch of other screens waits meanwhile. A failure ends in a toast; the general
    * authentication error also signs out.
    */
   async login(userName: string, password: string): Promise<void> {
     const logger = LoggerService.instance();
-    const resumePrefetch = signInWay().pauseIdlePrefetch();
+    const resumePrefetch = signInPrefetch().pauseIdlePrefetch();
     try {
       await loadingOverlay.show();
       const client = identityClient();
@@ -147,7 +147,7 @@ export class LoginScreenViewModel implements LoginScreenActions {
       else logger.e('Cannot get accessToken after login success');
       logger.d(`Login Success:${result.toString()}`);
       // While the toast shows, the first loading's requests go out and its screens come.
-      void inBackground(this.early.requestFirstLoading());
+      void inBackground(this.prefetch.requestFirstLoading());
       void inBackground(this.loadScreensToMain());
       await loadingOverlay.showSuccess('Login Success');
       navigation.replace(routes.firstLoading);

@@ -29,8 +29,8 @@ import { forgetUnfinishedRemoval } from '../utils/push_token';
 import { loadingOverlay, type OverlayView } from '../utils/loading_overlay';
 import { navigation } from '../utils/navigation';
 import { RecentScansStore, setRecentScans } from '../utils/recent_scans';
-import { takeFirstLoadingAhead } from './first_loading_ahead';
-import { LoginScreenViewModel, type SignInEarlyWork } from './login_screen_view_model';
+import { takePrefetchedFirstLoading } from './startup/first_loading_prefetch';
+import { LoginScreenViewModel, type SignInPrefetchWork } from './login_screen_view_model';
 import { runningBackgroundWork } from '../utils/background_work';
 
 const demo = { username: 'demo.manager', password: ' pass word ', userId: 'sub-demo' };
@@ -71,13 +71,13 @@ function signedInStore(): { store: AppStore; types: string[]; writes: string[] }
 
 /** What the sign-in started without waiting for it, recorded instead of sent: these tests have no backend. */
 let earlyWork: string[];
-const recordedEarlyWork: SignInEarlyWork = {
+const recordedPrefetchWork: SignInPrefetchWork = {
   requestFirstLoading: async ({ firstOffersOf } = {}) => {
     earlyWork.push(firstOffersOf ? 'first loading and first offers' : 'first loading');
   },
   loadScreensToMain: async () => earlyWork.push('screens to main'),
 };
-const loginScreen = (store: AppStore) => LoginScreenViewModel.fromStore(store, recordedEarlyWork);
+const loginScreen = (store: AppStore) => LoginScreenViewModel.fromStore(store, recordedPrefetchWork);
 
 let overlayViews: (OverlayView | undefined)[];
 let unsubscribe: () => void;
@@ -401,7 +401,7 @@ describe('the early requests of a sign-in without an API address', () => {
     bindRecordingRouter('/login');
     await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
     expect(toasts()).toEqual(['success: Login Success']);
-    const ahead = takeFirstLoadingAhead(demo.userId);
+    const ahead = takePrefetchedFirstLoading(demo.userId);
     expect(ahead).toBeDefined();
     keptAnswers = ahead ? [ahead.managerInfo, ahead.allShops] : [];
   });

@@ -11,7 +11,7 @@ import {
 } from './auth_exceptions';
 import type { CognitoServices, CognitoServiceSettings } from './cognito_services';
 import type { SignedInLogin } from './credentials_provider';
-import { takeEarlyCredentials } from './early_credentials';
+import { takePrefetchedCredentials } from './credentials_prefetch';
 import type {
   AuthSession,
   AuthUser,
@@ -19,13 +19,13 @@ import type {
   IdentityClient,
   SignInResult,
 } from './identity_client';
-import { identityServicesPart, passwordProofPart } from './identity_parts';
+import { identityServicesChunk, passwordProofChunk } from './identity_chunks';
 import type { SessionStorage } from './session_storage';
 import { claimsOf, isFreshAccessToken } from './token_claims';
 import type { SignedInTokens, UserPoolClientSettings } from './srp_sign_in';
 
 /** The password proof, and the identity services' SDK: never fetched for a signed-out start. */
-const srp = passwordProofPart;
+const srp = passwordProofChunk;
 
 export interface CognitoIdentityClientOptions {
   storage: SessionStorage;
@@ -44,7 +44,7 @@ interface Configured {
   /** Set once the services are made, so that a change of user can forget their credentials. */
   made?: CognitoServices;
   /** The session's credentials that came without the services, handed to them when made. */
-  early?: { login: SignedInLogin; credentials: CloudCredentials };
+  prefetched?: { login: SignedInLogin; credentials: CloudCredentials };
 }
 
 interface Waiter {
@@ -235,17 +235,17 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   }
 
   /**
-   * The cloud credentials of `login` (a guest's without): those asked for at the start for this
-   * session's id token when there are some, so that the check needs neither the services' part
-   * nor a second round of requests; otherwise, or should the early answer have failed, the
+   * The cloud credentials of `login` (a guest's without): those prefetched at the start for this
+   * session's id token when there are some, so that the check needs neither the services' chunk
+   * nor a second round of requests; otherwise, or should the prefetched answer have failed, the
    * identity pool's through the services.
    */
   private async cloudCredentials(configured: Configured, login?: SignedInLogin): Promise<CloudCredentials> {
-    const early = login && takeEarlyCredentials(login.idToken);
-    if (login && early) {
+    const prefetched = login && takePrefetchedCredentials(login.idToken);
+    if (login && prefetched) {
       try {
-        const credentials = await early;
-        configured.early = { login, credentials };
+        const credentials = await prefetched;
+        configured.prefetched = { login, credentials };
         configured.made?.credentials.remember(login, credentials);
         return credentials;
       } catch (error) {
@@ -259,16 +259,17 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private services(configured: Configured): Promise<CognitoServices> {
     const make = ({ createCognitoServices }: typeof import('./cognito_services')) => {
       const made = createCognitoServices(configured.serviceSettings);
-      if (configured.early) made.credentials.remember(configured.early.login, configured.early.credentials);
+      if (configured.prefetched)
+        made.credentials.remember(configured.prefetched.login, configured.prefetched.credentials);
       configured.made = made;
       return made;
     };
-    // Made at once when the part is in already, so that the first request goes out this turn.
-    const inAlready = identityServicesPart.loaded();
+    // Made at once when the chunk is in already, so that the first request goes out this turn.
+    const inAlready = identityServicesChunk.loaded();
     if (configured.services === undefined && inAlready !== undefined) {
       configured.services = Promise.resolve(make(inAlready));
     }
-    const loading = (configured.services ??= identityServicesPart().then(make));
+    const loading = (configured.services ??= identityServicesChunk().then(make));
     loading.catch(() => {
       if (configured.services === loading) configured.services = undefined;
     });
@@ -306,7 +307,7 @@ export class CognitoIdentityClientImpl implements IdentityClient {
   private async keep(configured: Configured, tokens: SignedInTokens | null): Promise<void> {
     this.session = Promise.resolve(tokens);
     this.refreshing = undefined;
-    configured.early = undefined;
+    configured.prefetched = undefined;
     configured.made?.credentials.clear();
     if (tokens) await this.storage.save(JSON.stringify(tokens));
     else await this.storage.clear();

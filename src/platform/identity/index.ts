@@ -31,7 +31,7 @@ export {
   type UnderlyingFailure,
 } from './auth_exceptions';
 export { CognitoIdentityClientImpl, type CognitoIdentityClientOptions } from './cognito_identity_client';
-export { loadIdentityParts } from './identity_parts';
+export { loadIdentityChunks } from './identity_chunks';
 export { FakeIdentityClient, type FakeAccount } from './fake_identity_client';
 export {
   BrowserSessionStorage,

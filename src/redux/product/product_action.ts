@@ -1,7 +1,7 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { ApiRepository } from '../../utils/api_repository';
 import { moveThunk, pageThunk } from '../paged_list/paged_list_thunks';
-import { takeActiveProductsAhead } from './active_product_ahead';
+import { takePrefetchedActiveProducts } from '../startup/active_product_prefetch';
 import {
   CompletedAchievedProductAction,
   CompletedActiveProductAction,
@@ -38,7 +38,7 @@ export const requestActiveProductAction = pageThunk(
     error: ErrorActiveProductAction,
   },
   (page, shopId, size) =>
-    takeActiveProductsAhead(page, shopId, size) ?? ApiRepository.getActiveProduct(page, shopId, size),
+    takePrefetchedActiveProducts(page, shopId, size) ?? ApiRepository.getActiveProduct(page, shopId, size),
 );
 
 export const requestHiddenProductAction = pageThunk(

@@ -33,7 +33,7 @@ import {
   requestProductToArchivedAction,
   requestProductToHiddenAction,
 } from './product_action';
-import { requestActiveProductsAhead } from './active_product_ahead';
+import { prefetchActiveProducts } from '../startup/active_product_prefetch';
 import { productReducer } from './product_reducer';
 import { ProductState } from './product_state';
 import type { ProductListState } from './sub_state/product_list_state';
@@ -304,14 +304,14 @@ describe('the thunks', () => {
     const rowsOf = (app: ReturnType<typeof store>) =>
       app.getState().productState.activeProductState.products.map((product) => product.id);
 
-    requestActiveProductsAhead('shop-1', 9);
+    prefetchActiveProducts('shop-1', 9);
     await Promise.resolve();
     const arrived = store();
     // An answer that has come is stored before the thunk gives way to anything else.
     void arrived.dispatch(requestActiveProductAction(new Completer(), 1, 'shop-1', 9));
     expect(rowsOf(arrived)).toEqual(['a', 'b']);
 
-    requestActiveProductsAhead('shop-1', 9);
+    prefetchActiveProducts('shop-1', 9);
     const onItsWay = store();
     const running = onItsWay.dispatch(requestActiveProductAction(new Completer(), 1, 'shop-1', 9));
     expect(onItsWay.getState().productState.activeProductState.loadingStatus).toBe(LoadingStatus.loading);

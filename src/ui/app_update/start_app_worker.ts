@@ -1,6 +1,6 @@
 import type { AppWorker } from '../../platform/app_worker';
 import { LoggerService } from '../../utils/LoggerService';
-import { whenPageIsFree } from '../routes/screen_prefetch';
+import { whenPageIsFree } from '../startup/screen_prefetch';
 import { onMissingPart } from './missing_part_reload';
 import { appUpdate } from './update_state';
 

@@ -4,14 +4,14 @@ import { Suspense } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppStore } from '../../redux/app/store';
-import type { RouterStart } from './first_frame_navigation';
+import type { RouterStart } from '../startup/first_frame_navigation';
 import { initialRoute } from './initial_route';
 import { NavigationBinder } from './NavigationBinder';
 import { routeTable } from './route_table';
 
 /**
  * Every route of the app in Ionic's router shell, started on the given route, with the store for
- * their screens. The shell comes in a part of its own: the sign-in screen shows without it.
+ * their screens. The shell comes in a chunk of its own: the sign-in screen shows without it.
  */
 export function RoutedScreens({
   store,

@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 import { routes, type RoutePath } from '../../models/app_routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { firstLoadingScreenPart, mainScreenPart } from './screen_parts';
-import { lazyScreen } from './screen_prefetch';
+import { firstLoadingScreenChunk, mainScreenChunk } from './screen_chunks';
+import { lazyScreen } from '../startup/screen_prefetch';
 
 const RegisterScreen = lazyScreen(
   () => import('../screens/auth/RegisterScreen'),
   (m) => m.RegisterScreen,
 );
-const FirstLoadingScreen = lazyScreen(firstLoadingScreenPart, (m) => m.FirstLoadingScreen);
-const MainScreen = lazyScreen(mainScreenPart, (m) => m.MainScreen);
+const FirstLoadingScreen = lazyScreen(firstLoadingScreenChunk, (m) => m.FirstLoadingScreen);
+const MainScreen = lazyScreen(mainScreenChunk, (m) => m.MainScreen);
 const LanguagesScreen = lazyScreen(
   () => import('../screens/settings/LanguagesScreen'),
   (m) => m.LanguagesScreen,
@@ -37,7 +37,7 @@ const TermsAndConditionsScreen = lazyScreen(
 const QRCodeScanner = lazyScreen(
   () =>
     import('../screens/scanner/QRCodeScanner').then((m) => {
-      // The decoder comes with the screen's part, so that the first scan does not wait for it.
+      // The decoder comes with the screen's chunk, so that the first scan does not wait for it.
       void m.prefetchScannerDecoder();
       return m;
     }),

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { LoadingStatus } from '../../../models/loading_status';
 import { LoggerService } from '../../../utils/LoggerService';
-import { afterNextPaint } from '../../routes/screen_prefetch';
+import { afterNextPaint } from '../../startup/screen_prefetch';
 import { EmptyListLine } from './ListStateLine';
 import { LoadingWidget } from './LoadingWidget';
 import { useRowWindow, windowingThreshold } from './use_row_window';

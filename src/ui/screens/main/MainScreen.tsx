@@ -20,12 +20,12 @@ import { MainBottomBar } from '../../components/main/MainBottomBar';
 import { isAnyDialogOpen } from '../../components/main/open_dialogs';
 import { cachedPicture, releasePicture } from '../../components/pictures/picture_cache';
 import { heightFit } from '../../components/pictures/picture_fit';
-import { afterNextPaint } from '../../routes/screen_prefetch';
+import { afterNextPaint } from '../../startup/screen_prefetch';
 import { mainPages } from './main_pages';
 import './MainScreen.css';
 import { routes } from '../../../models/app_routes';
 
-/** The drawer and the advertisement come after the first rows: each in a part of its own. */
+/** The drawer and the advertisement come after the first rows: each in a chunk of its own. */
 const RootAppDrawer = lazyOrNothing(
   () => import('../../components/drawer/RootAppDrawer'),
   (m) => m.RootAppDrawer,

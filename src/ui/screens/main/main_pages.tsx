@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../../routes/screen_prefetch';
+import { lazyScreen } from '../../startup/screen_prefetch';
 import { ProductMainScreen } from '../product/ProductMainScreen';
 
 /**
  * The pages of the main screen's bottom bar, by slot. A slot whose feature has not been built
  * into this app yet has no page; the main screen shows its title bar there. The offers page, the
- * one a start opens on, comes with the main screen; the others load in parts of their own, which
+ * one a start opens on, comes with the main screen; the others load in chunks of their own, which
  * the main screen makes once the offers have their first rows (or a tap opens one earlier).
  */
 export interface MainPages {

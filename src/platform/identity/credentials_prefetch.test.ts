@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { memoryCrashReporter } from '../crash_reporting';
 import {
-  askForCredentialsEarly,
-  credentialsAskedEarly,
+  prefetchCloudCredentials,
+  cloudCredentialsPrefetched,
   identityPoolAddress,
-  takeEarlyCredentials,
-} from './early_credentials';
+  takePrefetchedCredentials,
+} from './credentials_prefetch';
 import { BrowserSessionStorage, CognitoIdentityClientImpl, sessionStorageKey } from './index';
 import { knownIdentityKey } from './known_identity';
 import { claimsOf } from './token_claims';
@@ -54,13 +54,13 @@ describe('the cloud credentials asked for at the start', () => {
   it("are the session check's own: the same identity, asked for once, and kept for later calls", async () => {
     const { storage, identityId } = await signedInDevice();
     const { operations, accessKeys, fetcher } = countingFetch();
-    askForCredentialsEarly({
+    prefetchCloudCredentials({
       address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
       storage,
       fetcher,
     });
     expect(operations).toEqual(['GetId']);
-    expect(credentialsAskedEarly()).toBe(true);
+    expect(cloudCredentialsPrefetched()).toBe(true);
 
     const started = await client(storage);
     const session = await started.fetchSession({ withCredentials: true });
@@ -81,7 +81,7 @@ describe('the cloud credentials asked for at the start', () => {
   ])('that were %s leave the check to ask the identity pool as it always does', async (_, answer) => {
     const { storage, identityId } = await signedInDevice();
     const { fetcher } = countingFetch(answer);
-    askForCredentialsEarly({
+    prefetchCloudCredentials({
       address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
       storage,
       fetcher,
@@ -97,7 +97,7 @@ describe('the cloud credentials asked for at the start', () => {
   it('that failed, with an identity pool that fails the check too, end as without them: signed in, no credentials, said', async () => {
     const { storage } = await signedInDevice();
     const { fetcher } = countingFetch(() => new TypeError('Failed to fetch'));
-    askForCredentialsEarly({
+    prefetchCloudCredentials({
       address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
       storage,
       fetcher,
@@ -125,9 +125,9 @@ describe('the cloud credentials asked for at the start', () => {
     cases[2]![0].setItem(sessionStorageKey, JSON.stringify({ ...stored, idToken: 'not a token' }));
     for (const [device, now] of cases) {
       const { operations, fetcher } = countingFetch();
-      askForCredentialsEarly({ address, storage: device, fetcher, now });
+      prefetchCloudCredentials({ address, storage: device, fetcher, now });
       expect(operations).toEqual([]);
-      expect(credentialsAskedEarly()).toBe(false);
+      expect(cloudCredentialsPrefetched()).toBe(false);
     }
   });
 
@@ -135,21 +135,23 @@ describe('the cloud credentials asked for at the start', () => {
     const { storage } = await signedInDevice();
     const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
     const { fetcher } = countingFetch();
-    askForCredentialsEarly({
+    prefetchCloudCredentials({
       address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
       storage,
       fetcher,
     });
-    expect(takeEarlyCredentials(`${idToken}x`)).toBeUndefined();
-    expect(takeEarlyCredentials(idToken)).toBeUndefined();
+    expect(takePrefetchedCredentials(`${idToken}x`)).toBeUndefined();
+    expect(takePrefetchedCredentials(idToken)).toBeUndefined();
 
-    askForCredentialsEarly({
+    prefetchCloudCredentials({
       address: identityPoolAddress(identity.doc, identity.standIn.identityUrl),
       storage,
       fetcher,
     });
-    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ accessKeyId: expect.any(String) });
-    expect(takeEarlyCredentials(idToken)).toBeUndefined();
+    await expect(takePrefetchedCredentials(idToken)).resolves.toMatchObject({
+      accessKeyId: expect.any(String),
+    });
+    expect(takePrefetchedCredentials(idToken)).toBeUndefined();
   });
 });
 
@@ -159,15 +161,15 @@ describe('the identity id kept from an earlier start', () => {
   it('lets the next start ask for the credentials in one request, for the same identity', async () => {
     const { storage, identityId } = await signedInDevice();
     const first = countingFetch();
-    askForCredentialsEarly({ address: address(), storage, fetcher: first.fetcher });
+    prefetchCloudCredentials({ address: address(), storage, fetcher: first.fetcher });
     const { idToken } = JSON.parse(storage.getItem(sessionStorageKey)!) as { idToken: string };
-    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    await expect(takePrefetchedCredentials(idToken)).resolves.toMatchObject({ identityId });
     expect(first.operations).toEqual(['GetId', 'GetCredentialsForIdentity']);
     expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toMatchObject({ identityId });
 
     const next = countingFetch();
-    askForCredentialsEarly({ address: address(), storage, fetcher: next.fetcher });
-    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    prefetchCloudCredentials({ address: address(), storage, fetcher: next.fetcher });
+    await expect(takePrefetchedCredentials(idToken)).resolves.toMatchObject({ identityId });
     expect(next.operations).toEqual(['GetCredentialsForIdentity']);
   });
 
@@ -181,8 +183,8 @@ describe('the identity id kept from an earlier start', () => {
     const own = { identityPoolId: address()!.identityPoolId, sub: claimsOf(idToken).sub, identityId };
     storage.setItem(knownIdentityKey, JSON.stringify({ ...own, ...kept }));
     const { operations, fetcher } = countingFetch();
-    askForCredentialsEarly({ address: address(), storage, fetcher });
-    await expect(takeEarlyCredentials(idToken)).resolves.toMatchObject({ identityId });
+    prefetchCloudCredentials({ address: address(), storage, fetcher });
+    await expect(takePrefetchedCredentials(idToken)).resolves.toMatchObject({ identityId });
     expect(operations.slice(-2)).toEqual(['GetId', 'GetCredentialsForIdentity']);
     expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toEqual(own);
   });
@@ -193,8 +195,8 @@ describe('the identity id kept from an earlier start', () => {
     const own = { identityPoolId: address()!.identityPoolId, sub: claimsOf(idToken).sub, identityId };
     storage.setItem(knownIdentityKey, JSON.stringify(own));
     const { operations, fetcher } = countingFetch(() => new TypeError('Failed to fetch'));
-    askForCredentialsEarly({ address: address(), storage, fetcher });
-    await expect(takeEarlyCredentials(idToken)).rejects.toThrow('Failed to fetch');
+    prefetchCloudCredentials({ address: address(), storage, fetcher });
+    await expect(takePrefetchedCredentials(idToken)).rejects.toThrow('Failed to fetch');
     expect(operations).toEqual(['GetCredentialsForIdentity']);
     expect(JSON.parse(storage.getItem(knownIdentityKey)!)).toEqual(own);
   });

@@ -1,31 +1,31 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { part, type Part } from '../../platform/part';
+import { chunk, type Chunk } from '../../platform/chunk';
 
-export { part, type Part } from '../../platform/part';
+export { chunk, type Chunk } from '../../platform/chunk';
 
 /**
- * Every screen but the sign-in one comes in a part of its own, so the first download holds only
+ * Every screen but the sign-in one comes in a chunk of its own, so the first download holds only
  * what the sign-in screen needs; `prefetchScreensLater` fetches the rest once that screen is up.
  */
 const screenLoaders: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen loaded on first use, or earlier (by `prefetchScreensLater`, or by a start that asks for
- * the screens of its way at once). A screen whose part is in by the time it is shown draws at
- * once: a lazy component suspends on its first use even then, and React holds back what a
+ * A screen loaded on first use, or earlier (by `prefetchScreensLater`, or by a start that
+ * prefetches the screens of its critical path). A screen whose chunk is in by the time it is
+ * shown draws at once: a lazy component suspends on its first use even then, and React holds back what a
  * suspended tree reveals for a moment (about 300 ms) that an opened screen would wait out.
  */
 export function lazyScreen<M>(
-  load: Part<M> | (() => Promise<M>),
+  load: Chunk<M> | (() => Promise<M>),
   pick: (module: M) => ComponentType,
 ): ComponentType {
-  const screenPart = 'loaded' in load ? load : part(load);
-  screenLoaders.push(screenPart);
-  const Suspending = lazy(() => screenPart().then((module) => ({ default: pick(module) })));
+  const screenChunk = 'loaded' in load ? load : chunk(load);
+  screenLoaders.push(screenChunk);
+  const Suspending = lazy(() => screenChunk().then((module) => ({ default: pick(module) })));
   return function Screen() {
-    // Chosen once: a screen shown while its part loads keeps suspending until it is in.
+    // Chosen once: a screen shown while its chunk loads keeps suspending until it is in.
     const [shown] = useState<ComponentType>(() => {
-      const module = screenPart.loaded();
+      const module = screenChunk.loaded();
       return module === undefined ? Suspending : pick(module);
     });
     return createElement(shown);
@@ -36,7 +36,7 @@ let pauses = 0;
 let whenResumed: (() => void)[] = [];
 
 /**
- * Holds the fetching of `prefetchScreensLater` back, while a sign-in needs the network and the
+ * Holds the idle-time prefetch of `prefetchScreensLater` back, while a sign-in needs the network and the
  * page to itself; the returned function lets it go on (once every pause has been lifted).
  */
 export function pauseIdlePrefetch(): () => void {
@@ -104,12 +104,12 @@ export function whenPageIsFree(task: () => void): () => void {
 }
 
 /**
- * Fetches the other parts of the app once the page has a moment to spare (see
- * `whenPageIsFree`), one part per idle period, so that no single stretch of work keeps the page
+ * Prefetches the other chunks of the app once the page has a moment to spare (see
+ * `whenPageIsFree`), one chunk per idle period, so that no single stretch of work keeps the page
  * from answering: `first` in their order (the store, the router shell whose route table declares
- * the screens), then each screen. A part that fails to load is reported and the rest still load;
+ * the screens), then each screen. A chunk that fails to load is reported and the rest still load;
  * it is fetched again when it is needed. A sign-in pauses it (`pauseIdlePrefetch`). The returned
- * function stops the fetching.
+ * function stops the prefetch.
  */
 export function prefetchScreensLater(
   onFailure: (error: unknown) => void,
@@ -117,25 +117,25 @@ export function prefetchScreensLater(
 ): () => void {
   let stopped = false;
   let cancelStep = () => undefined as void;
-  // The parts named first, then the screens, whose loaders the router shell's table adds.
-  const partAt = (index: number) =>
+  // The chunks named first, then the screens, whose loaders the router shell's table adds.
+  const chunkAt = (index: number) =>
     index < first.length ? first[index] : screenLoaders[index - first.length];
-  const loadPart = (index: number) => {
-    const load = partAt(index);
+  const loadChunk = (index: number) => {
+    const load = chunkAt(index);
     if (stopped || load === undefined) return;
     if (pauses > 0) {
       whenResumed.push(() => {
-        if (!stopped) cancelStep = whenIdle(() => loadPart(index));
+        if (!stopped) cancelStep = whenIdle(() => loadChunk(index));
       });
       return;
     }
     load()
       .catch(onFailure)
       .finally(() => {
-        if (!stopped) cancelStep = whenIdle(() => loadPart(index + 1));
+        if (!stopped) cancelStep = whenIdle(() => loadChunk(index + 1));
       });
   };
-  cancelStep = whenPageIsFree(() => loadPart(0));
+  cancelStep = whenPageIsFree(() => loadChunk(0));
   return () => {
     stopped = true;
     cancelStep();

@@ -1,16 +1,16 @@
-import { Status, type ApiResponse } from '../http/api_response';
-import { ProductStateType } from '../models/api/product_state_type';
-import type { ManagerInfo } from '../models/api/manager_info';
-import type { ShopManagerResponse } from '../models/api/shop_manager_response';
-import { identityClient } from '../platform/identity';
-import type { AppState } from '../redux/app/app_state';
-import type { AppStore } from '../redux/app/store';
-import { requestActiveProductsAhead } from '../redux/product/active_product_ahead';
-import { shopSelectedAfter } from '../redux/shop_manager/shop_manager_action';
-import { ApiRepository } from '../utils/api_repository';
-import { inBackground } from '../utils/background_work';
-import { getPerPageNumber } from '../utils/common_function';
-import { LoggerService } from '../utils/LoggerService';
+import { Status, type ApiResponse } from '../../http/api_response';
+import { ProductStateType } from '../../models/api/product_state_type';
+import type { ManagerInfo } from '../../models/api/manager_info';
+import type { ShopManagerResponse } from '../../models/api/shop_manager_response';
+import { identityClient } from '../../platform/identity';
+import type { AppState } from '../../redux/app/app_state';
+import type { AppStore } from '../../redux/app/store';
+import { prefetchActiveProducts } from '../../redux/startup/active_product_prefetch';
+import { shopSelectedAfter } from '../../redux/shop_manager/shop_manager_action';
+import { ApiRepository } from '../../utils/api_repository';
+import { inBackground } from '../../utils/background_work';
+import { getPerPageNumber } from '../../utils/common_function';
+import { LoggerService } from '../../utils/LoggerService';
 
 /** The first loading's two requests, sent before its screen is up, for the manager they are for. */
 export interface FirstLoadingAnswers {
@@ -19,20 +19,20 @@ export interface FirstLoadingAnswers {
   allShops: Promise<ApiResponse<ShopManagerResponse>>;
 }
 
-let ahead: FirstLoadingAnswers | undefined;
+let prefetched: FirstLoadingAnswers | undefined;
 
 /**
- * Sends the first loading's requests at once, once a sign-in or a stored session has given the
+ * Prefetches the first loading's requests, once a sign-in or a stored session has given the
  * token: the first loading screen takes their answers instead of asking again (its actions, and
  * the order of the store's changes, stay as they are). Nothing is sent when the identity client
  * cannot tell who is signed in: the screen finds that out itself.
  */
-export async function requestFirstLoadingAhead({
+export async function prefetchFirstLoading({
   firstOffersOf,
 }: {
   /**
    * A start with a stored session's store: the first page of the offers of the shop the main
-   * screen opens on is asked for as soon as that shop is known (see `askForFirstOffersAhead`).
+   * screen opens on is prefetched as soon as that shop is known (see `prefetchFirstOffers`).
    * (After a sign-in the shop selected before may be about to be reset, so the offers page asks
    * for itself.)
    */
@@ -42,7 +42,7 @@ export async function requestFirstLoadingAhead({
   try {
     userId = (await identityClient().currentUser()).userId;
   } catch (error) {
-    LoggerService.instance().d(`The first loading is not asked for ahead: ${String(error)}`);
+    LoggerService.instance().d(`The first loading is not prefetched: ${String(error)}`);
     return;
   }
   const managerInfo = inBackground(ApiRepository.getShopManagerInfo(userId));
@@ -51,21 +51,21 @@ export async function requestFirstLoadingAhead({
   managerInfo.catch(() => undefined);
   allShops.catch(() => undefined);
   if (firstOffersOf) {
-    inBackground(askForFirstOffersAhead(firstOffersOf, allShops)).catch((error: unknown) =>
-      LoggerService.instance().d(`The first offers were not asked for ahead: ${String(error)}`),
+    inBackground(prefetchFirstOffers(firstOffersOf, allShops)).catch((error: unknown) =>
+      LoggerService.instance().d(`The first offers were not prefetched: ${String(error)}`),
     );
   }
-  ahead = { userId, managerInfo, allShops };
+  prefetched = { userId, managerInfo, allShops };
 }
 
 /**
  * The shop whose offers the main screen opens on is the one selected in an earlier run, kept in
  * the stored configuration, when it is among the manager's shops, or else the first one the shop
- * list gives: the first page of its offers is asked for once the list has answered, while the
+ * list gives: the first page of its offers is prefetched once the list has answered, while the
  * first loading and the main screen come, unless the list has one already. Nothing goes out for
  * a shop before the list has said it is his.
  */
-async function askForFirstOffersAhead(
+async function prefetchFirstOffers(
   store: AppStore,
   allShops: Promise<ApiResponse<ShopManagerResponse>>,
 ): Promise<void> {
@@ -74,7 +74,7 @@ async function askForFirstOffersAhead(
   const state = store.getState();
   const shopId = shopSelectedAfter(state, answer)?.id;
   if (answer.status !== Status.COMPLETED || !shopId || !offersPageOpensEmpty(state)) return;
-  requestActiveProductsAhead(shopId, getPerPageNumber());
+  prefetchActiveProducts(shopId, getPerPageNumber());
 }
 
 /** Whether the offers page opens on its published offers without a page of them yet. */
@@ -85,9 +85,9 @@ function offersPageOpensEmpty({ productState }: AppState): boolean {
   );
 }
 
-/** The answers sent ahead for `userId`, once: a later first loading asks again. */
-export function takeFirstLoadingAhead(userId: string): FirstLoadingAnswers | undefined {
-  const taken = ahead?.userId === userId ? ahead : undefined;
-  ahead = undefined;
+/** The answers prefetched for `userId`, once: a later first loading asks again. */
+export function takePrefetchedFirstLoading(userId: string): FirstLoadingAnswers | undefined {
+  const taken = prefetched?.userId === userId ? prefetched : undefined;
+  prefetched = undefined;
   return taken;
 }

@@ -4,7 +4,7 @@ import { createElement, Suspense, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   lazyScreen,
-  part,
+  chunk,
   pauseIdlePrefetch,
   prefetchScreensLater,
   settleAfterFirstFrameMs,
@@ -185,7 +185,7 @@ describe('a lazily loaded screen', () => {
     await waitFor(() => expect(first.textContent).toBe('the screen'));
     cleanup();
 
-    const ahead = part(async () => ({ Page: () => 'fetched ahead' }));
+    const ahead = chunk(async () => ({ Page: () => 'fetched ahead' }));
     const Ahead = lazyScreen(ahead, (module) => module.Page);
     await ahead();
     expect(shownWithin(Ahead).textContent).toBe('fetched ahead');

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readStoredConfigurationAhead, storedConfiguration } from './stored_configuration_ahead';
+import { prefetchStoredConfiguration, storedConfiguration } from './stored_configuration_prefetch';
 
 const file = vi.hoisted(() => ({ text: 'stored', reads: 0, writes: [] as string[] }));
-vi.mock('./persist_storage', () => ({
+vi.mock('../redux/app/persist_storage', () => ({
   documentsPersistStorage: () => ({
     read: async () => {
       file.reads += 1;
@@ -17,7 +17,7 @@ vi.mock('./persist_storage', () => ({
 
 describe('the stored configuration read ahead of the store', () => {
   it("is the store's first read, once; later reads and every write go to the file", async () => {
-    readStoredConfigurationAhead();
+    prefetchStoredConfiguration();
     expect(file.reads).toBe(1);
     const storage = storedConfiguration();
     expect(await storage.read()).toBe('stored');

@@ -3,7 +3,7 @@ import { ApiResponse } from '../../http/api_response';
 import { Global } from '../../http/global';
 import { ProductResponse } from '../../models/api/product_response';
 import { ApiRepository } from '../../utils/api_repository';
-import { requestActiveProductsAhead, takeActiveProductsAhead } from './active_product_ahead';
+import { prefetchActiveProducts, takePrefetchedActiveProducts } from './active_product_prefetch';
 
 const page = ApiResponse.completed(ProductResponse.fromJson({ rows: [], next_page: null }));
 
@@ -22,13 +22,13 @@ describe('the first offers asked for ahead', () => {
   ])('are taken by a request for %s: %s', (_, asked, shopId, size, token, taken) => {
     const sent = vi.spyOn(ApiRepository, 'getActiveProduct').mockResolvedValue(page);
     Global.accessToken = 'token-1';
-    requestActiveProductsAhead('shop-a', 20);
+    prefetchActiveProducts('shop-a', 20);
     expect(sent).toHaveBeenCalledWith(1, 'shop-a', 20);
 
     Global.accessToken = token;
-    expect(takeActiveProductsAhead(asked, shopId, size) !== undefined).toBe(taken);
+    expect(takePrefetchedActiveProducts(asked, shopId, size) !== undefined).toBe(taken);
     // Whatever the first request was, a second one asks for itself.
     Global.accessToken = 'token-1';
-    expect(takeActiveProductsAhead(1, 'shop-a', 20)).toBeUndefined();
+    expect(takePrefetchedActiveProducts(1, 'shop-a', 20)).toBeUndefined();
   });
 });

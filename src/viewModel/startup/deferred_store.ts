@@ -1,9 +1,9 @@
-import type { AppStore } from '../redux/app/store';
+import type { AppStore } from '../../redux/app/store';
 
 type Listener = () => void;
 
 /**
- * The store, which comes in a part of its own: the first frame shows without it, and it is
+ * The store, which comes in a chunk of its own: the first frame shows without it, and it is
  * loaded when the page is free or earlier when the manager acts. A load that fails is tried
  * again the next time the store is asked for.
  */

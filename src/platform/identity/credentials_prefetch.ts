@@ -28,12 +28,12 @@ export function identityPoolAddress(
   };
 }
 
-interface EarlyAnswer {
+interface PrefetchedCredentials {
   idToken: string;
   credentials: Promise<CloudCredentials>;
 }
 
-let early: EarlyAnswer | undefined;
+let prefetched: PrefetchedCredentials | undefined;
 
 /** The identity pool's refusal of a request (as against a request that got no answer). */
 class RefusedRequest extends Error {}
@@ -111,19 +111,19 @@ async function credentialsOf(
 }
 
 /**
- * A start with a session in the web view's storage whose access token is still good asks the
- * identity pool for the session's cloud credentials at once, before the rest of the app has
- * loaded; the identity client's session check takes the answer (`takeEarlyCredentials`) instead
- * of asking again. A session about to end is left to the check, which renews it first.
+ * A start with a session in the web view's storage whose access token is still good prefetches
+ * the session's cloud credentials from the identity pool, before the rest of the app has loaded;
+ * the identity client's session check takes the answer (`takePrefetchedCredentials`) instead of
+ * asking again. A session about to end is left to the check, which renews it first.
  */
-export function askForCredentialsEarly(options: {
+export function prefetchCloudCredentials(options: {
   address: IdentityPoolAddress | undefined;
   storage?: Storage;
   fetcher?: typeof fetch;
   now?: number;
 }): void {
   const { address, storage = localStorage, fetcher = fetch, now = Date.now() } = options;
-  early = undefined;
+  prefetched = undefined;
   if (address === undefined) return;
   let login: { sub: string; idToken: string };
   try {
@@ -142,23 +142,23 @@ export function askForCredentialsEarly(options: {
   const credentials = credentialsOf(fetcher, address, login, storage);
   // Whoever takes the answer hears of its failure; an answer nobody takes is of no concern.
   credentials.catch(() => undefined);
-  early = { idToken: login.idToken, credentials };
+  prefetched = { idToken: login.idToken, credentials };
 }
 
 /**
- * Whether the session's credentials were asked for at the start: the check then needs neither
- * the identity services' part nor the password proof's, unless their answer fails.
+ * Whether the session's credentials were prefetched at the start: the check then needs neither
+ * the identity services' chunk nor the password proof's, unless their answer fails.
  */
-export function credentialsAskedEarly(): boolean {
-  return early !== undefined;
+export function cloudCredentialsPrefetched(): boolean {
+  return prefetched !== undefined;
 }
 
 /**
- * The credentials asked for early, once, when they were asked for with `idToken` (the session's
- * id token now): a session renewed or changed since asks anew.
+ * The prefetched credentials, once, when they were asked for with `idToken` (the session's id
+ * token now): a session renewed or changed since asks anew.
  */
-export function takeEarlyCredentials(idToken: string): Promise<CloudCredentials> | undefined {
-  const taken = early?.idToken === idToken ? early.credentials : undefined;
-  early = undefined;
+export function takePrefetchedCredentials(idToken: string): Promise<CloudCredentials> | undefined {
+  const taken = prefetched?.idToken === idToken ? prefetched.credentials : undefined;
+  prefetched = undefined;
   return taken;
 }

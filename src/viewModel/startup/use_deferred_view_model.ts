@@ -1,10 +1,10 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { AppStore } from '../redux/app/store';
+import type { AppStore } from '../../redux/app/store';
 import type { DeferredStore } from './deferred_store';
-import type { ViewModel } from './use_view_model';
+import type { ViewModel } from '../use_view_model';
 
 /**
- * `useViewModel` for the part of the app that shows before the store has loaded: `before` until
+ * `useViewModel` for what the app shows before the store has loaded: `before` until
  * then (it must stay the same object), the view model built from the store after.
  */
 export function useDeferredViewModel<V extends ViewModel<V>>(
