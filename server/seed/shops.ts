@@ -1,6 +1,6 @@
 import { seedAccounts } from '../accounts';
 import { stableId } from './ids';
-import { cafeHours, chaChaanTengHours, type HistoryPlan } from './history';
+import { cafeHours, chaChaanTengHours, type HistoryPlan } from './history_plan';
 import { registerPicture } from './pictures';
 
 export interface SeedRange {

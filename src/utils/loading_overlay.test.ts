@@ -55,6 +55,32 @@ describe('loading overlay', () => {
     expect(overlay.isShowing()).toBe(true);
   });
 
+  it('counts the time of a toast from when the host draws it, not from when it was asked for', async () => {
+    const overlay = new LoadingOverlayController();
+    overlay.attachHost();
+    let ended = false;
+    const error = overlay.showError('Error').then(() => (ended = true));
+    // A busy page draws the toast 2 s late: it still shows for its whole 2.5 s after that.
+    await vi.advanceTimersByTimeAsync(2000);
+    overlay.rendered();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect([ended, overlay.current()?.kind]).toEqual([false, 'toast']);
+    await vi.advanceTimersByTimeAsync(1);
+    overlay.rendered();
+    await error;
+    expect(overlay.isShowing()).toBe(false);
+
+    // Tapped away before it was drawn: no time starts for it, and the view after it stays.
+    const tapped = overlay.showError('Error');
+    overlay.tapped();
+    await tapped;
+    const busy = overlay.show('busy');
+    overlay.rendered();
+    await busy;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(overlay.current()).toEqual({ kind: 'busy', status: 'busy' });
+  });
+
   it('waits for the host to draw a view before a caller goes on', async () => {
     const overlay = new LoadingOverlayController();
     overlay.attachHost();

@@ -109,19 +109,24 @@ export class LoadingOverlayController {
     });
   }
 
+  /** A toast's time runs from when it is drawn, so that a busy page does not shorten it. */
   private toast(tone: ToastTone, text: string): Promise<void> {
-    const shown = this.present({ kind: 'toast', tone, text });
+    const view: OverlayView = { kind: 'toast', tone, text };
+    const drawn = this.present(view);
     return new Promise<void>((resolve) => {
       this.toastDone = resolve;
-      this.toastTimer = setTimeout(
-        () => {
-          this.toastTimer = undefined;
-          this.toastDone = undefined;
-          void this.present(undefined).then(resolve);
-        },
-        tone === 'error' ? this.errorToastDurationMs : this.toastDurationMs,
-      );
-      void shown;
+      void drawn.then(() => {
+        // Replaced or tapped away before it was drawn: its waiter has already gone on.
+        if (this.view !== view) return;
+        this.toastTimer = setTimeout(
+          () => {
+            this.toastTimer = undefined;
+            this.toastDone = undefined;
+            void this.present(undefined).then(resolve);
+          },
+          tone === 'error' ? this.errorToastDurationMs : this.toastDurationMs,
+        );
+      });
     });
   }
 

@@ -157,8 +157,9 @@ export class QRCodeScannerViewModel {
     try {
       await this.store.dispatch(requestRedeemDetailAction(completer, redeemId));
       outcome = await completer.promise;
-    } catch (error) {
-      LoggerService.instance().e(`The redemption ${redeemId} just redeemed could not be read`, error);
+    } catch {
+      // The request has logged its failure with the error; the card is simply left out.
+      LoggerService.instance().d(`The redemption ${redeemId} just redeemed has no card`);
       return undefined;
     }
     if (outcome.kind !== 'loaded') {
