@@ -1,5 +1,5 @@
 import { IonPage, IonSearchbar } from '@ionic/react';
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useS } from '../../../generated/localization_provider';
 import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
@@ -12,6 +12,7 @@ import { useShopRecords } from '../../../viewModel/screens/statistics/use_shop_r
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { IonContent } from '../../components/ionic/content';
 import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
+import { afterNextPaint } from '../../components/statistics/after_next_paint';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import './RedeemSearchScreen.css';
 
@@ -60,9 +61,11 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
   const records = useShopRecords(shopId);
   const [query, setQuery] = useState('');
   const matches = useMemo(() => searchRecords(records.records ?? [], query), [records.records, query]);
-  // The rows below the first screenful are drawn once the keystroke's own have been painted.
-  const drawnMatches = useDeferredValue(matches);
-  const laterRows = drawnMatches === matches ? matches.slice(firstMatches, listedMatches) : [];
+  // The rows below the first screenful are drawn once the keystroke's own frame has been painted,
+  // in a transition that the next keystroke takes over.
+  const [laterRowsOf, setLaterRowsOf] = useState<readonly KeptRedemption[]>();
+  useEffect(() => afterNextPaint(() => startTransition(() => setLaterRowsOf(matches))), [matches]);
+  const listed = matches.slice(0, laterRowsOf === matches ? listedMatches : firstMatches);
   const kept = records.records;
   useEffect(() => {
     if (kept === undefined) return;
@@ -102,11 +105,9 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
               data-testid="redeem-search-matches"
               data-count={matches.length}
             >
-              {matches.slice(0, firstMatches).map((record) => (
-                <MatchRow key={record.id} record={record} />
-              ))}
-              {laterRows.map((record) => (
-                <MatchRow key={record.id} record={record} />
+              {listed.map((record, row) => (
+                // Keyed by place: a keystroke fills the rows it has drawn with its own matches.
+                <MatchRow key={row} record={record} />
               ))}
             </ul>
             {matches.length > listedMatches && <p className="redeem-search-line">{s.redeem_search_capped}</p>}
