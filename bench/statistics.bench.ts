@@ -104,12 +104,25 @@ async function timed(act: () => Promise<unknown>, done: () => Promise<unknown>):
  * callback with the answer in the document and in view, then a task after that frame), in the
  * page's own clock. The time lands in `answerPainted` on the page's global object.
  */
-async function armPaintTimer(page: Page, eventType: 'keydown' | 'pointerdown', answer: string): Promise<void> {
+async function armPaintTimer(
+  page: Page,
+  eventType: 'keydown' | 'pointerdown',
+  answer: string,
+): Promise<void> {
   // A text rather than a function: the benchmark's compiler wraps named functions in a helper
   // that the page does not have.
   await page.evaluate(`(() => {
     const answer = ${JSON.stringify(answer)};
     globalThis.answerPainted = undefined;
+    globalThis.browserTimed = undefined;
+    // The browser's own measure beside it: the event's time until the next frame was presented.
+    const timing = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.name === ${JSON.stringify(eventType)});
+      if (entry === undefined) return;
+      globalThis.browserTimed = entry.duration;
+      timing.disconnect();
+    });
+    timing.observe({ type: 'event', durationThreshold: 16 });
     document.addEventListener(${JSON.stringify(eventType)}, (event) => {
       const pressed = event.timeStamp;
       const inView = () => {
@@ -132,6 +145,20 @@ async function answerPainted(page: Page): Promise<number> {
     const painted = await page.evaluate(() => (globalThis as { answerPainted?: number }).answerPainted);
     if (painted !== undefined) return painted;
     if (performance.now() - asked > 30_000) throw new Error('The answer was never painted');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * The browser's own time of the armed event until its next frame was presented (Event Timing,
+ * to 8 ms); 16 when it was shorter than the 16 ms the browser reports at least.
+ */
+async function browserTimed(page: Page): Promise<number> {
+  const asked = performance.now();
+  for (;;) {
+    const timed = await page.evaluate(() => (globalThis as { browserTimed?: number }).browserTimed);
+    if (timed !== undefined) return timed;
+    if (performance.now() - asked > 1_000) return 16;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -237,6 +264,7 @@ async function main(): Promise<void> {
     const traceDir = process.env.BENCH_TRACE_DIR;
     const reopens: number[] = [];
     const driverReopens: number[] = [];
+    const browserReopens: number[] = [];
     let throttled = cdp;
     for (let round = 0; round < rounds; round += 1) {
       await throttled.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -258,6 +286,7 @@ async function main(): Promise<void> {
         ),
       );
       reopens.push(await answerPainted(page));
+      browserReopens.push(await browserTimed(page));
       if (traced) await browser.stopTracing();
       await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
     }
@@ -267,7 +296,7 @@ async function main(): Promise<void> {
     const search = page.getByTestId('redeem-search-screen');
     await search.waitFor();
     await search.getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
-    const input = page.getByTestId('redeem-search-input');
+    const input = page.getByTestId('redeem-search-input').locator('input');
     await input.tap();
     const digits = seedCustomers[7].phoneNum!.slice(-4);
     const listed = shopListRecords();
@@ -275,6 +304,7 @@ async function main(): Promise<void> {
     // into an emptied field.
     const keystrokes: number[][] = Array.from(digits, () => []);
     const driverKeystrokes: number[][] = Array.from(digits, () => []);
+    const browserKeystrokes: number[][] = Array.from(digits, () => []);
     for (let round = 0; round < rounds; round += 1) {
       if (round > 0) {
         await page.keyboard.press('ControlOrMeta+A');
@@ -303,6 +333,7 @@ async function main(): Promise<void> {
           ),
         );
         keystrokes[typed - 1].push(await answerPainted(page));
+        browserKeystrokes[typed - 1].push(await browserTimed(page));
       }
       if (traced) await browser.stopTracing();
     }
@@ -317,11 +348,11 @@ async function main(): Promise<void> {
       `tap → all read and drawn ${ms(firstRead)} against ${ms(budgets.firstRead)}: ${budgetVerdict(firstRead <= budgets.firstRead)}`,
     );
     console.log(
-      `tap after a restart → kept figures painted ${spread(reopens)}, the median against ${ms(budgets.reopen)}: ${budgetVerdict(median(reopens) <= budgets.reopen)} (as the driver sees them, its round trips included: ${spread(driverReopens)})`,
+      `tap after a restart → kept figures painted ${spread(reopens)}, the median against ${ms(budgets.reopen)}: ${budgetVerdict(median(reopens) <= budgets.reopen)} (as the driver sees them, its round trips included: ${spread(driverReopens)}; the browser's event timing of the tap until its next frame: ${spread(browserReopens)})`,
     );
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
-      `search keystrokes → matches painted, per digit: ${keystrokes.map(spread).join('; ')}; the slowest digit's median against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => ms(median(t))).join(', ')})`,
+      `search keystrokes → matches painted, per digit: ${keystrokes.map(spread).join('; ')}; the slowest digit's median against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => ms(median(t))).join(', ')}; the browser's event timing of the keydown until its next frame: ${browserKeystrokes.map((t) => ms(median(t))).join(', ')})`,
     );
     console.log(
       `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,

@@ -280,7 +280,7 @@ test.describe('statistics', () => {
       const search = page.getByTestId('redeem-search-screen');
       await expect(search).toBeVisible();
       await expect(search.getByTestId('records-progress')).toHaveCount(0, { timeout: 30_000 });
-      await page.getByTestId('redeem-search-input').locator('input').click();
+      await page.getByTestId('redeem-search-input').locator('input').tap();
       await page.keyboard.type(customer.phoneNum!.slice(-4));
       const matches = search.getByTestId('redeem-search-match');
       await expect(matches).toHaveCount(theirs.length);

@@ -18,8 +18,13 @@ import './RedeemSearchScreen.css';
 
 /** Matches listed; more digits or words narrow the rest down. */
 const listedMatches = 50;
-/** Matches drawn with the keystroke, a phone's screenful and more; the others of the list follow. */
-const firstMatches = 12;
+/** A match's row is about this tall (three lines of text); the screen's height over it gives a screenful. */
+const matchRowPx = 80;
+
+/** Matches drawn with the keystroke, a screenful; the others of the list follow a frame later. */
+function firstMatches(): number {
+  return Math.min(listedMatches, Math.ceil(window.innerHeight / matchRowPx) + 1);
+}
 
 function MatchRow({ record }: { record: KeptRedemption }) {
   const s = useS();
@@ -28,7 +33,8 @@ function MatchRow({ record }: { record: KeptRedemption }) {
     DONE: s.redeem_filter_done,
     CANCELLED: s.redeem_filter_cancelled,
   };
-  // A plain button: a keystroke may bring fifty of them, which Ionic's items would make slow.
+  // A plain button with its texts laid out by one grid: a keystroke fills a screenful of them,
+  // which Ionic's items (or nested boxes) would make slow.
   return (
     <li>
       <button
@@ -38,19 +44,17 @@ function MatchRow({ record }: { record: KeptRedemption }) {
         data-testid="redeem-search-match"
         data-redeem-id={record.id}
       >
-        <span className="redeem-search-match__top">
-          <strong>{record.customerName}</strong>
-          <span
-            className={`redeem-search-match__state redeem-search-match__state--${record.state.toLowerCase()}`}
-          >
-            {states[record.state]}
-          </span>
+        <strong className="redeem-search-match__customer">{record.customerName}</strong>
+        <span
+          className={`redeem-search-match__state redeem-search-match__state--${record.state.toLowerCase()}`}
+        >
+          {states[record.state]}
         </span>
         <span className="redeem-search-match__offer">{record.offerName}</span>
-        <span className="redeem-search-match__bottom">
-          <span>{s.redeem_main_page_quantity(record.quantity)}</span>
-          <time dateTime={record.createdAt}>{record.createdAt.replace('T', ' ').slice(0, 16)}</time>
-        </span>
+        <span className="redeem-search-match__quantity">{s.redeem_main_page_quantity(record.quantity)}</span>
+        <time className="redeem-search-match__time" dateTime={record.createdAt}>
+          {record.createdAt.replace('T', ' ').slice(0, 16)}
+        </time>
       </button>
     </li>
   );
@@ -65,7 +69,7 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
   // in a transition that the next keystroke takes over.
   const [laterRowsOf, setLaterRowsOf] = useState<readonly KeptRedemption[]>();
   useEffect(() => afterNextPaint(() => startTransition(() => setLaterRowsOf(matches))), [matches]);
-  const listed = matches.slice(0, laterRowsOf === matches ? listedMatches : firstMatches);
+  const listed = matches.slice(0, laterRowsOf === matches ? listedMatches : firstMatches());
   const kept = records.records;
   useEffect(() => {
     if (kept === undefined) return;

@@ -38,7 +38,8 @@ function useDrawnAhead(): boolean {
         () => {
           if (!dropped) startTransition(() => setAhead(true));
         },
-        (error: unknown) => LoggerService.instance().e('The statistics part could not be fetched ahead', error),
+        (error: unknown) =>
+          LoggerService.instance().e('The statistics part could not be fetched ahead', error),
       );
     });
     return () => {
