@@ -18,13 +18,17 @@ import { statisticsFigures } from '../src/statistics/statistics_figures';
 import { budgetVerdict, median, ms, phoneViewport, runBenchmark } from './bench_support';
 
 /**
- * The statistics budgets, the manager's way at 4x CPU slowdown: a shop with 10,000 records in
- * its lists, signed in through the form; the tap on 「數據統計」 until every record is read and the
- * figures are drawn (4 s), the tap after a restart until the kept figures show (0.5 s), a period
- * switch (figures computed and drawn), and each keystroke of a phone-number search until its
- * matches show (50 ms). The figures' and the search's own work on 10,000 records is timed in the
- * benchmark's process too (50 ms). With BENCH_TRACE_DIR set, Chrome traces of the reopening and of
- * the keystrokes are written there (reopen.json, search.json) for the performance panel.
+ * The statistics budgets, the manager's way at 4x CPU slowdown on a phone-sized touch screen: a
+ * shop with 10,000 records in its lists, signed in through the form; the tap on 「數據統計」 until
+ * every record is read and the figures are drawn (4 s), the tap after a restart until the kept
+ * figures show (0.5 s), a period switch (figures computed and drawn), and each keystroke of a
+ * phone-number search until its matches show (50 ms). The restart and the typed search are
+ * measured BENCH_ROUNDS times (5), timed in the page from the tap's or the keydown's event time
+ * until the frame showing the answer has been painted; each prints its median and spread, with
+ * the driver's time and the browser's event timing beside it. The figures' and the search's own
+ * work on 10,000 records is timed in the benchmark's process too (50 ms). With BENCH_TRACE_DIR
+ * set, Chrome traces of the last reopening and of the last typed search are written there
+ * (reopen.json, search.json) for the performance panel.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26800);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
