@@ -67,7 +67,7 @@ function recordRequests(page: Page): string[] {
 async function openStatistics(page: Page): Promise<void> {
   await mainBottomBar(page)
     .getByRole('button', { name: /數據統計|Statistics/ })
-    .click();
+    .tap();
   await expect(screen(page)).toBeVisible();
 }
 
@@ -183,8 +183,13 @@ test.describe('statistics', () => {
 
     // The next start of the app: the figures come from the device while the lists answer late.
     await injectFault({ endpoint: 'redeem/done', mode: 'delay', delayMs: 2_000, times: 1 });
-    await reloadSignedIn(page);
     const requests = recordRequests(page);
+    await reloadSignedIn(page);
+    // Drawn ahead, hidden, once the main screen is idle: the kept figures, with nothing read yet.
+    const aheadSlot = page.getByTestId('main-slot-1');
+    await expect(aheadSlot).toHaveAttribute('inert');
+    await expect(aheadSlot.getByTestId('statistics-total-done').locator('dd')).toHaveText(figures.done);
+    expect(requests).toEqual([]);
     await openStatistics(page);
     await expectTotals(page, figures);
     await expect(screen(page).getByTestId('records-progress')).toContainText('Checking for new records');
