@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,16 +18,22 @@ import { statisticsFigures } from '../src/statistics/statistics_figures';
 import { budgetVerdict, median, ms, phoneViewport, runBenchmark } from './bench_support';
 
 /**
- * The statistics budgets, the manager's way at 4x CPU slowdown: a shop with 10,000 records in
- * its lists, signed in through the form; the tap on 「數據統計」 until every record is read and the
- * figures are drawn (4 s), the tap after a restart until the kept figures show (0.5 s), a period
- * switch (figures computed and drawn), and each keystroke of a phone-number search until its
- * matches show (50 ms). The figures' and the search's own work on 10,000 records is timed in the
- * benchmark's process too (50 ms). With BENCH_TRACE_DIR set, Chrome traces of the reopening and of
- * the keystrokes are written there (reopen.json, search.json) for the performance panel.
+ * The statistics budgets, the manager's way at 4x CPU slowdown on a phone-sized touch screen: a
+ * shop with 10,000 records in its lists, signed in through the form; the tap on 「數據統計」 until
+ * every record is read and the figures are drawn (4 s), the tap after a restart until the kept
+ * figures show (0.5 s), a period switch (figures computed and drawn), and each keystroke of a
+ * phone-number search until its matches show (50 ms). The restart and the typed search are
+ * measured BENCH_ROUNDS times (5), timed in the page from the tap's or the keydown's event time
+ * until the frame showing the answer has been painted; each prints its median and spread, with
+ * the driver's time and the browser's event timing beside it. The figures' and the search's own
+ * work on 10,000 records is timed in the benchmark's process too (50 ms). With BENCH_TRACE_DIR
+ * set, Chrome traces of the last reopening and of the last typed search are written there
+ * (reopen.json, search.json) for the performance panel.
  */
 const base = Number(process.env.BENCH_PORT_BASE ?? 26800);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+/** Restarts and typed searches measured, each one's median and spread printed. */
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const shopRecords = 10_000;
 const budgets = { firstRead: 4_000, reopen: 500, figures: 50, keystroke: 50 };
 /** The page's clock: half an hour after the seed's, whose records lie before it. */
@@ -97,22 +103,39 @@ async function timed(act: () => Promise<unknown>, done: () => Promise<unknown>):
 }
 
 /**
- * Runs in the page: arms a timer from the next keystroke's keydown (its event time, so a wait for
+ * Runs in the page: arms a timer from the next `eventType` event (its event time, so a wait for
  * the page's thread counts) until the frame that shows `answer` has been painted (a frame's
- * callback with the answer in the document, then a task after that frame), in the page's own
- * clock. The time lands in `keystrokePainted` on the page's global object.
+ * callback with the answer in the document and in view, then a task after that frame), in the
+ * page's own clock. The time lands in `answerPainted` on the page's global object.
  */
-async function armKeystrokeTimer(page: Page, answer: string): Promise<void> {
+async function armPaintTimer(
+  page: Page,
+  eventType: 'keydown' | 'pointerdown',
+  answer: string,
+): Promise<void> {
   // A text rather than a function: the benchmark's compiler wraps named functions in a helper
   // that the page does not have.
   await page.evaluate(`(() => {
     const answer = ${JSON.stringify(answer)};
-    globalThis.keystrokePainted = undefined;
-    document.addEventListener('keydown', (event) => {
+    globalThis.answerPainted = undefined;
+    globalThis.browserTimed = undefined;
+    // The browser's own measure beside it: the event's time until the next frame was presented.
+    const timing = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.name === ${JSON.stringify(eventType)});
+      if (entry === undefined) return;
+      globalThis.browserTimed = entry.duration;
+      timing.disconnect();
+    });
+    timing.observe({ type: 'event', durationThreshold: 16 });
+    document.addEventListener(${JSON.stringify(eventType)}, (event) => {
       const pressed = event.timeStamp;
+      const inView = () => {
+        const found = document.querySelector(answer);
+        return found !== null && found.closest('[inert]') === null && found.checkVisibility({ visibilityProperty: true });
+      };
       const whenShown = () => {
-        if (document.querySelector(answer) === null) return requestAnimationFrame(whenShown);
-        setTimeout(() => { globalThis.keystrokePainted = performance.now() - pressed; }, 0);
+        if (!inView()) return requestAnimationFrame(whenShown);
+        setTimeout(() => { globalThis.answerPainted = performance.now() - pressed; }, 0);
       };
       requestAnimationFrame(whenShown);
     }, { capture: true, once: true });
@@ -120,14 +143,33 @@ async function armKeystrokeTimer(page: Page, answer: string): Promise<void> {
 }
 
 /** The armed timer's time, asked for every few milliseconds until the page has it. */
-async function keystrokePainted(page: Page): Promise<number> {
+async function answerPainted(page: Page): Promise<number> {
   const asked = performance.now();
   for (;;) {
-    const painted = await page.evaluate(() => (globalThis as { keystrokePainted?: number }).keystrokePainted);
+    const painted = await page.evaluate(() => (globalThis as { answerPainted?: number }).answerPainted);
     if (painted !== undefined) return painted;
-    if (performance.now() - asked > 30_000) throw new Error('The keystroke’s matches were never painted');
+    if (performance.now() - asked > 30_000) throw new Error('The answer was never painted');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * The browser's own time of the armed event until its next frame was presented (Event Timing,
+ * to 8 ms); 16 when it was shorter than the 16 ms the browser reports at least.
+ */
+async function browserTimed(page: Page): Promise<number> {
+  const asked = performance.now();
+  for (;;) {
+    const timed = await page.evaluate(() => (globalThis as { browserTimed?: number }).browserTimed);
+    if (timed !== undefined) return timed;
+    if (performance.now() - asked > 1_000) return 16;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** "123 ms (100–150 over 5 rounds)": the median and the spread. */
+function spread(values: readonly number[]): string {
+  return `${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} over ${values.length})`;
 }
 
 const statistics = (page: Page) => page.getByTestId('statistics-screen');
@@ -135,7 +177,7 @@ const statistics = (page: Page) => page.getByTestId('statistics-screen');
 async function tapStatistics(page: Page): Promise<void> {
   await mainBottomBar(page)
     .getByRole('button', { name: /數據統計|Statistics/ })
-    .click();
+    .tap();
 }
 
 /** The in-process cost of the figures and of a search over `count` records. */
@@ -188,7 +230,13 @@ async function main(): Promise<void> {
   const app = await startAppServer({ directory: outDir, host: addresses.host, port: addresses.ports.app });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumFlags });
   try {
-    const context = await browser.newContext({ baseURL: addresses.appUrl, viewport: phoneViewport });
+    const context = await browser.newContext({
+      baseURL: addresses.appUrl,
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.clock.setFixedTime(now);
     await signInAsDemo(page);
@@ -215,66 +263,86 @@ async function main(): Promise<void> {
       () => statistics(page).locator('[data-testid="statistics-day-table"] tbody tr:nth-child(90)').waitFor(),
     );
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await reloadSignedIn(page);
-    const again = await context.newCDPSession(page);
-    await again.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Each round restarts the app (a reload, the session kept) and taps 「數據統計」 as soon as the
+    // main screen is up and its advertisement closed.
     const traceDir = process.env.BENCH_TRACE_DIR;
-    if (traceDir !== undefined) {
-      await browser.startTracing(page, {
-        path: path.join(traceDir, 'reopen.json'),
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
+    const reopens: number[] = [];
+    const driverReopens: number[] = [];
+    const browserReopens: number[] = [];
+    let throttled = cdp;
+    for (let round = 0; round < rounds; round += 1) {
+      await throttled.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await reloadSignedIn(page);
+      throttled = await context.newCDPSession(page);
+      await throttled.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const traced = traceDir !== undefined && round === rounds - 1;
+      if (traced) {
+        await browser.startTracing(page, {
+          path: path.join(traceDir, 'reopen.json'),
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+      }
+      await armPaintTimer(page, 'pointerdown', '[data-testid="statistics-figures"]');
+      driverReopens.push(
+        await timed(
+          () => tapStatistics(page),
+          () => statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 }),
+        ),
+      );
+      reopens.push(await answerPainted(page));
+      browserReopens.push(await browserTimed(page));
+      if (traced) await browser.stopTracing();
+      await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
     }
-    let partShown = 0;
-    const reopen = await timed(
-      () => tapStatistics(page),
-      async () => {
-        const tapped = performance.now();
-        await statistics(page).waitFor({ timeout: 30_000 });
-        partShown = performance.now() - tapped;
-        await statistics(page).getByTestId('statistics-figures').waitFor({ timeout: 30_000 });
-      },
-    );
-    if (traceDir !== undefined) {
-      await browser.stopTracing();
-    }
-    await statistics(page).getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
 
     const records = await openTransactionRecords(page);
     await records.getByTestId('redeem-search-button').tap();
     const search = page.getByTestId('redeem-search-screen');
     await search.waitFor();
     await search.getByTestId('records-progress').waitFor({ state: 'detached', timeout: 60_000 });
-    await page.getByTestId('redeem-search-input').locator('input').click();
+    const input = page.getByTestId('redeem-search-input').locator('input');
+    await input.tap();
     const digits = seedCustomers[7].phoneNum!.slice(-4);
     const listed = shopListRecords();
-    const keystrokes: number[] = [];
-    if (traceDir !== undefined)
-      await browser.startTracing(page, {
-        path: path.join(traceDir, 'search.json'),
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-    const driverKeystrokes: number[] = [];
-    for (let typed = 1; typed <= digits.length; typed += 1) {
-      const count = searchRecords(listed, digits.slice(0, typed)).length;
-      const answerSelector =
-        count === 0
-          ? '[data-testid="redeem-search-screen"] .redeem-search-line[role="status"]'
-          : `[data-testid="redeem-search-screen"] [data-testid="redeem-search-matches"][data-count="${count}"]`;
-      await armKeystrokeTimer(page, answerSelector);
-      driverKeystrokes.push(
-        await timed(
-          () => page.keyboard.type(digits[typed - 1]),
-          () => search.locator(answerSelector.replace('[data-testid="redeem-search-screen"] ', '')).waitFor(),
-        ),
-      );
-      keystrokes.push(await keystrokePainted(page));
+    // keystrokes[n]: the (n+1)th digit's times over the rounds; each round types the four digits
+    // into an emptied field.
+    const keystrokes: number[][] = Array.from(digits, () => []);
+    const driverKeystrokes: number[][] = Array.from(digits, () => []);
+    const browserKeystrokes: number[][] = Array.from(digits, () => []);
+    for (let round = 0; round < rounds; round += 1) {
+      if (round > 0) {
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+        await search.locator('.redeem-search-line').first().waitFor();
+        await expect(search.getByTestId('redeem-search-matches')).toHaveCount(0);
+      }
+      const traced = traceDir !== undefined && round === rounds - 1;
+      if (traced) {
+        await browser.startTracing(page, {
+          path: path.join(traceDir, 'search.json'),
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+      }
+      for (let typed = 1; typed <= digits.length; typed += 1) {
+        const count = searchRecords(listed, digits.slice(0, typed)).length;
+        const answerSelector =
+          count === 0
+            ? '.redeem-search-line[role="status"]'
+            : `[data-testid="redeem-search-matches"][data-count="${count}"]`;
+        await armPaintTimer(page, 'keydown', `[data-testid="redeem-search-screen"] ${answerSelector}`);
+        driverKeystrokes[typed - 1].push(
+          await timed(
+            () => page.keyboard.type(digits[typed - 1]),
+            () => search.locator(answerSelector).waitFor(),
+          ),
+        );
+        keystrokes[typed - 1].push(await answerPainted(page));
+        browserKeystrokes[typed - 1].push(await browserTimed(page));
+      }
+      if (traced) await browser.stopTracing();
     }
-    if (traceDir !== undefined) {
-      await browser.stopTracing();
-    }
-    const slowestKeystroke = Math.max(...keystrokes);
+    const keystrokeMedians = keystrokes.map(median);
+    const slowestKeystroke = Math.max(...keystrokeMedians);
     const own = inProcessCosts(shopRecords);
 
     console.log(
@@ -284,11 +352,11 @@ async function main(): Promise<void> {
       `tap → all read and drawn ${ms(firstRead)} against ${ms(budgets.firstRead)}: ${budgetVerdict(firstRead <= budgets.firstRead)}`,
     );
     console.log(
-      `tap after a restart → kept figures ${ms(reopen)} against ${ms(budgets.reopen)}: ${budgetVerdict(reopen <= budgets.reopen)} (the page's part in ${ms(partShown)})`,
+      `tap after a restart → kept figures painted ${spread(reopens)}, the median against ${ms(budgets.reopen)}: ${budgetVerdict(median(reopens) <= budgets.reopen)} (as the driver sees them, its round trips included: ${spread(driverReopens)}; the browser's event timing of the tap until its next frame: ${spread(browserReopens)})`,
     );
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
-      `search keystrokes → matches painted ${keystrokes.map((t) => t.toFixed(0)).join(', ')} ms, slowest against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      `search keystrokes → matches painted, per digit: ${keystrokes.map(spread).join('; ')}; the slowest digit's median against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => ms(median(t))).join(', ')}; the browser's event timing of the keydown until its next frame: ${browserKeystrokes.map((t) => ms(median(t))).join(', ')})`,
     );
     console.log(
       `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,

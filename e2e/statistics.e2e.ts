@@ -67,7 +67,7 @@ function recordRequests(page: Page): string[] {
 async function openStatistics(page: Page): Promise<void> {
   await mainBottomBar(page)
     .getByRole('button', { name: /數據統計|Statistics/ })
-    .click();
+    .tap();
   await expect(screen(page)).toBeVisible();
 }
 
@@ -183,8 +183,13 @@ test.describe('statistics', () => {
 
     // The next start of the app: the figures come from the device while the lists answer late.
     await injectFault({ endpoint: 'redeem/done', mode: 'delay', delayMs: 2_000, times: 1 });
-    await reloadSignedIn(page);
     const requests = recordRequests(page);
+    await reloadSignedIn(page);
+    // Drawn ahead, hidden, once the main screen is idle: the kept figures, with nothing read yet.
+    const aheadSlot = page.getByTestId('main-slot-1');
+    await expect(aheadSlot).toHaveAttribute('inert');
+    await expect(aheadSlot.getByTestId('statistics-total-done').locator('dd')).toHaveText(figures.done);
+    expect(requests).toEqual([]);
     await openStatistics(page);
     await expectTotals(page, figures);
     await expect(screen(page).getByTestId('records-progress')).toContainText('Checking for new records');
@@ -280,7 +285,7 @@ test.describe('statistics', () => {
       const search = page.getByTestId('redeem-search-screen');
       await expect(search).toBeVisible();
       await expect(search.getByTestId('records-progress')).toHaveCount(0, { timeout: 30_000 });
-      await page.getByTestId('redeem-search-input').locator('input').click();
+      await page.getByTestId('redeem-search-input').locator('input').tap();
       await page.keyboard.type(customer.phoneNum!.slice(-4));
       const matches = search.getByTestId('redeem-search-match');
       await expect(matches).toHaveCount(theirs.length);

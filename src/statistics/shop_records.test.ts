@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../http/api_response';
 import { AppException } from '../http/app_exceptions';
 import { RedeemResponse } from '../models/api/redeem_response';
@@ -300,6 +300,24 @@ describe("a shop's kept records", () => {
     painted();
     await loading;
     expect(reopened.snapshot().records).toHaveLength(42);
+  });
+
+  it('draws a page ahead from the kept figures alone, and reads the records back only at its opening', async () => {
+    const backend = fakeBackend(history(30, 'DONE'));
+    const { kept, store } = memoryStore();
+    await new ShopRecords('shop', { pages: backend.pages, store, now: () => justAfterMidnight }).read();
+    const recordLoads = vi.fn(store.load);
+    const ahead = new ShopRecords('shop', {
+      pages: backend.pages,
+      store: { ...store, load: recordLoads },
+      now: () => justAfterMidnight,
+    });
+    await ahead.loadKeptFigures();
+    expect(ahead.snapshot()).toMatchObject({ records: undefined, keptFigures: kept.get('shop')!.figures });
+    expect(recordLoads).not.toHaveBeenCalled();
+    await ahead.loadKept();
+    expect(recordLoads).toHaveBeenCalledTimes(1);
+    expect(ahead.snapshot().records).toHaveLength(30);
   });
 });
 

@@ -44,6 +44,7 @@ export interface ShopRecordsDependencies {
 export class ShopRecords {
   private current: ShopRecordsSnapshot;
   private readonly listeners = new Set<() => void>();
+  private keptFigures: Promise<void> | undefined;
   private kept: Promise<void> | undefined;
   private reading: Promise<void> | undefined;
   private ended = false;
@@ -69,6 +70,17 @@ export class ShopRecords {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * Looks up the figures kept at the last read (once), without the records: a page drawn ahead,
+   * before the manager opens it, shows them and leaves the records' reading to its opening.
+   */
+  loadKeptFigures(): Promise<void> {
+    this.keptFigures ??= this.dependencies.store.loadFigures(this.shopId).then((figures) => {
+      if (figures !== undefined && this.current.records === undefined) this.update({ keptFigures: figures });
+    });
+    return this.keptFigures;
+  }
+
   /** Looks up the kept figures, then the kept records (once). */
   loadKept(): Promise<void> {
     this.kept ??= this.loadKeptOnce();
@@ -77,11 +89,9 @@ export class ShopRecords {
 
   private async loadKeptOnce(): Promise<void> {
     const { store, afterPaint } = this.dependencies;
-    const figures = await store.loadFigures(this.shopId);
-    if (figures !== undefined && this.current.records === undefined) {
-      this.update({ keptFigures: figures });
-      await afterPaint?.();
-    }
+    await this.loadKeptFigures();
+    // The records (a long parse) are read back once the page showing the figures has painted.
+    if (this.current.keptFigures !== undefined && this.current.records === undefined) await afterPaint?.();
     const kept = await store.load(this.shopId);
     if (this.current.records !== undefined) return;
     this.update({ records: kept?.records ?? [], readAt: kept?.readAt });

@@ -1,5 +1,5 @@
 import { IonPage, IonSearchbar } from '@ionic/react';
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useS } from '../../../generated/localization_provider';
 import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
@@ -12,13 +12,19 @@ import { useShopRecords } from '../../../viewModel/screens/statistics/use_shop_r
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { IonContent } from '../../components/ionic/content';
 import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
+import { afterNextPaint } from '../../components/statistics/after_next_paint';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import './RedeemSearchScreen.css';
 
 /** Matches listed; more digits or words narrow the rest down. */
 const listedMatches = 50;
-/** Matches drawn with the keystroke, a phone's screenful and more; the others of the list follow. */
-const firstMatches = 12;
+/** A match's row is about this tall (three lines of text); the screen's height over it gives a screenful. */
+const matchRowPx = 80;
+
+/** Matches drawn with the keystroke, a screenful; the others of the list follow a frame later. */
+function firstMatches(): number {
+  return Math.min(listedMatches, Math.ceil(window.innerHeight / matchRowPx) + 1);
+}
 
 function MatchRow({ record }: { record: KeptRedemption }) {
   const s = useS();
@@ -27,7 +33,8 @@ function MatchRow({ record }: { record: KeptRedemption }) {
     DONE: s.redeem_filter_done,
     CANCELLED: s.redeem_filter_cancelled,
   };
-  // A plain button: a keystroke may bring fifty of them, which Ionic's items would make slow.
+  // A plain button with its texts laid out by one grid: a keystroke fills a screenful of them,
+  // which Ionic's items (or nested boxes) would make slow.
   return (
     <li>
       <button
@@ -37,19 +44,17 @@ function MatchRow({ record }: { record: KeptRedemption }) {
         data-testid="redeem-search-match"
         data-redeem-id={record.id}
       >
-        <span className="redeem-search-match__top">
-          <strong>{record.customerName}</strong>
-          <span
-            className={`redeem-search-match__state redeem-search-match__state--${record.state.toLowerCase()}`}
-          >
-            {states[record.state]}
-          </span>
+        <strong className="redeem-search-match__customer">{record.customerName}</strong>
+        <span
+          className={`redeem-search-match__state redeem-search-match__state--${record.state.toLowerCase()}`}
+        >
+          {states[record.state]}
         </span>
         <span className="redeem-search-match__offer">{record.offerName}</span>
-        <span className="redeem-search-match__bottom">
-          <span>{s.redeem_main_page_quantity(record.quantity)}</span>
-          <time dateTime={record.createdAt}>{record.createdAt.replace('T', ' ').slice(0, 16)}</time>
-        </span>
+        <span className="redeem-search-match__quantity">{s.redeem_main_page_quantity(record.quantity)}</span>
+        <time className="redeem-search-match__time" dateTime={record.createdAt}>
+          {record.createdAt.replace('T', ' ').slice(0, 16)}
+        </time>
       </button>
     </li>
   );
@@ -60,9 +65,11 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
   const records = useShopRecords(shopId);
   const [query, setQuery] = useState('');
   const matches = useMemo(() => searchRecords(records.records ?? [], query), [records.records, query]);
-  // The rows below the first screenful are drawn once the keystroke's own have been painted.
-  const drawnMatches = useDeferredValue(matches);
-  const laterRows = drawnMatches === matches ? matches.slice(firstMatches, listedMatches) : [];
+  // The rows below the first screenful are drawn once the keystroke's own frame has been painted,
+  // in a transition that the next keystroke takes over.
+  const [laterRowsOf, setLaterRowsOf] = useState<readonly KeptRedemption[]>();
+  useEffect(() => afterNextPaint(() => startTransition(() => setLaterRowsOf(matches))), [matches]);
+  const listed = matches.slice(0, laterRowsOf === matches ? listedMatches : firstMatches());
   const kept = records.records;
   useEffect(() => {
     if (kept === undefined) return;
@@ -102,11 +109,9 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
               data-testid="redeem-search-matches"
               data-count={matches.length}
             >
-              {matches.slice(0, firstMatches).map((record) => (
-                <MatchRow key={record.id} record={record} />
-              ))}
-              {laterRows.map((record) => (
-                <MatchRow key={record.id} record={record} />
+              {listed.map((record, row) => (
+                // Keyed by place: a keystroke fills the rows it has drawn with its own matches.
+                <MatchRow key={row} record={record} />
               ))}
             </ul>
             {matches.length > listedMatches && <p className="redeem-search-line">{s.redeem_search_capped}</p>}

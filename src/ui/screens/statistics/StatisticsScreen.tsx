@@ -1,29 +1,53 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { LoggerService } from '../../../utils/LoggerService';
 import { ShopRecordsScreenViewModel } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 
-// The charts and the records' database come in a part of their own: never with a start, and
-// fetched once the page has been made (the main screen makes its pages after the first rows of
-// a start) and the browser is idle, so that the first tap does not wait for it.
+// The charts and the records' database come in a part of their own, never with a start.
 const shopStatisticsPart = () => import('./ShopStatistics');
 const ShopStatistics = lazy(() => shopStatisticsPart().then((m) => ({ default: m.ShopStatistics })));
 
-function usePartFetchedWhenIdle(): void {
-  useEffect(() => {
-    const fetchPart = () => {
-      shopStatisticsPart().catch((error: unknown) =>
-        LoggerService.instance().e('The statistics part could not be fetched ahead', error),
-      );
-    };
-    // Where the browser cannot tell when it is idle (Safari), the first tap fetches it.
-    if (typeof requestIdleCallback === 'undefined') return;
-    const handle = requestIdleCallback(fetchPart, { timeout: 10_000 });
+/** Where the browser cannot tell when it is idle (the iOS web view), a short timer stands in. */
+const idleFallbackMs = 200;
+
+function whenBrowserIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 10_000 });
     return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, idleFallbackMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Whether the figures are to be drawn ahead, hidden, before the manager opens the page: once the
+ * page has been made (the main screen makes its pages after the first rows of a start) and the
+ * browser is idle, the part, the chart library and the figures kept at the last read are fetched
+ * and drawn (in a transition, which gives way to anything the manager does), so that a tap on
+ * the page only shows them. The records themselves are read back and read anew at the opening.
+ */
+function useDrawnAhead(): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    let dropped = false;
+    const cancel = whenBrowserIdle(() => {
+      shopStatisticsPart().then(
+        () => {
+          if (!dropped) startTransition(() => setAhead(true));
+        },
+        (error: unknown) =>
+          LoggerService.instance().e('The statistics part could not be fetched ahead', error),
+      );
+    });
+    return () => {
+      dropped = true;
+      cancel();
+    };
   }, []);
+  return ahead;
 }
 
 /**
@@ -56,11 +80,11 @@ export function StatisticsScreen() {
   const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
   const page = useRef<HTMLDivElement>(null);
   const shownCount = useShownCount(page);
-  usePartFetchedWhenIdle();
+  const ahead = useDrawnAhead();
   return (
     <IonPage ref={page}>
       <SettingsAppBar title="Statistics" />
-      {shownCount > 0 && (
+      {(shownCount > 0 || ahead) && (
         <Suspense fallback={<LoadingWidget />}>
           <ShopStatistics key={viewModel.shopId} shopId={viewModel.shopId} shownCount={shownCount} />
         </Suspense>

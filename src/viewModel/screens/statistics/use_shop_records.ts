@@ -19,26 +19,30 @@ export interface ShopRecordsView extends ShopRecordsSnapshot {
 
 /**
  * A shop's records for a screen: the kept ones at once, then what is new, read again at each
- * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with nothing read.
+ * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with
+ * nothing read. A screen made ahead, before its first opening (`openedCount` 0), has only the
+ * figures kept at the last read.
  */
 export function useShopRecords(shopId: string | undefined, openedCount = 1): ShopRecordsView {
-  // The kept records are looked up as the screen is made, not after its first paint.
+  const opened = openedCount > 0;
+  // The kept figures (and records) are looked up as the screen is made, not after its first paint.
   const records: ShopRecords | undefined = useMemo(() => {
     if (shopId === undefined) return undefined;
     const ofShop = shopRecords(shopId);
-    void ofShop.loadKept();
+    void ofShop.loadKeptFigures();
     return ofShop;
   }, [shopId]);
+  if (records !== undefined && opened) void records.loadKept();
   const snapshot = useSyncExternalStore(
     records?.subscribe ?? noSubscription,
     records?.snapshot ?? (() => nothing),
   );
   useEffect(() => {
-    if (records === undefined) return;
+    if (records === undefined || !opened) return;
     return networkStatus().subscribe(() => {
       if (networkStatus().isOnline()) void records.read();
     });
-  }, [records]);
+  }, [records, opened]);
   // Each opening of the screen reads what is new.
   useEffect(() => {
     if (records !== undefined && openedCount > 0 && networkStatus().isOnline()) void records.read();
