@@ -1,7 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /**
- * Waits until the app's service worker is installed (every part of the app kept) and controls
+ * Waits until the app's service worker is installed (every chunk of the app kept) and controls
  * the page, as it does a moment after the first visit's first frame.
  */
 export async function appKeptOnDevice(page: Page): Promise<void> {

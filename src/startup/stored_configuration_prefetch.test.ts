@@ -15,7 +15,7 @@ vi.mock('../redux/app/persist_storage', () => ({
   }),
 }));
 
-describe('the stored configuration read ahead of the store', () => {
+describe('the stored configuration prefetched before the store', () => {
   it("is the store's first read, once; later reads and every write go to the file", async () => {
     prefetchStoredConfiguration();
     expect(file.reads).toBe(1);

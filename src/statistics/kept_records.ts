@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { LoggerService } from '../utils/LoggerService';
-import { keptRecordsDatabase } from './forget_kept_records';
+import { keptRecordsDatabase } from '../utils/forget_kept_records';
 import type { KeptRedemption } from './kept_redemption';
 import type { KeptFigures } from './kept_figures';
 

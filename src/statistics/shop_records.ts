@@ -1,6 +1,6 @@
 import { ApiRepository } from '../utils/api_repository';
 import { LoggerService } from '../utils/LoggerService';
-import { whenKeptRecordsForgotten } from './forget_kept_records';
+import { whenKeptRecordsForgotten } from '../utils/forget_kept_records';
 import { keptFiguresOf, type KeptFigures } from './kept_figures';
 import { newestFirst, type KeptRedemption, type ListedState } from './kept_redemption';
 import { indexedDbKeptRecords, type KeptRecordsStore } from './kept_records';

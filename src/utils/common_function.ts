@@ -7,7 +7,7 @@ import { LoggerService } from './LoggerService';
 import { navigation } from './navigation';
 import { deleteTokenToServer, uploadTokenToServer, type ManagerRecordSource } from './push_token';
 import { recentScans } from './recent_scans';
-import { forgetKeptRecords } from '../statistics/forget_kept_records';
+import { forgetKeptRecords } from './forget_kept_records';
 import { routes } from '../models/app_routes';
 
 export { deleteTokenToServer, uploadTokenToServer } from './push_token';

@@ -24,7 +24,7 @@ function interceptedError(exception: AppException): Error {
 }
 
 const noAnswer = new AppException(-1, 'Network Error', undefined, { kind: 'noConnection' });
-const missingPart = new TypeError(
+const missingChunk = new TypeError(
   'Failed to fetch dynamically imported module: http://127.0.0.1/assets/srp_sign_in-1a2b.js',
 );
 
@@ -95,15 +95,15 @@ describe('failureText', () => {
       'No network connection. Please connect and try again.',
     ],
     [
-      'a part of the app not fetched, online',
-      missingPart,
+      'a chunk of the app not fetched, online',
+      missingChunk,
       true,
       '暫時未能連接服務，請稍後再試。',
       'The service cannot be reached. Please try again later.',
     ],
     [
-      'a part of the app not fetched, offline',
-      missingPart,
+      'a chunk of the app not fetched, offline',
+      missingChunk,
       false,
       '沒有網絡連線，請連線後再試。',
       'No network connection. Please connect and try again.',
@@ -173,17 +173,15 @@ describe('isConnectionFailure', () => {
     [new NetworkException('unreachable'), true],
     [new AppException(500, '服務器內部錯誤'), false],
     [new AppException(401, '沒有權限'), false],
-    [missingPart, true],
+    [missingChunk, true],
   ] as const)('%s → %s', (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
   });
 
   it('counts every failure to reach something as offline while the device is offline', () => {
     connection.report(false);
-    expect([failureKindOf(noAnswer), failureKindOf(missingPart), isConnectionFailure(missingPart)]).toEqual([
-      'offline',
-      'offline',
-      true,
-    ]);
+    expect([failureKindOf(noAnswer), failureKindOf(missingChunk), isConnectionFailure(missingChunk)]).toEqual(
+      ['offline', 'offline', true],
+    );
   });
 });

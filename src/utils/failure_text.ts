@@ -7,21 +7,21 @@ import { networkStatus } from '../platform/network';
  * - `offline`: the device has no network connection;
  * - `identityUnreachable`: the sign-in service could not be reached;
  * - `other`: anything else (the technical cause is in the log).
- * A part of the app that could not be fetched is one more thing that could not be reached (the
- * app itself reloads when the part turns out to be gone after an update).
+ * A chunk of the app that could not be fetched is one more thing that could not be reached (the
+ * app itself reloads when the chunk turns out to be gone after an update).
  */
 export type ManagerFailureKind = FailureKind | 'offline' | 'identityUnreachable' | 'other';
 
-/** The browsers' words for a part of the app (a module or its style sheet) that could not be fetched. */
-const missingPartMessage =
+/** The browsers' words for a chunk of the app (a module or its style sheet) that could not be fetched. */
+const missingChunkMessage =
   /dynamically imported module|Importing a module script failed|Failed to load module script|Unable to preload CSS/i;
 
 /** The words of `fetch` and of the web view when no answer came at all. */
 const noAnswerMessage = /Failed to fetch|NetworkError|Network Error|Load failed|Network request failed/i;
 
-/** Whether `error` says that a part of the app could not be fetched. */
-export function isMissingPartError(error: unknown): boolean {
-  return error instanceof Error && missingPartMessage.test(error.message);
+/** Whether `error` says that a chunk of the app could not be fetched. */
+export function isMissingChunkError(error: unknown): boolean {
+  return error instanceof Error && missingChunkMessage.test(error.message);
 }
 
 interface ServiceMetadata {
@@ -57,7 +57,7 @@ function kindOfOther(error: unknown): ManagerFailureKind | undefined {
   if (!(error instanceof Error)) return undefined;
   // The identity client's "cannot be reached" (NetworkException of its exceptions).
   if (error.name === 'NetworkException') return 'identityUnreachable';
-  if (isMissingPartError(error)) return 'noConnection';
+  if (isMissingChunkError(error)) return 'noConnection';
   if (error.name === 'TimeoutError') return 'timedOut';
   if (noAnswerMessage.test(error.message)) return 'noConnection';
   const status = (error as ServiceMetadata).$metadata?.httpStatusCode;
@@ -67,7 +67,7 @@ function kindOfOther(error: unknown): ManagerFailureKind | undefined {
 
 /**
  * What `error` means to the manager. Without a network connection, every failure to reach a
- * service or to fetch a part of the app is `offline`.
+ * service or to fetch a chunk of the app is `offline`.
  */
 export function failureKindOf(error: unknown): ManagerFailureKind {
   // The HTTP layer's own verdict first, wherever it sits in what wraps it.

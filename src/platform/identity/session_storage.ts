@@ -128,8 +128,8 @@ export function defaultSessionStorage(): SessionStorage {
 
 /**
  * Whether this device may hold a stored session, read at once from the web view's own storage
- * (a session there, or the secure storage's marker): a start with one asks for the parts of the
- * signed-in path before its first frame. `hasSessionOnDevice` and the identity client decide.
+ * (a session there, or the secure storage's marker): a start with one prefetches the chunks of the
+ * signed-in critical path before its first frame. `hasSessionOnDevice` and the identity client decide.
  */
 export function sessionMaybeOnDevice(plain: Storage = localStorage): boolean {
   try {

@@ -120,7 +120,7 @@ describe('fetching the other screens', () => {
     await vi.runAllTimersAsync();
   };
 
-  it('loads the named parts in order, then one screen per idle period, past a failed one', async () => {
+  it('loads the named chunks in order, then one screen per idle period, past a failed one', async () => {
     const onFailure = vi.fn();
     await startFetching(onFailure);
     expect(loaded).toEqual([]);
@@ -172,7 +172,7 @@ describe('a lazily loaded screen', () => {
   const shownWithin = (Screen: ComponentType) =>
     render(createElement(Suspense, { fallback: 'waiting' }, createElement(Screen))).container;
 
-  it('suspends while its part loads, and draws at once when its part was fetched ahead', async () => {
+  it('suspends while its chunk loads, and draws at once when its chunk was prefetched', async () => {
     vi.useRealTimers();
     let arrive: (module: { Page: ComponentType }) => void = () => undefined;
     const Later = lazyScreen(
@@ -185,9 +185,9 @@ describe('a lazily loaded screen', () => {
     await waitFor(() => expect(first.textContent).toBe('the screen'));
     cleanup();
 
-    const ahead = chunk(async () => ({ Page: () => 'fetched ahead' }));
-    const Ahead = lazyScreen(ahead, (module) => module.Page);
-    await ahead();
-    expect(shownWithin(Ahead).textContent).toBe('fetched ahead');
+    const prefetched = chunk(async () => ({ Page: () => 'prefetched' }));
+    const Prefetched = lazyScreen(prefetched, (module) => module.Page);
+    await prefetched();
+    expect(shownWithin(Prefetched).textContent).toBe('prefetched');
   });
 });

@@ -19,7 +19,7 @@ const Screen = lazyScreen(
 
 const shown = () => render(<Suspense fallback={<p>waiting</p>}>{<Screen />}</Suspense>);
 
-describe('a screen whose part the idle-time fetching brought', () => {
+describe('a screen whose chunk the idle-time prefetch brought', () => {
   it('renders at once, without suspending', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 16));

@@ -1,11 +1,11 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { LoggerService } from '../../../utils/LoggerService';
 
-/** Draws nothing: stands in for a part that could not be loaded. */
+/** Draws nothing: stands in for a chunk that could not be loaded. */
 const Nothing: ComponentType = () => null;
 
 /**
- * A component of a part loaded with its first render, for things the page works without: a part
+ * A component of a chunk loaded with its first render, for things the page works without: a chunk
  * that cannot be loaded is logged ("<what> could not be loaded") and draws nothing.
  */
 export function lazyOrNothing<M, P extends object = object>(

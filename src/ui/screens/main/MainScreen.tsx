@@ -147,7 +147,7 @@ function MainScreenContent({ viewModel }: { viewModel: MainViewModel }) {
                   inert={slot !== index}
                 >
                   {!othersMade && !opened.has(slot) ? null : Page ? (
-                    // A page whose part is still on its way shows its title bar meanwhile.
+                    // A page whose chunk is still being fetched shows its title bar meanwhile.
                     <Suspense fallback={<EmptySlot title={label} />}>
                       <Page />
                     </Suspense>

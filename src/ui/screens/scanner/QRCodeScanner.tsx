@@ -49,7 +49,7 @@ import { ConfirmScanDialog, ManualCodeDialog } from './ScanDialogs';
 import { routes } from '../../../models/app_routes';
 import './QRCodeScanner.css';
 
-/** Fetches what the first scan needs ahead of it (the decoder), once the screen's part is here. */
+/** Prefetches what the first scan needs (the decoder), once the screen's chunk is here. */
 export const prefetchScannerDecoder = prefetchCodeDecoder;
 
 function problemOf(failure: unknown): CameraProblem {

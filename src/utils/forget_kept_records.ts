@@ -1,4 +1,4 @@
-import { LoggerService } from '../utils/LoggerService';
+import { LoggerService } from './LoggerService';
 
 /** The IndexedDB database that keeps each shop's redemption records on the device. */
 export const keptRecordsDatabase = 'korvana-shop-records';
