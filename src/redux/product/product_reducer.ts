@@ -1,7 +1,10 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { reducerTable, type ActionOf } from '../action';
-import { counted, pageHandlers, without } from '../paged_list/paged_list_reducer';
+import { counted, pagedListHandlers, without } from '../paged_list/paged_list_reducer';
 import {
+  activeProductActions,
+  archivedProductActions,
+  hiddenProductActions,
   CompletedAchievedProductAction,
   CompletedActiveProductAction,
   CompletedHiddenProductAction,
@@ -17,31 +20,22 @@ import {
 } from './product_action_creators';
 import { ProductState } from './product_state';
 
-const active = pageHandlers({
-  get: (state: ProductState) => state.activeProductState,
-  set: (state, activeProductState) => state.copyWith({ activeProductState }),
-});
-const hidden = pageHandlers({
-  get: (state: ProductState) => state.hiddenProductState,
-  set: (state, hiddenProductState) => state.copyWith({ hiddenProductState }),
-});
-const archived = pageHandlers({
-  get: (state: ProductState) => state.archivedProductState,
-  set: (state, archivedProductState) => state.copyWith({ archivedProductState }),
-});
+const listHandlers = pagedListHandlers<ProductState>();
+const { _requestActiveProduct, _completedActiveProduct, _errorActiveProduct } = listHandlers(
+  activeProductActions,
+  'activeProductState',
+);
+const { _requestHiddenProduct, _completedHiddenProduct, _errorHiddenProduct } = listHandlers(
+  hiddenProductActions,
+  'hiddenProductState',
+);
+const { _requestAchievedProduct, _completedAchievedProduct, _errorAchievedProduct } = listHandlers(
+  archivedProductActions,
+  'archivedProductState',
+);
 
 const _updateProductFilter = (state: ProductState, action: ActionOf<typeof UpdateProductFilterAction>) =>
   state.copyWith({ productFilter: action.filter });
-
-const _requestActiveProduct = active.request;
-const _completedActiveProduct = active.completed;
-const _errorActiveProduct = active.error;
-const _requestHiddenProduct = hidden.request;
-const _completedHiddenProduct = hidden.completed;
-const _errorHiddenProduct = hidden.error;
-const _requestAchievedProduct = archived.request;
-const _completedAchievedProduct = archived.completed;
-const _errorAchievedProduct = archived.error;
 
 /**
  * An offer left the list it was known in. Only the active count follows moves (it is the count

@@ -1,7 +1,10 @@
 import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { reducerTable, type ActionOf } from '../action';
-import { counted, pageHandlers, without } from '../paged_list/paged_list_reducer';
+import { counted, pagedListHandlers, without } from '../paged_list/paged_list_reducer';
 import {
+  cancelledRedeemActions,
+  doneRedeemActions,
+  queuingRedeemActions,
   CompletedCancelledRedeemAction,
   CompletedDoneRedeemAction,
   CompletedQueuingRedeemAction,
@@ -19,31 +22,22 @@ import {
 } from './redeem_action_creators';
 import { RedeemState } from './redeem_state';
 
-const queuing = pageHandlers({
-  get: (state: RedeemState) => state.queuingRedeemState,
-  set: (state, queuingRedeemState) => state.copyWith({ queuingRedeemState }),
-});
-const done = pageHandlers({
-  get: (state: RedeemState) => state.doneRedeemState,
-  set: (state, doneRedeemState) => state.copyWith({ doneRedeemState }),
-});
-const cancelled = pageHandlers({
-  get: (state: RedeemState) => state.cancelledRedeemState,
-  set: (state, cancelledRedeemState) => state.copyWith({ cancelledRedeemState }),
-});
+const listHandlers = pagedListHandlers<RedeemState>();
+const { _requestQueuingRedeem, _completedQueuingRedeem, _errorQueuingRedeem } = listHandlers(
+  queuingRedeemActions,
+  'queuingRedeemState',
+);
+const { _requestDoneRedeem, _completedDoneRedeem, _errorDoneRedeem } = listHandlers(
+  doneRedeemActions,
+  'doneRedeemState',
+);
+const { _requestCancelledRedeem, _completedCancelledRedeem, _errorCancelledRedeem } = listHandlers(
+  cancelledRedeemActions,
+  'cancelledRedeemState',
+);
 
 const _updateRedeemFilter = (state: RedeemState, action: ActionOf<typeof UpdateRedeemFilterAction>) =>
   state.copyWith({ redeemFilter: action.filter });
-
-const _requestQueuingRedeem = queuing.request;
-const _completedQueuingRedeem = queuing.completed;
-const _errorQueuingRedeem = queuing.error;
-const _requestDoneRedeem = done.request;
-const _completedDoneRedeem = done.completed;
-const _errorDoneRedeem = done.error;
-const _requestCancelledRedeem = cancelled.request;
-const _completedCancelledRedeem = cancelled.completed;
-const _errorCancelledRedeem = cancelled.error;
 
 const _updateRedeemState = (
   state: RedeemState,
