@@ -1,6 +1,6 @@
 import { LoadingStatus } from '../../models/loading_status';
-import type { ActionOf } from '../action';
-import type { CompletedPageAction, ErrorPageAction, PagedListActions } from './paged_list_actions';
+import type { ActionCreator, ActionOf } from '../action';
+import type { PagedListActions } from './paged_list_actions';
 import type { ListRow, PagedListState } from './paged_list_state';
 
 /** One page of a list as the backend answers it; any field may be absent. */
@@ -79,34 +79,35 @@ function fieldPlace<S extends ListHolder<S>, K extends ListField<S>>(field: K): 
   };
 }
 
-/** The Request, Completed and Error handlers of the list `N`, named after their actions. */
-export type PagedListHandlers<N extends string, S, P> = {
-  readonly [K in `_request${N}`]: (state: S) => S;
-} & {
-  readonly [K in `_completed${N}`]: (state: S, action: ActionOf<CompletedPageAction<N, P>>) => S;
-} & {
-  readonly [K in `_error${N}`]: (state: S, action: ActionOf<ErrorPageAction<N>>) => S;
-};
+/** One line of a slice reducer's table: an action creator and the handler of its actions. */
+type ReducerEntry<S> = readonly [ActionCreator<string, object, never[]>, (state: S, action: never) => S];
 
 /**
- * Makes, for a slice's state `S`, the handlers of one of its lists from the list's actions and
- * the field that holds it: `_requestActiveProduct`, `_completedActiveProduct` and
- * `_errorActiveProduct` for the actions named `ActiveProduct`. Request marks the list loading,
- * Completed merges the page, Error keeps the failure (see `requested`, `merged`, `failed`).
+ * Makes, for a slice's state `S`, the reducer table lines of one of its lists from the list's
+ * actions and the field that holds the list: Request marks the list loading, Completed merges
+ * the page, Error keeps the failure (see `requested`, `merged`, `failed`). The handlers are named
+ * after their actions: `_requestActiveProduct`, `_completedActiveProduct` and
+ * `_errorActiveProduct` for the list `ActiveProduct`.
  */
 export function pagedListHandlers<S extends ListHolder<S>>() {
   return <N extends string, K extends ListField<S>, P extends ListPage<ListRowOf<S[K]>>>(
     actions: PagedListActions<N, P>,
     field: K,
-  ): PagedListHandlers<N, S, P> => {
-    type L = S[K] & AnyList;
+  ): readonly ReducerEntry<S>[] => {
+    const { name, request, completed, error } = actions;
     const place = fieldPlace<S, K>(field);
-    return Object.freeze({
-      [`_request${actions.name}`]: (state: S) => place.set(state, requested(place.get(state))),
-      [`_completed${actions.name}`]: (state: S, action: { response: P }) =>
-        place.set(state, merged<L>(place.get(state), action.response)),
-      [`_error${actions.name}`]: (state: S, action: { exception: unknown }) =>
+    // A function defined under a property key takes the key as its name.
+    const handlers = {
+      [`_request${name}`]: (state: S) => place.set(state, requested(place.get(state))),
+      [`_completed${name}`]: (state: S, action: ActionOf<typeof completed>) =>
+        place.set(state, merged<S[K] & AnyList>(place.get(state), action.response)),
+      [`_error${name}`]: (state: S, action: ActionOf<typeof error>) =>
         place.set(state, failed(place.get(state), action.exception)),
-    }) as PagedListHandlers<N, S, P>;
+    };
+    return Object.freeze([
+      [request, handlers[`_request${name}`]!],
+      [completed, handlers[`_completed${name}`]!],
+      [error, handlers[`_error${name}`]!],
+    ] as const);
   };
 }

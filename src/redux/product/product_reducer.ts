@@ -5,15 +5,6 @@ import {
   activeProductActions,
   archivedProductActions,
   hiddenProductActions,
-  CompletedAchievedProductAction,
-  CompletedActiveProductAction,
-  CompletedHiddenProductAction,
-  ErrorAchievedProductAction,
-  ErrorActiveProductAction,
-  ErrorHiddenProductAction,
-  RequestAchievedProductAction,
-  RequestActiveProductAction,
-  RequestHiddenProductAction,
   ResetProductStateAction,
   UpdateProductFilterAction,
   UpdateProductStateAction,
@@ -21,18 +12,6 @@ import {
 import { ProductState } from './product_state';
 
 const listHandlers = pagedListHandlers<ProductState>();
-const { _requestActiveProduct, _completedActiveProduct, _errorActiveProduct } = listHandlers(
-  activeProductActions,
-  'activeProductState',
-);
-const { _requestHiddenProduct, _completedHiddenProduct, _errorHiddenProduct } = listHandlers(
-  hiddenProductActions,
-  'hiddenProductState',
-);
-const { _requestAchievedProduct, _completedAchievedProduct, _errorAchievedProduct } = listHandlers(
-  archivedProductActions,
-  'archivedProductState',
-);
 
 const _updateProductFilter = (state: ProductState, action: ActionOf<typeof UpdateProductFilterAction>) =>
   state.copyWith({ productFilter: action.filter });
@@ -77,15 +56,10 @@ const _resetProductState = (
 
 export const productReducer = reducerTable<ProductState>([
   [UpdateProductFilterAction, _updateProductFilter],
-  [RequestActiveProductAction, _requestActiveProduct],
-  [CompletedActiveProductAction, _completedActiveProduct],
-  [ErrorActiveProductAction, _errorActiveProduct],
-  [RequestHiddenProductAction, _requestHiddenProduct],
-  [CompletedHiddenProductAction, _completedHiddenProduct],
-  [ErrorHiddenProductAction, _errorHiddenProduct],
-  [RequestAchievedProductAction, _requestAchievedProduct],
-  [CompletedAchievedProductAction, _completedAchievedProduct],
-  [ErrorAchievedProductAction, _errorAchievedProduct],
+  // Each list's handlers, named after its actions: `_requestActiveProduct`, `_completed…`, `_error…`.
+  ...listHandlers(activeProductActions, 'activeProductState'),
+  ...listHandlers(hiddenProductActions, 'hiddenProductState'),
+  ...listHandlers(archivedProductActions, 'archivedProductState'),
   [UpdateProductStateAction, _updateProductState],
   [ResetProductStateAction, _resetProductState],
 ]);

@@ -5,16 +5,7 @@ import {
   cancelledRedeemActions,
   doneRedeemActions,
   queuingRedeemActions,
-  CompletedCancelledRedeemAction,
-  CompletedDoneRedeemAction,
-  CompletedQueuingRedeemAction,
   CountedQueuingRedeemAction,
-  ErrorCancelledRedeemAction,
-  ErrorDoneRedeemAction,
-  ErrorQueuingRedeemAction,
-  RequestCancelledRedeemAction,
-  RequestDoneRedeemAction,
-  RequestQueuingRedeemAction,
   ResetRedeemStateAction,
   RestoreQueuingRedeemAction,
   UpdateRedeemFilterAction,
@@ -23,18 +14,6 @@ import {
 import { RedeemState } from './redeem_state';
 
 const listHandlers = pagedListHandlers<RedeemState>();
-const { _requestQueuingRedeem, _completedQueuingRedeem, _errorQueuingRedeem } = listHandlers(
-  queuingRedeemActions,
-  'queuingRedeemState',
-);
-const { _requestDoneRedeem, _completedDoneRedeem, _errorDoneRedeem } = listHandlers(
-  doneRedeemActions,
-  'doneRedeemState',
-);
-const { _requestCancelledRedeem, _completedCancelledRedeem, _errorCancelledRedeem } = listHandlers(
-  cancelledRedeemActions,
-  'cancelledRedeemState',
-);
 
 const _updateRedeemFilter = (state: RedeemState, action: ActionOf<typeof UpdateRedeemFilterAction>) =>
   state.copyWith({ redeemFilter: action.filter });
@@ -109,15 +88,10 @@ const _resetRedeemState = (
 
 export const redeemReducer = reducerTable<RedeemState>([
   [UpdateRedeemFilterAction, _updateRedeemFilter],
-  [RequestQueuingRedeemAction, _requestQueuingRedeem],
-  [CompletedQueuingRedeemAction, _completedQueuingRedeem],
-  [ErrorQueuingRedeemAction, _errorQueuingRedeem],
-  [RequestDoneRedeemAction, _requestDoneRedeem],
-  [CompletedDoneRedeemAction, _completedDoneRedeem],
-  [ErrorDoneRedeemAction, _errorDoneRedeem],
-  [RequestCancelledRedeemAction, _requestCancelledRedeem],
-  [CompletedCancelledRedeemAction, _completedCancelledRedeem],
-  [ErrorCancelledRedeemAction, _errorCancelledRedeem],
+  // Each list's handlers, named after its actions: `_requestQueuingRedeem`, `_completed…`, `_error…`.
+  ...listHandlers(queuingRedeemActions, 'queuingRedeemState'),
+  ...listHandlers(doneRedeemActions, 'doneRedeemState'),
+  ...listHandlers(cancelledRedeemActions, 'cancelledRedeemState'),
   [UpdateRedeemStateAction, _updateRedeemState],
   [CountedQueuingRedeemAction, _countedQueuingRedeem],
   [RestoreQueuingRedeemAction, _restoreQueuingRedeem],
