@@ -1,5 +1,6 @@
 import { LoadingStatus } from '../../models/loading_status';
-import type { ActionOf, ActionCreator } from '../action';
+import type { ActionCreator, ActionOf } from '../action';
+import type { PagedListActions } from './paged_list_actions';
 import type { ListRow, PagedListState } from './paged_list_state';
 
 /** One page of a list as the backend answers it; any field may be absent. */
@@ -52,21 +53,61 @@ export function counted<L extends AnyList>(list: L, delta: number): L {
 type ListRowOf<L> = L extends PagedListState<infer T extends ListRow, string> ? T : never;
 
 /** Where a slice keeps one of its lists. */
-export interface ListPlace<S, L> {
+interface ListPlace<S, L> {
   get(state: S): L;
   set(state: S, list: L): S;
 }
 
-type PageCompleted<T> = ActionCreator<string, { response: ListPage<T> }, never[]>;
-type PageError = ActionCreator<string, { exception: unknown }, never[]>;
+/** A slice's state that holds lists in its fields and copies itself with some of them changed. */
+interface ListHolder<S> {
+  copyWith(changes: Partial<S>): S;
+}
 
-/** The Request, Completed and Error handlers of one list of a slice. */
-export function pageHandlers<S, L extends AnyList>(place: ListPlace<S, L>) {
+/** The fields of a slice's state that hold a paged list. */
+type ListField<S> = { [K in keyof S]: S[K] extends AnyList ? K : never }[keyof S];
+
+/** The list held in the field `field` of a slice's state. */
+function fieldPlace<S extends ListHolder<S>, K extends ListField<S>>(field: K): ListPlace<S, S[K] & AnyList> {
   return {
-    request: (state: S): S => place.set(state, requested(place.get(state))),
-    completed: (state: S, action: ActionOf<PageCompleted<ListRowOf<L>>>): S =>
-      place.set(state, merged(place.get(state), action.response)),
-    error: (state: S, action: ActionOf<PageError>): S =>
-      place.set(state, failed(place.get(state), action.exception)),
+    // `ListField` names only the fields that hold a list.
+    get: (state) => state[field] as S[K] & AnyList,
+    set: (state, list) => {
+      const changes: Partial<S> = {};
+      changes[field] = list;
+      return state.copyWith(changes);
+    },
+  };
+}
+
+/** One line of a slice reducer's table: an action creator and the handler of its actions. */
+type ReducerEntry<S> = readonly [ActionCreator<string, object, never[]>, (state: S, action: never) => S];
+
+/**
+ * Makes, for a slice's state `S`, the reducer table lines of one of its lists from the list's
+ * actions and the field that holds the list: Request marks the list loading, Completed merges
+ * the page, Error keeps the failure (see `requested`, `merged`, `failed`). The handlers are named
+ * after their actions: `_requestActiveProduct`, `_completedActiveProduct` and
+ * `_errorActiveProduct` for the list `ActiveProduct`.
+ */
+export function pagedListHandlers<S extends ListHolder<S>>() {
+  return <N extends string, K extends ListField<S>, P extends ListPage<ListRowOf<S[K]>>>(
+    actions: PagedListActions<N, P>,
+    field: K,
+  ): readonly ReducerEntry<S>[] => {
+    const { name, request, completed, error } = actions;
+    const place = fieldPlace<S, K>(field);
+    // A function defined under a property key takes the key as its name.
+    const handlers = {
+      [`_request${name}`]: (state: S) => place.set(state, requested(place.get(state))),
+      [`_completed${name}`]: (state: S, action: ActionOf<typeof completed>) =>
+        place.set(state, merged<S[K] & AnyList>(place.get(state), action.response)),
+      [`_error${name}`]: (state: S, action: ActionOf<typeof error>) =>
+        place.set(state, failed(place.get(state), action.exception)),
+    };
+    return Object.freeze([
+      [request, handlers[`_request${name}`]!],
+      [completed, handlers[`_completed${name}`]!],
+      [error, handlers[`_error${name}`]!],
+    ] as const);
   };
 }

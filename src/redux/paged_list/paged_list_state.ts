@@ -34,7 +34,7 @@ export type PagedListFields<T extends ListRow> = PagedListCommon & {
 };
 
 /** An initial list: idle, no failure, no rows, count 0, no pages. */
-export const initialPagedListFields: PagedListCommon = Object.freeze({
+const initialPagedListFields: PagedListCommon = Object.freeze({
   loadingStatus: LoadingStatus.idle,
   totalCount: 0,
 });
@@ -62,6 +62,14 @@ export abstract class PagedListState<T extends ListRow, K extends string> {
     this.totalCount = this.counted ? (fields.totalCount ?? 0) : 0;
     this.currentPage = fields.currentPage;
     this.nextPage = fields.nextPage;
+  }
+
+  /**
+   * The initial list of this type: idle, no failure, no rows, count 0, no pages. Each list type
+   * (`ActiveProductState.initial()`) gets its own; the abstract list types have none.
+   */
+  static initial<L>(this: new (fields: PagedListCommon) => L): L {
+    return Object.freeze(new this(initialPagedListFields));
   }
 
   /** The name the rows go by in `copyWith` and in the inspection form. */
@@ -136,9 +144,4 @@ export function requestOutcomeOf(
   if (list.loadingStatus === LoadingStatus.loading) return [LoadingStatus.loading, undefined];
   if (list.exception !== undefined) return [LoadingStatus.error, list.exception];
   return [list.currentPage === undefined ? LoadingStatus.idle : LoadingStatus.success, undefined];
-}
-
-/** Makes the `initial()` value of a list type. */
-export function initialList<L>(Type: new (fields: PagedListCommon) => L): L {
-  return Object.freeze(new Type(initialPagedListFields));
 }

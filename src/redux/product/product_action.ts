@@ -3,15 +3,9 @@ import { ApiRepository } from '../../utils/api_repository';
 import { moveThunk, pageThunk } from '../paged_list/paged_list_thunks';
 import { takePrefetchedActiveProducts } from '../startup/active_product_prefetch';
 import {
-  CompletedAchievedProductAction,
-  CompletedActiveProductAction,
-  CompletedHiddenProductAction,
-  ErrorAchievedProductAction,
-  ErrorActiveProductAction,
-  ErrorHiddenProductAction,
-  RequestAchievedProductAction,
-  RequestActiveProductAction,
-  RequestHiddenProductAction,
+  activeProductActions,
+  archivedProductActions,
+  hiddenProductActions,
   UpdateProductStateAction,
 } from './product_action_creators';
 
@@ -32,32 +26,20 @@ export {
 
 export const requestActiveProductAction = pageThunk(
   'requestActiveProductAction',
-  {
-    request: RequestActiveProductAction,
-    completed: CompletedActiveProductAction,
-    error: ErrorActiveProductAction,
-  },
+  activeProductActions,
   (page, shopId, size) =>
     takePrefetchedActiveProducts(page, shopId, size) ?? ApiRepository.getActiveProduct(page, shopId, size),
 );
 
 export const requestHiddenProductAction = pageThunk(
   'requestHiddenProductAction',
-  {
-    request: RequestHiddenProductAction,
-    completed: CompletedHiddenProductAction,
-    error: ErrorHiddenProductAction,
-  },
+  hiddenProductActions,
   (page, shopId, size) => ApiRepository.getHiddenProduct(page, shopId, size),
 );
 
 export const requestArchivedProductAction = pageThunk(
   'requestArchivedProductAction',
-  {
-    request: RequestAchievedProductAction,
-    completed: CompletedAchievedProductAction,
-    error: ErrorAchievedProductAction,
-  },
+  archivedProductActions,
   (page, shopId, size) => ApiRepository.getArchivedProduct(page, shopId, size),
 );
 

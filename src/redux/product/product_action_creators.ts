@@ -1,6 +1,7 @@
 import type { ProductResponse } from '../../models/api/product_response';
 import type { ProductStateType } from '../../models/api/product_state_type';
 import { actionCreator, type ActionOf } from '../action';
+import { pagedListActions } from '../paged_list/paged_list_actions';
 
 /*
  * The plain actions of the product slice. They live apart from the thunks so that the reducer
@@ -14,33 +15,17 @@ export const UpdateProductFilterAction = actionCreator(
   (filter: ProductStateType) => ({ filter }),
 );
 
-export const RequestActiveProductAction = actionCreator('RequestActiveProductAction');
-export const CompletedActiveProductAction = actionCreator(
-  'CompletedActiveProductAction',
-  (response: ProductResponse) => ({ response }),
-);
-export const ErrorActiveProductAction = actionCreator('ErrorActiveProductAction', (exception: unknown) => ({
-  exception,
-}));
+/** The actions of the three lists, named after their list: `RequestActiveProductAction`… */
+export const activeProductActions = pagedListActions<ProductResponse>()('ActiveProduct');
+export const hiddenProductActions = pagedListActions<ProductResponse>()('HiddenProduct');
+export const archivedProductActions = pagedListActions<ProductResponse>()('AchievedProduct');
 
-export const RequestHiddenProductAction = actionCreator('RequestHiddenProductAction');
-export const CompletedHiddenProductAction = actionCreator(
-  'CompletedHiddenProductAction',
-  (response: ProductResponse) => ({ response }),
-);
-export const ErrorHiddenProductAction = actionCreator('ErrorHiddenProductAction', (exception: unknown) => ({
-  exception,
-}));
-
-export const RequestAchievedProductAction = actionCreator('RequestAchievedProductAction');
-export const CompletedAchievedProductAction = actionCreator(
-  'CompletedAchievedProductAction',
-  (response: ProductResponse) => ({ response }),
-);
-export const ErrorAchievedProductAction = actionCreator(
-  'ErrorAchievedProductAction',
-  (exception: unknown) => ({ exception }),
-);
+export const { RequestActiveProductAction, CompletedActiveProductAction, ErrorActiveProductAction } =
+  activeProductActions;
+export const { RequestHiddenProductAction, CompletedHiddenProductAction, ErrorHiddenProductAction } =
+  hiddenProductActions;
+export const { RequestAchievedProductAction, CompletedAchievedProductAction, ErrorAchievedProductAction } =
+  archivedProductActions;
 
 /**
  * An offer left the list of `fromState` (the list it was shown in, or the state it was loaded

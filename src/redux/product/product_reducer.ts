@@ -1,47 +1,20 @@
 import { ProductStateType } from '../../models/api/product_state_type';
 import { reducerTable, type ActionOf } from '../action';
-import { counted, pageHandlers, without } from '../paged_list/paged_list_reducer';
+import { counted, pagedListHandlers, without } from '../paged_list/paged_list_reducer';
 import {
-  CompletedAchievedProductAction,
-  CompletedActiveProductAction,
-  CompletedHiddenProductAction,
-  ErrorAchievedProductAction,
-  ErrorActiveProductAction,
-  ErrorHiddenProductAction,
-  RequestAchievedProductAction,
-  RequestActiveProductAction,
-  RequestHiddenProductAction,
+  activeProductActions,
+  archivedProductActions,
+  hiddenProductActions,
   ResetProductStateAction,
   UpdateProductFilterAction,
   UpdateProductStateAction,
 } from './product_action_creators';
 import { ProductState } from './product_state';
 
-const active = pageHandlers({
-  get: (state: ProductState) => state.activeProductState,
-  set: (state, activeProductState) => state.copyWith({ activeProductState }),
-});
-const hidden = pageHandlers({
-  get: (state: ProductState) => state.hiddenProductState,
-  set: (state, hiddenProductState) => state.copyWith({ hiddenProductState }),
-});
-const archived = pageHandlers({
-  get: (state: ProductState) => state.archivedProductState,
-  set: (state, archivedProductState) => state.copyWith({ archivedProductState }),
-});
+const listHandlers = pagedListHandlers<ProductState>();
 
 const _updateProductFilter = (state: ProductState, action: ActionOf<typeof UpdateProductFilterAction>) =>
   state.copyWith({ productFilter: action.filter });
-
-const _requestActiveProduct = active.request;
-const _completedActiveProduct = active.completed;
-const _errorActiveProduct = active.error;
-const _requestHiddenProduct = hidden.request;
-const _completedHiddenProduct = hidden.completed;
-const _errorHiddenProduct = hidden.error;
-const _requestAchievedProduct = archived.request;
-const _completedAchievedProduct = archived.completed;
-const _errorAchievedProduct = archived.error;
 
 /**
  * An offer left the list it was known in. Only the active count follows moves (it is the count
@@ -83,15 +56,10 @@ const _resetProductState = (
 
 export const productReducer = reducerTable<ProductState>([
   [UpdateProductFilterAction, _updateProductFilter],
-  [RequestActiveProductAction, _requestActiveProduct],
-  [CompletedActiveProductAction, _completedActiveProduct],
-  [ErrorActiveProductAction, _errorActiveProduct],
-  [RequestHiddenProductAction, _requestHiddenProduct],
-  [CompletedHiddenProductAction, _completedHiddenProduct],
-  [ErrorHiddenProductAction, _errorHiddenProduct],
-  [RequestAchievedProductAction, _requestAchievedProduct],
-  [CompletedAchievedProductAction, _completedAchievedProduct],
-  [ErrorAchievedProductAction, _errorAchievedProduct],
+  // Each list's handlers, named after its actions: `_requestActiveProduct`, `_completed…`, `_error…`.
+  ...listHandlers(activeProductActions, 'activeProductState'),
+  ...listHandlers(hiddenProductActions, 'hiddenProductState'),
+  ...listHandlers(archivedProductActions, 'archivedProductState'),
   [UpdateProductStateAction, _updateProductState],
   [ResetProductStateAction, _resetProductState],
 ]);

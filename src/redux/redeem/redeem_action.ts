@@ -7,18 +7,12 @@ import type { AppState } from '../app/app_state';
 import type { AppThunk } from '../app/thunk';
 import { LoggerService } from '../../utils/LoggerService';
 import {
+  cancelledRedeemActions,
   CountedQueuingRedeemAction,
-  UpdateRedeemStateAction,
-  RequestQueuingRedeemAction,
-  CompletedQueuingRedeemAction,
-  ErrorQueuingRedeemAction,
-  RequestDoneRedeemAction,
-  CompletedDoneRedeemAction,
-  ErrorDoneRedeemAction,
-  RequestCancelledRedeemAction,
-  CompletedCancelledRedeemAction,
-  ErrorCancelledRedeemAction,
+  doneRedeemActions,
+  queuingRedeemActions,
   RestoreQueuingRedeemAction,
+  UpdateRedeemStateAction,
 } from './redeem_action_creators';
 
 export {
@@ -40,27 +34,19 @@ export {
 
 export const requestQueuingRedeemAction = pageThunk(
   'requestQueuingRedeemAction',
-  {
-    request: RequestQueuingRedeemAction,
-    completed: CompletedQueuingRedeemAction,
-    error: ErrorQueuingRedeemAction,
-  },
+  queuingRedeemActions,
   (page, shopId, size) => ApiRepository.getQueuingRedeem(page, shopId, size),
 );
 
 export const requestDoneRedeemAction = pageThunk(
   'requestDoneRedeemAction',
-  { request: RequestDoneRedeemAction, completed: CompletedDoneRedeemAction, error: ErrorDoneRedeemAction },
+  doneRedeemActions,
   (page, shopId, size) => ApiRepository.getDoneRedeem(page, shopId, size),
 );
 
 export const requestCancelledRedeemAction = pageThunk(
   'requestCancelledRedeemAction',
-  {
-    request: RequestCancelledRedeemAction,
-    completed: CompletedCancelledRedeemAction,
-    error: ErrorCancelledRedeemAction,
-  },
+  cancelledRedeemActions,
   (page, shopId, size) => ApiRepository.getCancelledRedeem(page, shopId, size),
 );
 

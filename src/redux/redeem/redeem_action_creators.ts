@@ -2,6 +2,7 @@ import type { RedeemResponse } from '../../models/api/redeem_response';
 import type { RedeemShort } from '../../models/api/redeem_short';
 import type { RedeemStateType } from '../../models/api/redeem_state_type';
 import { actionCreator, type ActionOf } from '../action';
+import { pagedListActions } from '../paged_list/paged_list_actions';
 
 /*
  * The plain actions of the redeem slice. They live apart from the thunks so that the reducer does
@@ -43,37 +44,17 @@ export const UpdateRedeemFilterAction = actionCreator(
   }),
 );
 
-export const RequestQueuingRedeemAction = actionCreator('RequestQueuingRedeemAction');
-export const CompletedQueuingRedeemAction = actionCreator(
-  'CompletedQueuingRedeemAction',
-  (response: RedeemResponse) => ({ response }),
-);
-export const ErrorQueuingRedeemAction = actionCreator('ErrorQueuingRedeemAction', (exception: unknown) => ({
-  exception,
-}));
+/** The actions of the three lists, named after their list: `RequestQueuingRedeemAction`… */
+export const queuingRedeemActions = pagedListActions<RedeemResponse>()('QueuingRedeem');
+export const doneRedeemActions = pagedListActions<RedeemResponse>()('DoneRedeem');
+export const cancelledRedeemActions = pagedListActions<RedeemResponse>()('CancelledRedeem');
 
-export const RequestDoneRedeemAction = actionCreator('RequestDoneRedeemAction');
-export const CompletedDoneRedeemAction = actionCreator(
-  'CompletedDoneRedeemAction',
-  (response: RedeemResponse) => ({
-    response,
-  }),
-);
-export const ErrorDoneRedeemAction = actionCreator('ErrorDoneRedeemAction', (exception: unknown) => ({
-  exception,
-}));
-
-export const RequestCancelledRedeemAction = actionCreator('RequestCancelledRedeemAction');
-export const CompletedCancelledRedeemAction = actionCreator(
-  'CompletedCancelledRedeemAction',
-  (response: RedeemResponse) => ({ response }),
-);
-export const ErrorCancelledRedeemAction = actionCreator(
-  'ErrorCancelledRedeemAction',
-  (exception: unknown) => ({
-    exception,
-  }),
-);
+export const { RequestQueuingRedeemAction, CompletedQueuingRedeemAction, ErrorQueuingRedeemAction } =
+  queuingRedeemActions;
+export const { RequestDoneRedeemAction, CompletedDoneRedeemAction, ErrorDoneRedeemAction } =
+  doneRedeemActions;
+export const { RequestCancelledRedeemAction, CompletedCancelledRedeemAction, ErrorCancelledRedeemAction } =
+  cancelledRedeemActions;
 
 /**
  * A cancelled redemption went back to the queue (the manager undid the cancel): it returns to

@@ -1,17 +1,11 @@
 import { RedeemStateType } from '../../models/api/redeem_state_type';
 import { reducerTable, type ActionOf } from '../action';
-import { counted, pageHandlers, without } from '../paged_list/paged_list_reducer';
+import { counted, pagedListHandlers, without } from '../paged_list/paged_list_reducer';
 import {
-  CompletedCancelledRedeemAction,
-  CompletedDoneRedeemAction,
-  CompletedQueuingRedeemAction,
+  cancelledRedeemActions,
+  doneRedeemActions,
+  queuingRedeemActions,
   CountedQueuingRedeemAction,
-  ErrorCancelledRedeemAction,
-  ErrorDoneRedeemAction,
-  ErrorQueuingRedeemAction,
-  RequestCancelledRedeemAction,
-  RequestDoneRedeemAction,
-  RequestQueuingRedeemAction,
   ResetRedeemStateAction,
   RestoreQueuingRedeemAction,
   UpdateRedeemFilterAction,
@@ -19,31 +13,10 @@ import {
 } from './redeem_action_creators';
 import { RedeemState } from './redeem_state';
 
-const queuing = pageHandlers({
-  get: (state: RedeemState) => state.queuingRedeemState,
-  set: (state, queuingRedeemState) => state.copyWith({ queuingRedeemState }),
-});
-const done = pageHandlers({
-  get: (state: RedeemState) => state.doneRedeemState,
-  set: (state, doneRedeemState) => state.copyWith({ doneRedeemState }),
-});
-const cancelled = pageHandlers({
-  get: (state: RedeemState) => state.cancelledRedeemState,
-  set: (state, cancelledRedeemState) => state.copyWith({ cancelledRedeemState }),
-});
+const listHandlers = pagedListHandlers<RedeemState>();
 
 const _updateRedeemFilter = (state: RedeemState, action: ActionOf<typeof UpdateRedeemFilterAction>) =>
   state.copyWith({ redeemFilter: action.filter });
-
-const _requestQueuingRedeem = queuing.request;
-const _completedQueuingRedeem = queuing.completed;
-const _errorQueuingRedeem = queuing.error;
-const _requestDoneRedeem = done.request;
-const _completedDoneRedeem = done.completed;
-const _errorDoneRedeem = done.error;
-const _requestCancelledRedeem = cancelled.request;
-const _completedCancelledRedeem = cancelled.completed;
-const _errorCancelledRedeem = cancelled.error;
 
 const _updateRedeemState = (
   state: RedeemState,
@@ -115,15 +88,10 @@ const _resetRedeemState = (
 
 export const redeemReducer = reducerTable<RedeemState>([
   [UpdateRedeemFilterAction, _updateRedeemFilter],
-  [RequestQueuingRedeemAction, _requestQueuingRedeem],
-  [CompletedQueuingRedeemAction, _completedQueuingRedeem],
-  [ErrorQueuingRedeemAction, _errorQueuingRedeem],
-  [RequestDoneRedeemAction, _requestDoneRedeem],
-  [CompletedDoneRedeemAction, _completedDoneRedeem],
-  [ErrorDoneRedeemAction, _errorDoneRedeem],
-  [RequestCancelledRedeemAction, _requestCancelledRedeem],
-  [CompletedCancelledRedeemAction, _completedCancelledRedeem],
-  [ErrorCancelledRedeemAction, _errorCancelledRedeem],
+  // Each list's handlers, named after its actions: `_requestQueuingRedeem`, `_completed…`, `_error…`.
+  ...listHandlers(queuingRedeemActions, 'queuingRedeemState'),
+  ...listHandlers(doneRedeemActions, 'doneRedeemState'),
+  ...listHandlers(cancelledRedeemActions, 'cancelledRedeemState'),
   [UpdateRedeemStateAction, _updateRedeemState],
   [CountedQueuingRedeemAction, _countedQueuingRedeem],
   [RestoreQueuingRedeemAction, _restoreQueuingRedeem],

@@ -1,6 +1,5 @@
 import { add } from 'ionicons/icons';
 import { useS } from '../../../generated/localization_provider';
-import { ProductStateType } from '../../../models/api/product_state_type';
 import { ProductMainScreenViewModel } from '../../../viewModel/screens/product/product_main_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { DrawnIcon } from '../../components/common/DrawnIcon';
@@ -51,34 +50,14 @@ function ProductList({ viewModel }: ListProps) {
   );
 }
 
-function ActiveList(props: ListProps) {
-  return <ProductList {...props} />;
-}
-
-function HiddenList(props: ListProps) {
-  return <ProductList {...props} />;
-}
-
-function ArchivedList(props: ListProps) {
-  return <ProductList {...props} />;
-}
-
 /**
- * The list area for the filter; a list of another kind replaces it, and so does another shop.
- * Before the manager's shops have loaded it says so instead.
+ * The list area: one list for the filter and the shop, keyed by both, so that another filter or
+ * another shop replaces the list, its scroll and its refresh container, and the new list makes
+ * its first refresh. Before the manager's shops have loaded it says so instead.
  */
 function ProductListArea({ viewModel }: ListProps) {
   if (!viewModel.shopsReady) return <ShopDataLine />;
-  switch (viewModel.productFilter) {
-    case ProductStateType.ACTIVE:
-      return <ActiveList key={viewModel.shopId} viewModel={viewModel} />;
-    case ProductStateType.HIDDEN:
-      return <HiddenList key={viewModel.shopId} viewModel={viewModel} />;
-    case ProductStateType.ARCHIVED:
-      return <ArchivedList key={viewModel.shopId} viewModel={viewModel} />;
-    default:
-      return null;
-  }
+  return <ProductList key={`${viewModel.productFilter.name}:${viewModel.shopId}`} viewModel={viewModel} />;
 }
 
 /** The row that starts adding an offer: a red circle with a white plus, and its label. */

@@ -49,34 +49,16 @@ function RedeemList({ viewModel }: ListProps) {
   );
 }
 
-function QueuingList(props: ListProps) {
-  return <RedeemList {...props} />;
-}
-
-function DoneList(props: ListProps) {
-  return <RedeemList {...props} />;
-}
-
-function CancelledList(props: ListProps) {
-  return <RedeemList {...props} />;
-}
-
 /**
- * The list area for the filter; a list of another kind replaces it, and so does another shop.
- * Before the manager's shops have loaded it says so instead.
+ * The list area: one list for the filter and the shop, keyed by both, so that another filter or
+ * another shop replaces the list, its scroll and its refresh container, and the new list makes
+ * its first refresh; a filter without a list shows none. Before the manager's shops have loaded
+ * it says so instead.
  */
 function RedeemListArea({ viewModel }: ListProps) {
   if (!viewModel.shopsReady) return <ShopDataLine />;
-  switch (viewModel.redeemFilter) {
-    case RedeemStateType.QUEUING:
-      return <QueuingList key={viewModel.shopId} viewModel={viewModel} />;
-    case RedeemStateType.DONE:
-      return <DoneList key={viewModel.shopId} viewModel={viewModel} />;
-    case RedeemStateType.CANCELLED:
-      return <CancelledList key={viewModel.shopId} viewModel={viewModel} />;
-    default:
-      return null;
-  }
+  if (viewModel.redeemFilter === RedeemStateType.FAILED) return null;
+  return <RedeemList key={`${viewModel.redeemFilter.name}:${viewModel.shopId}`} viewModel={viewModel} />;
 }
 
 function RedeemMainContent({ viewModel }: ListProps) {
