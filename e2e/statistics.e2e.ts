@@ -285,7 +285,8 @@ test.describe('statistics', () => {
       const search = page.getByTestId('redeem-search-screen');
       await expect(search).toBeVisible();
       await expect(search.getByTestId('records-progress')).toHaveCount(0, { timeout: 30_000 });
-      await page.getByTestId('redeem-search-input').locator('input').tap();
+      // The field has the keyboard as the page comes in: the manager types at once.
+      await expect(page.getByTestId('redeem-search-input').locator('input')).toBeFocused();
       await page.keyboard.type(customer.phoneNum!.slice(-4));
       const matches = search.getByTestId('redeem-search-match');
       await expect(matches).toHaveCount(theirs.length);
@@ -296,7 +297,7 @@ test.describe('statistics', () => {
       await keepScreenshot(page, `redeem-search-${language}`);
       await expectAccessible(page, `redeem-search-${language}`);
 
-      await matches.first().click();
+      await matches.first().tap();
       const detail = page.getByTestId('redeem-detail-row').filter({ hasText: customer.username });
       await expect(detail.first()).toBeVisible();
     });

@@ -1,5 +1,5 @@
-import { IonPage, IonSearchbar } from '@ionic/react';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { IonPage, IonSearchbar, useIonViewDidEnter } from '@ionic/react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useS } from '../../../generated/localization_provider';
 import type { KeptRedemption, ListedState } from '../../../statistics/kept_redemption';
@@ -9,6 +9,7 @@ import {
   ShopRecordsScreenViewModel,
 } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
 import { useShopRecords } from '../../../viewModel/screens/statistics/use_shop_records';
+import { LoggerService } from '../../../utils/LoggerService';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { IonContent } from '../../components/ionic/content';
 import { RecordsReadLine } from '../../components/statistics/RecordsReadLine';
@@ -71,6 +72,13 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
   useEffect(() => afterNextPaint(() => startTransition(() => setLaterRowsOf(matches))), [matches]);
   const listed = matches.slice(0, laterRowsOf === matches ? listedMatches : firstMatches());
   const kept = records.records;
+  // The manager came to type: the field takes the keyboard as soon as the page is in.
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useIonViewDidEnter(() => {
+    searchbar.current?.setFocus().catch((error: unknown) => {
+      LoggerService.instance().d(`The search field could not take the focus: ${String(error)}`);
+    });
+  });
   useEffect(() => {
     if (kept === undefined) return;
     const handle = setTimeout(() => prepareSearch(kept), 0);
@@ -81,6 +89,7 @@ function ShopSearch({ shopId }: { shopId: string | undefined }) {
       <div className="redeem-search-bar">
         {/* Not given its value back: the typed text shows without a render of the screen. */}
         <IonSearchbar
+          ref={searchbar}
           placeholder={s.redeem_search_placeholder}
           aria-label={s.redeem_search_title}
           onIonInput={(event) => {
