@@ -185,10 +185,10 @@ test.describe('statistics', () => {
     await injectFault({ endpoint: 'redeem/done', mode: 'delay', delayMs: 2_000, times: 1 });
     const requests = recordRequests(page);
     await reloadSignedIn(page);
-    // Drawn ahead, hidden, once the main screen is idle: the kept figures, with nothing read yet.
-    const aheadSlot = page.getByTestId('main-slot-1');
-    await expect(aheadSlot).toHaveAttribute('inert');
-    await expect(aheadSlot.getByTestId('statistics-total-done').locator('dd')).toHaveText(figures.done);
+    // Drawn hidden once the main screen is idle: the kept figures, with nothing read yet.
+    const hiddenSlot = page.getByTestId('main-slot-1');
+    await expect(hiddenSlot).toHaveAttribute('inert');
+    await expect(hiddenSlot.getByTestId('statistics-total-done').locator('dd')).toHaveText(figures.done);
     expect(requests).toEqual([]);
     await openStatistics(page);
     await expectTotals(page, figures);

@@ -71,7 +71,7 @@ export class ShopRecords {
   };
 
   /**
-   * Looks up the figures kept at the last read (once), without the records: a page drawn ahead,
+   * Looks up the figures kept at the last read (once), without the records: a page drawn hidden,
    * before the manager opens it, shows them and leaves the records' reading to its opening.
    */
   loadKeptFigures(): Promise<void> {

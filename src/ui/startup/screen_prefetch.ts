@@ -63,10 +63,16 @@ export const settleAfterFirstFrameMs = 1500;
 /** Where the browser has no idle callbacks, a short timer stands in for one. */
 const idleFallbackMs = 200;
 
-/** Runs `task` in the next idle period of the browser; returns a function that cancels it. */
-function whenIdle(task: () => void): () => void {
+/**
+ * Runs `task` in the next idle period of the browser, or after `atMostMs` when the browser stays
+ * busy that long; returns a function that cancels it.
+ */
+export function whenIdle(task: () => void, atMostMs?: number): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task);
+    const handle = window.requestIdleCallback(
+      task,
+      atMostMs === undefined ? undefined : { timeout: atMostMs },
+    );
     return () => window.cancelIdleCallback(handle);
   }
   const timer = setTimeout(task, idleFallbackMs);

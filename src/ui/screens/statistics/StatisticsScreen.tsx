@@ -4,50 +4,42 @@ import { LoggerService } from '../../../utils/LoggerService';
 import { ShopRecordsScreenViewModel } from '../../../viewModel/screens/statistics/statistics_screen_view_model';
 import { useViewModel } from '../../../viewModel/use_view_model';
 import { LoadingWidget } from '../../components/common/LoadingWidget';
+import { whenIdle } from '../../startup/screen_prefetch';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 
-// The charts and the records' database come in a part of their own, never with a start.
-const shopStatisticsPart = () => import('./ShopStatistics');
-const ShopStatistics = lazy(() => shopStatisticsPart().then((m) => ({ default: m.ShopStatistics })));
+// The charts and the records' database come in a chunk of their own, never with a start.
+const shopStatisticsChunk = () => import('./ShopStatistics');
+const ShopStatistics = lazy(() => shopStatisticsChunk().then((m) => ({ default: m.ShopStatistics })));
 
-/** Where the browser cannot tell when it is idle (the iOS web view), a short timer stands in. */
-const idleFallbackMs = 200;
-
-function whenBrowserIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 10_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, idleFallbackMs);
-  return () => clearTimeout(timer);
-}
+/** The longest the figures wait for the browser to be idle before they are drawn hidden anyway. */
+const drawHiddenAtMostAfterMs = 10_000;
 
 /**
- * Whether the figures are to be drawn ahead, hidden, before the manager opens the page: once the
- * page has been made (the main screen makes its pages after the first rows of a start) and the
- * browser is idle, the part, the chart library and the figures kept at the last read are fetched
- * and drawn (in a transition, which gives way to anything the manager does), so that a tap on
- * the page only shows them. The records themselves are read back and read anew at the opening.
+ * Whether the figures are to be drawn hidden before the manager opens the page: once the page
+ * has been made (the main screen makes its pages after the first rows of a start) and the
+ * browser is idle, the chunk, the chart library and the figures kept at the last read are
+ * prefetched and drawn (in a transition, which gives way to anything the manager does), so that
+ * a tap on the page only shows them. The records themselves are read back and read anew at the
+ * opening.
  */
-function useDrawnAhead(): boolean {
-  const [ahead, setAhead] = useState(false);
+function useDrawnHidden(): boolean {
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let dropped = false;
-    const cancel = whenBrowserIdle(() => {
-      shopStatisticsPart().then(
+    const cancel = whenIdle(() => {
+      shopStatisticsChunk().then(
         () => {
-          if (!dropped) startTransition(() => setAhead(true));
+          if (!dropped) startTransition(() => setDrawn(true));
         },
-        (error: unknown) =>
-          LoggerService.instance().e('The statistics part could not be fetched ahead', error),
+        (error: unknown) => LoggerService.instance().e('The statistics chunk could not be prefetched', error),
       );
-    });
+    }, drawHiddenAtMostAfterMs);
     return () => {
       dropped = true;
       cancel();
     };
   }, []);
-  return ahead;
+  return drawn;
 }
 
 /**
@@ -80,11 +72,11 @@ export function StatisticsScreen() {
   const viewModel = useViewModel(ShopRecordsScreenViewModel.fromStore);
   const page = useRef<HTMLDivElement>(null);
   const shownCount = useShownCount(page);
-  const ahead = useDrawnAhead();
+  const drawnHidden = useDrawnHidden();
   return (
     <IonPage ref={page}>
       <SettingsAppBar title="Statistics" />
-      {(shownCount > 0 || ahead) && (
+      {(shownCount > 0 || drawnHidden) && (
         <Suspense fallback={<LoadingWidget />}>
           <ShopStatistics key={viewModel.shopId} shopId={viewModel.shopId} shownCount={shownCount} />
         </Suspense>

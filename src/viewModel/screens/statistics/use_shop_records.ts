@@ -20,7 +20,7 @@ export interface ShopRecordsView extends ShopRecordsSnapshot {
 /**
  * A shop's records for a screen: the kept ones at once, then what is new, read again at each
  * opening (`openedCount`) and when the device comes back online. Offline the kept ones stay, with
- * nothing read. A screen made ahead, before its first opening (`openedCount` 0), has only the
+ * nothing read. A screen drawn hidden, before its first opening (`openedCount` 0), has only the
  * figures kept at the last read.
  */
 export function useShopRecords(shopId: string | undefined, openedCount = 1): ShopRecordsView {
