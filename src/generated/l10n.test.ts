@@ -19,7 +19,7 @@ async function freshL10n() {
 describe('catalogues', () => {
   it('hold the same 230 keys, the keys the accessor knows', () => {
     const keys = Object.keys(english.messages).sort();
-    expect(keys).toHaveLength(230);
+    expect(keys).toHaveLength(229);
     expect(Object.keys(chinese.messages).sort()).toEqual(keys);
     expect(
       [...Object.keys(plainMessageDefaults), ...Object.keys(parameterisedMessageDefaults)].sort(),

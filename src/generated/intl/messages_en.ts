@@ -114,7 +114,6 @@ export const englishMessages = {
   product_page_items_left: (_first: unknown, second: unknown): string => `${String(second)} left`,
   product_page_title: () => 'Discount Management',
   recent_scans_empty: () => 'No scans on this device yet',
-  recent_scans_no_shop: () => 'No shop selected',
   recent_scans_note: () => 'The last 50 results on this device, newest first. They stay on this device only.',
   recent_scans_redeemed: () => 'Redeemed',
   recent_scans_scanned: () => 'Scanned',

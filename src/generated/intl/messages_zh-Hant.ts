@@ -110,7 +110,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     product_page_items_left: (first: unknown): string => `剩${String(first)}件`,
     product_page_title: () => '優惠管理',
     recent_scans_empty: () => '此裝置未有掃描記錄',
-    recent_scans_no_shop: () => '未選擇商店',
     recent_scans_note: () => '此裝置最近 50 次掃描的結果，最新的在最上。記錄只保存在此裝置上。',
     recent_scans_redeemed: () => '兌換成功',
     recent_scans_scanned: () => '掃描',
