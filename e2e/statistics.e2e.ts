@@ -113,6 +113,11 @@ test.describe('statistics', () => {
     test.setTimeout(120_000);
     const requests = recordRequests(page);
     const shopId = await selectedShopId(page);
+    // Drawn hidden at idle with nothing kept yet: it waits for its opening, with no spinner turning.
+    const hiddenSlot = page.getByTestId('main-slot-1');
+    await expect(hiddenSlot.getByTestId('statistics-screen')).toBeAttached({ timeout: 15_000 });
+    await expect(hiddenSlot).toHaveAttribute('inert');
+    await expect(hiddenSlot.locator('.busy-spinner')).toHaveCount(0);
     await openStatistics(page);
     await expect(page.locator('.settings-app-bar ion-title:visible')).toHaveText('Statistics');
     await expect(screen(page).getByTestId('records-progress')).toContainText(

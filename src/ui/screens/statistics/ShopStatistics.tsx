@@ -158,7 +158,8 @@ export function ShopStatistics({ shopId, shownCount }: { shopId: string | undefi
         )}
       </div>
       <RecordsReadLine records={records} />
-      {figures === undefined && !empty && <LoadingWidget />}
+      {/* Drawn hidden with nothing kept yet, the page waits for its opening without a spinner. */}
+      {figures === undefined && !empty && shownCount > 0 && <LoadingWidget />}
       {empty && records.progress === undefined && <EmptyShop />}
       {figures !== undefined && !empty && <StatisticsFigures figures={figures} />}
     </IonContent>
