@@ -2,12 +2,8 @@ import { LoadingStatus } from '../../../models/loading_status';
 import { ProductStateType } from '../../../models/api/product_state_type';
 import type { AppStore } from '../../../redux/app/store';
 import { shopIdToWorkOn } from '../../../redux/shop_manager/shop_to_work_on';
-import { requestActiveProductAction, UpdateProductFilterAction } from '../../../redux/product/product_action';
-import { getPerPageNumber } from '../../../utils/common_function';
-import { Completer } from '../../../utils/completer';
 import { LoggerService } from '../../../utils/LoggerService';
-
-const filters = [ProductStateType.ACTIVE, ProductStateType.HIDDEN, ProductStateType.ARCHIVED] as const;
+import { productLists } from './product_main_screen_view_model';
 
 /** The offer toggle bar's view: the active count on the first segment only, and the choice. */
 export class ProductToggleButtonBarViewModel {
@@ -46,8 +42,7 @@ export class ProductToggleButtonBarViewModel {
   /** Segment 0, 1 or 2 shows the published, approving or archived list; any other does nothing. */
   onSelected = (index: number): void => {
     LoggerService.instance().d(`優惠管理 onSelected: ${index}`);
-    const filter = filters[index];
-    if (filter !== undefined) this.store.dispatch(UpdateProductFilterAction(filter));
+    productLists.selectSegment(this.store, index);
   };
 
   /**
@@ -57,10 +52,8 @@ export class ProductToggleButtonBarViewModel {
   loadPublishedCount = async (): Promise<void> => {
     const shopId = shopIdToWorkOn(this.store.getState());
     if (shopId === undefined) return;
-    const completer = new Completer();
-    void this.store.dispatch(requestActiveProductAction(completer, 1, shopId, getPerPageNumber()));
     try {
-      await completer.promise;
+      await productLists.loadPage(this.store, ProductStateType.ACTIVE, 1);
     } catch (error) {
       LoggerService.instance().e(`The published count of ${shopId} could not be loaded`, error);
     }

@@ -1,8 +1,5 @@
-import { RedeemStateType } from '../../../models/api/redeem_state_type';
 import type { AppStore } from '../../../redux/app/store';
-import { UpdateRedeemFilterAction } from '../../../redux/redeem/redeem_action';
-
-const filters = [RedeemStateType.QUEUING, RedeemStateType.DONE, RedeemStateType.CANCELLED] as const;
+import { redeemLists } from './redeem_main_screen_view_model';
 
 /** The redemption toggle bar's view: the queue's count on the first segment, and the choice. */
 export class RedeemToggleButtonBarViewModel {
@@ -24,8 +21,5 @@ export class RedeemToggleButtonBarViewModel {
   }
 
   /** Segment 0, 1 or 2 shows the queue, the done or the cancelled list; any other does nothing. */
-  onSelected = (index: number): void => {
-    const filter = filters[index];
-    if (filter !== undefined) this.store.dispatch(UpdateRedeemFilterAction(filter));
-  };
+  onSelected = (index: number): void => redeemLists.selectSegment(this.store, index);
 }
