@@ -35,6 +35,14 @@ const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** Restarts and typed searches measured, each one's median and spread printed. */
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const shopRecords = 10_000;
+/** The traces' categories: the performance panel's, with the stacks that installed timers and frames. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+];
 const budgets = { firstRead: 4_000, reopen: 500, figures: 50, keystroke: 50 };
 /** The page's clock: half an hour after the seed's, whose records lie before it. */
 const now = seedClock.base + 30 * 60_000;
@@ -279,7 +287,7 @@ async function main(): Promise<void> {
       if (traced) {
         await browser.startTracing(page, {
           path: path.join(traceDir, 'reopen.json'),
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+          categories: traceCategories,
         });
       }
       await armPaintTimer(page, 'pointerdown', '[data-testid="statistics-figures"]');
@@ -320,7 +328,7 @@ async function main(): Promise<void> {
       if (traced) {
         await browser.startTracing(page, {
           path: path.join(traceDir, 'search.json'),
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+          categories: traceCategories,
         });
       }
       for (let typed = 1; typed <= digits.length; typed += 1) {
@@ -357,6 +365,9 @@ async function main(): Promise<void> {
     console.log(`period switch to 90 days → figures computed and drawn ${ms(periodSwitch)}`);
     console.log(
       `search keystrokes → matches painted, per digit: ${keystrokes.map(spread).join('; ')}; the slowest digit's median against ${ms(budgets.keystroke)}: ${budgetVerdict(slowestKeystroke <= budgets.keystroke)} (as the driver sees them, its round trips included: ${driverKeystrokes.map((t) => ms(median(t))).join(', ')}; the browser's event timing of the keydown until its next frame: ${browserKeystrokes.map((t) => ms(median(t))).join(', ')})`,
+    );
+    console.log(
+      `search keystrokes → matches painted, each round's digits: ${Array.from({ length: rounds }, (_, round) => keystrokes.map((digit) => digit[round].toFixed(0)).join('/')).join(', ')}`,
     );
     console.log(
       `in process, 10,000 records: figures ${own.figures.toFixed(1)} ms, search ${own.search.toFixed(1)} ms (unthrottled; budget ${budgets.figures} ms at ${cpuSlowdown}x): ${budgetVerdict(own.figures * cpuSlowdown <= budgets.figures && own.search * cpuSlowdown <= budgets.keystroke)}`,
