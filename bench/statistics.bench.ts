@@ -150,6 +150,29 @@ async function armPaintTimer(
   })()`);
 }
 
+/**
+ * The page's dates start at `at` (the seeded records lie just before it) and run on from there,
+ * while its timers and frames stay the browser's own: a clock of the test driver would replace
+ * `requestAnimationFrame` and `setTimeout` by timers of its own on 16 ms ticks, and the times
+ * below are taken with them. A text, run in the page before its own scripts.
+ */
+function seedTimeScript(at: number): string {
+  return `(() => {
+    const RealDate = Date;
+    const offset = ${at} - RealDate.now();
+    class SeedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = SeedDate;
+  })()`;
+}
+
 /** The armed timer's time, asked for every few milliseconds until the page has it. */
 async function answerPainted(page: Page): Promise<number> {
   const asked = performance.now();
@@ -245,8 +268,8 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
+    await context.addInitScript({ content: seedTimeScript(now) });
     const page = await context.newPage();
-    await page.clock.setFixedTime(now);
     await signInAsDemo(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
