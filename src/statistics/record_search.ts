@@ -23,7 +23,7 @@ function entriesOf(records: readonly KeptRedemption[]): SearchEntry[] {
   return entries;
 }
 
-/** Makes the search's index of a list of records ahead, so that the first keystroke does not. */
+/** Makes the search's index of a list of records beforehand, so that the first keystroke does not. */
 export function prepareSearch(records: readonly KeptRedemption[]): void {
   entriesOf(records);
 }

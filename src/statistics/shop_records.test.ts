@@ -302,22 +302,22 @@ describe("a shop's kept records", () => {
     expect(reopened.snapshot().records).toHaveLength(42);
   });
 
-  it('draws a page ahead from the kept figures alone, and reads the records back only at its opening', async () => {
+  it('draws a hidden page from the kept figures alone, and reads the records back only at its opening', async () => {
     const backend = fakeBackend(history(30, 'DONE'));
     const { kept, store } = memoryStore();
     await new ShopRecords('shop', { pages: backend.pages, store, now: () => justAfterMidnight }).read();
     const recordLoads = vi.fn(store.load);
-    const ahead = new ShopRecords('shop', {
+    const hidden = new ShopRecords('shop', {
       pages: backend.pages,
       store: { ...store, load: recordLoads },
       now: () => justAfterMidnight,
     });
-    await ahead.loadKeptFigures();
-    expect(ahead.snapshot()).toMatchObject({ records: undefined, keptFigures: kept.get('shop')!.figures });
+    await hidden.loadKeptFigures();
+    expect(hidden.snapshot()).toMatchObject({ records: undefined, keptFigures: kept.get('shop')!.figures });
     expect(recordLoads).not.toHaveBeenCalled();
-    await ahead.loadKept();
+    await hidden.loadKept();
     expect(recordLoads).toHaveBeenCalledTimes(1);
-    expect(ahead.snapshot().records).toHaveLength(30);
+    expect(hidden.snapshot().records).toHaveLength(30);
   });
 });
 

@@ -15,7 +15,7 @@ export interface LoginScreenActions {
    */
   startsWithStoredSession(): boolean;
   login(userName: string, password: string): Promise<void>;
-  /** Fetches what a sign-in needs ahead of the tap on the login button: the form is in use. */
+  /** Prefetches what a sign-in needs before the tap on the login button: the form is in use. */
   prepareSignIn(): void;
   /** Opens the merchant application form. */
   openRegister(): void;

@@ -401,9 +401,9 @@ describe('the early requests of a sign-in without an API address', () => {
     bindRecordingRouter('/login');
     await LoginScreenViewModel.fromStore(signedInStore().store).login(demo.username, demo.password);
     expect(toasts()).toEqual(['success: Login Success']);
-    const ahead = takePrefetchedFirstLoading(demo.userId);
-    expect(ahead).toBeDefined();
-    keptAnswers = ahead ? [ahead.managerInfo, ahead.allShops] : [];
+    const prefetched = takePrefetchedFirstLoading(demo.userId);
+    expect(prefetched).toBeDefined();
+    keptAnswers = prefetched ? [prefetched.managerInfo, prefetched.allShops] : [];
   });
 
   it('have ended with the test that signed in, and log nothing into the next one', async () => {

@@ -296,7 +296,7 @@ describe('the thunks', () => {
     ['archived', 'archivedProductState', requestArchivedProductAction, 'getArchivedProduct'],
   ] as const;
 
-  it('stores the first offers asked for ahead at once once they have come, and waits for them until then', async () => {
+  it('stores the prefetched first offers at once once they have come, and waits for them until then', async () => {
     Global.accessToken = 'token-1';
     const sent = vi
       .spyOn(ApiRepository, 'getActiveProduct')
@@ -317,7 +317,7 @@ describe('the thunks', () => {
     expect(onItsWay.getState().productState.activeProductState.loadingStatus).toBe(LoadingStatus.loading);
     await running;
     expect(rowsOf(onItsWay)).toEqual(['a', 'b']);
-    // Each request ahead was sent once and taken by the list's own first request.
+    // Each prefetch was sent once and taken by the list's own first request.
     expect(sent).toHaveBeenCalledTimes(2);
     Global.accessToken = '';
   });

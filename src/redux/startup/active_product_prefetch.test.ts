@@ -12,7 +12,7 @@ afterEach(() => {
   Global.accessToken = '';
 });
 
-describe('the first offers asked for ahead', () => {
+describe('the prefetched first offers', () => {
   it.each([
     ['the same first page of the same shop, with the same token', 1, 'shop-a', 20, 'token-1', true],
     ['another shop', 1, 'shop-b', 20, 'token-1', false],
